@@ -1,0 +1,34 @@
+// Puts the app together: the HTTP service, the catalogue and the navigator over a platform.
+import { createApi, type Api } from '../api'
+import { ApiClient } from '../common/service/service'
+import type { Platform } from '../platform/types'
+import { appConfig } from './config'
+import { Navigator, type ScreenResolver } from './navigator'
+import { settings } from './settings'
+
+export interface AppCore {
+  http: ApiClient
+  api: Api
+  navigator: Navigator
+  platform: Platform
+}
+
+export function createCore(platform: Platform, resolve: ScreenResolver): AppCore {
+  let navigator: Navigator | null = null
+  const http = new ApiClient({
+    baseUrl: settings.apiUrl,
+    timeoutMs: appConfig.networkTimeoutMs,
+    storage: platform.storage,
+    ui: platform.ui,
+    transport: (req) => platform.fetchJson(req),
+    // several 401 answers at once, or one while the login screen is on top, open it once
+    onUnauthorized: () => void navigator?.openOnce('/pages/login/login'),
+  })
+  const api = createApi(http)
+  navigator = new Navigator({
+    platform,
+    resolve,
+    context: (nav, timers) => ({ nav, api, ui: platform.ui, platform, timers, settings }),
+  })
+  return { http, api, navigator, platform }
+}

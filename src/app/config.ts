@@ -1,0 +1,10 @@
+// The app's fixed configuration.
+export const appConfig = {
+  name: 'Brimvale',
+  version: '1.0.1',
+  versionCode: 102,
+  orientation: 'landscape-primary',
+  /** Requests, uploads, downloads and sockets. */
+  networkTimeoutMs: 60000,
+  entry: '/pages/common/to',
+} as const

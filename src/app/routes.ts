@@ -1,0 +1,90 @@
+// Every screen of the app in page order: its route, title, and whether it is a tab root or a
+// screen on which the system back action leaves the app.
+export interface RouteEntry {
+  path: string
+  title: string
+  tab: boolean
+  quit: boolean
+}
+
+const r = (path: string, title = '', tab = false, quit = false): RouteEntry => ({ path, title, tab, quit })
+
+export const routes: RouteEntry[] = [
+  r('/pages/common/to', '', false, true),
+  r('/pages/index/index', '首页', true, true),
+  r('/pages/course/course', '课程', true, true),
+  r('/pages/course/chapter', '章节'),
+  r('/pages/course/specialtraining', '专项集训'),
+  r('/pages/course/studyziliao', '学习资料'),
+  r('/pages/course/animefun', '动漫趣学'),
+  r('/pages/course/wordscourse', '单词精讲课'),
+  r('/pages/course/readcourse', '阅读速记课'),
+  r('/pages/course/writecourse', '听写测试课'),
+  r('/pages/course/wordscard', '章节'),
+  r('/pages/course/wordscard1', '词库闪卡'),
+  r('/pages/course/realexam', '真题'),
+  r('/pages/course/quicktest', '单词速测'),
+  r('/pages/course/rememberWords', '单词速测'),
+  r('/pages/course/doquestion', '章节'),
+  r('/pages/course/doquestion1', '章节'),
+  r('/pages/course/doquestion2', '章节'),
+  r('/pages/course/doquestion3', '听力测试'),
+  r('/pages/course/doquestion4', '听力测试'),
+  r('/pages/course/doquestion5', '听力拼写'),
+  r('/pages/course/doquestion6', '翻译拼写'),
+  r('/pages/course/doquestion7', '课后练习'),
+  r('/pages/course/sentenceListen', '逐句精听'),
+  r('/pages/ears/ears'),
+  r('/pages/my/my', '', true, true),
+  r('/pages/calendar/calendar', '', true, true),
+  r('/pages/login/login'),
+  r('/pages/login/register'),
+  r('/pages/login/forget'),
+  r('/pages/course/share'),
+  r('/pages/common/back'),
+  r('/pages/review/review'),
+  r('/pages/review/reviewwords'),
+  r('/pages/wordstest/gowordstest'),
+  r('/pages/wordstest/wordstest'),
+  r('/pages/wordstest/report'),
+  r('/pages/wordstest/reportList'),
+  r('/pages/test/test'),
+  r('/pages/my/personInfo'),
+  r('/pages/my/updatepwd'),
+  r('/pages/phonetic/phonetic'),
+  r('/pages/phonetic/phoneticVideo'),
+  r('/pages/coursePdf/coursePdf'),
+  r('/pages/coursePdf/coursePdfDetail'),
+  r('/pages/allCourseReview/allCourseReview'),
+  r('/pages/allCourseReview/courseReviewCard'),
+  r('/pages/allCourseReview/courseReviewCard1'),
+  r('/pages/yinsi/yinsi'),
+  r('/pages/yinsi/shiyong'),
+  r('/pages/yinsi/fankui'),
+]
+
+const byPath = new Map(routes.map((e) => [e.path, e]))
+
+export function findRoute(path: string): RouteEntry | undefined {
+  return byPath.get(path)
+}
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#BFBFC1',
+  selectedColor: '#FF8623',
+  backgroundColor: '#F8F8F8',
+  height: 50,
+  items: [
+    { path: '/pages/index/index', text: '主页', icon: '/static/home/home.svg', selectedIcon: '/static/home/home_select.svg' },
+    { path: '/pages/course/course', text: '课程', icon: '/static/home/course.svg', selectedIcon: '/static/home/course_select.svg' },
+    { path: '/pages/calendar/calendar', text: '计划', icon: '/static/home/calendar.svg', selectedIcon: '/static/home/calendar_select.svg' },
+    { path: '/pages/my/my', text: '我的', icon: '/static/home/my.svg', selectedIcon: '/static/home/my_select.svg' },
+  ] as TabItem[],
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiClient, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './service'
+import { FakeUi, MemoryStorage } from '../../../test/fakes'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
+
+function client(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
+  const storage = new MemoryStorage()
+  const ui = new FakeUi()
+  const onUnauthorized = vi.fn()
+  const sent: HttpRequest[] = []
+  const headers = { 'X-Client': 'brimvale' }
+  const http = new ApiClient({
+    baseUrl: 'https://api.example.test/api',
+    timeoutMs: 60000,
+    headers,
+    storage,
+    ui,
+    onUnauthorized,
+    transport: async (req) => {
+      sent.push(req)
+      return answer(req)
+    },
+  })
+  return { http, storage, ui, onUnauthorized, sent, headers }
+}
+
+const envelope = (code: number, message = '', data: unknown = null) => ({ code, message, data })
+
+describe('requests', () => {
+  it('posts JSON to the base URL with the stored token, read afresh for every request', async () => {
+    const c = client(() => ({ statusCode: 200, headers: {}, data: envelope(200) }))
+    await c.http.post('/user/login', { phone: '13800000000' })
+    c.storage.set('token', 'tok-1')
+    await c.http.post('/banner/list')
+    expect(c.sent.map((r) => [r.method, r.url, r.headers.token, r.body])).toEqual([
+      ['POST', 'https://api.example.test/api/user/login', '', '{"phone":"13800000000"}'],
+      ['POST', 'https://api.example.test/api/banner/list', 'tok-1', undefined],
+    ])
+    expect(c.sent[0].timeoutMs).toBe(60000)
+    expect(c.sent[0].headers['X-Client']).toBe('brimvale')
+    // the defaults are copied, never changed by a request
+    expect(c.headers).toEqual({ 'X-Client': 'brimvale' })
+  })
+
+  it('sends an empty token when the storage read fails', async () => {
+    const c = client(() => ({ statusCode: 200, headers: {}, data: envelope(200) }))
+    c.storage.failReads = true
+    await c.http.post('/banner/list')
+    expect(c.sent[0].headers.token).toBe('')
+  })
+
+  it('uses a path that is already a full address unchanged', async () => {
+    const c = client(() => ({ statusCode: 200, headers: {}, data: envelope(200) }))
+    await c.http.post('https://other.example.test/x')
+    await c.http.post('//cdn.example.test/y')
+    expect(c.sent.map((r) => r.url)).toEqual(['https://other.example.test/x', '//cdn.example.test/y'])
+  })
+})
+
+describe('status handling', () => {
+  it.each([
+    { status: 200, toast: [], notices: [], login: 0 },
+    { status: 401, toast: [], notices: [], login: 1 },
+    { status: 403, toast: [], notices: ['拒绝访问'], login: 0 },
+    { status: 404, toast: [], notices: [], login: 0 },
+    { status: 500, toast: ['服务器出错了'], notices: [], login: 0 },
+    { status: 504, toast: [], notices: [], login: 0 },
+    { status: 502, toast: [], notices: ['服务器出错了'], login: 0 },
+  ])('status $status: toasts $toast, notices $notices, login opened $login times; the caller still gets the envelope', async ({ status, toast, notices, login }) => {
+    const c = client(() => ({ statusCode: status, headers: {}, data: envelope(status === 200 ? 200 : 9, '服务器出错了') }))
+    const res = await c.http.post('/x')
+    expect(res.statusCode).toBe(status)
+    expect(res.data.message).toBe('服务器出错了')
+    expect(c.ui.toasts.map((t) => t.text)).toEqual(toast)
+    expect(c.ui.notices).toEqual(notices)
+    expect(c.onUnauthorized).toHaveBeenCalledTimes(login)
+  })
+
+  it('tells a transport failure from success and says so in a dismissable notice', async () => {
+    const c = client(() => {
+      throw new Error('offline')
+    })
+    const res = await c.http.post('/x')
+    expect(res.statusCode).toBe(0)
+    expect(res.data.code).toBe(TRANSPORT_FAILURE)
+    expect(res.data.code).not.toBe(200)
+    expect(c.ui.notices).toEqual([TRANSPORT_FAILURE_TEXT])
+  })
+
+  it('treats a body that is not an envelope as a failure', async () => {
+    const c = client(() => ({ statusCode: 200, headers: {}, data: '<html>proxy page</html>' }))
+    const res = await c.http.post('/x')
+    expect(res.data.code).not.toBe(200)
+  })
+})

@@ -1,0 +1,108 @@
+// The HTTP service: every backend operation goes through `post`, which adds the base URL and
+// the login token, handles failed statuses in one place and always hands the answer back.
+import type { HttpResponse, KeyValueStorage, Platform, Ui } from '../../platform/types'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface ApiResponse<T = unknown> {
+  statusCode: number
+  headers: Record<string, string>
+  data: Envelope<T>
+}
+
+/** `code` of the envelope handed back when no answer arrived at all. */
+export const TRANSPORT_FAILURE = -1
+export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请检查网络'
+
+export interface ApiClientOptions {
+  baseUrl: string
+  timeoutMs: number
+  headers?: Record<string, string>
+  storage: KeyValueStorage
+  ui: Ui
+  transport: Platform['fetchJson']
+  /** Opens the login screen (a 401 answer). */
+  onUnauthorized: () => void
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v
+}
+
+export class ApiClient {
+  private readonly defaultHeaders: Record<string, string>
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.defaultHeaders = { 'Content-Type': 'application/json', ...(options.headers ?? {}) }
+  }
+
+  url(path: string): string {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return path
+    return this.options.baseUrl + path
+  }
+
+  private token(): string {
+    try {
+      return this.options.storage.get('token') ?? ''
+    } catch {
+      return ''
+    }
+  }
+
+  async post<T = unknown>(path: string, fields?: object): Promise<ApiResponse<T>> {
+    const headers = { ...this.defaultHeaders, token: this.token() }
+    let res: HttpResponse
+    try {
+      res = await this.options.transport({
+        url: this.url(path),
+        method: 'POST',
+        headers,
+        body: fields === undefined ? undefined : JSON.stringify(fields),
+        timeoutMs: this.options.timeoutMs,
+      })
+    } catch {
+      res = { statusCode: 0, headers: {}, data: null }
+    }
+    const body = isEnvelope(res.data) ? (res.data as Envelope<T>) : null
+    const answer: ApiResponse<T> = {
+      statusCode: res.statusCode,
+      headers: res.headers,
+      data:
+        body ??
+        ({
+          code: res.statusCode === 0 ? TRANSPORT_FAILURE : res.statusCode === 200 ? 0 : res.statusCode,
+          message: res.statusCode === 0 ? TRANSPORT_FAILURE_TEXT : '',
+          data: null,
+        } as Envelope<T>),
+    }
+    if (res.statusCode !== 200) this.fail(res.statusCode, body)
+    return answer
+  }
+
+  private fail(status: number, body: Envelope | null): void {
+    const ui = this.options.ui
+    switch (status) {
+      case 401:
+        this.options.onUnauthorized()
+        return
+      case 403:
+        ui.errorNotice('拒绝访问')
+        return
+      case 404:
+      case 504:
+        return
+      case 500:
+        if (body?.message) ui.toast(body.message)
+        return
+      case 0:
+        ui.errorNotice(TRANSPORT_FAILURE_TEXT)
+        return
+      default:
+        ui.errorNotice(body?.message || TRANSPORT_FAILURE_TEXT)
+    }
+  }
+}

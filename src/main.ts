@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import './styles/base.css'
+import AppHost from './app/AppHost.vue'
+import { createCore } from './app/boot'
+import { resolveScreen } from './app/screens'
+import { appConfig } from './app/config'
+import { webPlatform } from './platform/web'
+
+const core = createCore(webPlatform(), resolveScreen)
+createApp(AppHost, { navigator: core.navigator }).mount('#app')
+void core.navigator.start(appConfig.entry).then(() => {
+  document.getElementById('splash')?.remove()
+})

@@ -1,0 +1,248 @@
+// Every service the app needs from the device or the browser, one interface each. Screen
+// models reach these only through their screen context; platform/web/ implements them with
+// browser APIs and test/fakes implements them in memory.
+
+/** Key-value storage for small values (the token, the remembered phone, the user record). */
+export interface KeyValueStorage {
+  /** The stored text, or null when nothing is stored or the read fails. */
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Storage for secrets (the remembered password): encrypted at rest, never in plain text. */
+export interface CredentialStore {
+  save(key: string, secret: string): Promise<void>
+  /** The secret, or null when nothing is stored or it cannot be decrypted. */
+  load(key: string): Promise<string | null>
+  remove(key: string): Promise<void>
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  /** 'none' (text only) is the default; the system toast of some screens shows an icon. */
+  icon?: ToastIcon
+  /** Milliseconds; default 2000. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Toasts, the loading indicator with a title, modal dialogs and the blocking error notice. */
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  /**
+   * A notice that blocks taps on the screen behind it until it is dismissed; a tap on the
+   * notice itself always dismisses it, so the app is never left stuck under a shade.
+   */
+  errorNotice(text: string): void
+}
+
+export type BuildKind = 'app' | 'web' | 'mp-weixin'
+
+export interface SystemInfo {
+  /** Height of the system status bar in CSS pixels; 0 where there is none. */
+  statusBarHeight: number
+  /** Lower-case OS name: 'android', 'ios', 'windows', 'mac', 'linux' or 'unknown'. */
+  osName: string
+  /** The system's platform name (as the device reports it, any letter case). */
+  platform: string
+  /** Which kind of build is running: the phone app, the browser build or a mini-program. */
+  buildKind: BuildKind
+}
+
+export type Orientation = 'landscape-primary' | 'portrait-primary'
+
+export interface ScreenOrientation {
+  /** Locks the orientation where the platform allows it; never rejects. */
+  lock(orientation: Orientation): Promise<void>
+}
+
+export interface Keyboard {
+  hide(): void
+}
+
+export interface DownloadProgress {
+  /** 0 to 100. */
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download; 0 when it failed before any answer. */
+  statusCode: number
+  /** A handle of the downloaded file (in the browser an object URL), set when statusCode is 200. */
+  tempFilePath?: string
+  /** The downloaded bytes, when the caller needs to check them. */
+  bytes?: Uint8Array
+  errMsg?: string
+}
+
+/** A download in progress: its progress can be read and it can be abandoned. */
+export interface DownloadTask {
+  onProgress(listener: (p: DownloadProgress) => void): void
+  /** Resolves once, when the download ends, succeeds or not. */
+  result: Promise<DownloadResult>
+  abort(): void
+}
+
+export interface FileDownloader {
+  download(url: string): DownloadTask
+}
+
+export interface DocumentViewer {
+  /** Opens a downloaded file; resolves false when it cannot be shown. */
+  open(filePath: string, options?: { fileType?: string; showMenu?: boolean }): Promise<boolean>
+}
+
+export interface AppRuntime {
+  /** The installed version text, e.g. "1.0.1". */
+  installedVersion(): string
+  /** Installs a downloaded package; resolves false when the platform refuses it. */
+  install(filePath: string, bytes?: Uint8Array): Promise<boolean>
+  /** Leaves the app. */
+  quit(): void
+}
+
+export type AudioEvent = 'canplay' | 'play' | 'pause' | 'ended' | 'timeupdate' | 'error'
+
+/** One player per screen: a new source replaces whatever was playing. */
+export interface AudioPlayer {
+  src: string
+  readonly currentTime: number
+  readonly duration: number
+  readonly paused: boolean
+  playbackRate: number
+  /** Starts playing; a refusal by the browser (no user gesture yet) is reported, never thrown. */
+  play(): Promise<boolean>
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  on(event: AudioEvent, listener: (detail?: unknown) => void): void
+  off(event: AudioEvent, listener: (detail?: unknown) => void): void
+  destroy(): void
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer
+}
+
+export interface RecordingResult {
+  /** The MP3 recording. */
+  blob: Blob
+  /** A playable address of it (an object URL in the browser). */
+  url: string
+  durationMs: number
+}
+
+/** Records MP3 at 44100 Hz, one channel, 192 kbit/s, stopping by itself after 60 s. */
+export interface Recorder {
+  start(): Promise<void>
+  /** Stops and delivers the recording; resolves null when nothing was recording. */
+  stop(): Promise<RecordingResult | null>
+  /** Stops and throws the recording away. */
+  cancel(): void
+  readonly recording: boolean
+  /** Called when the recorder stops by itself (the 60 s limit) with what it recorded. */
+  onAutoStop(listener: (result: RecordingResult) => void): void
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** The multipart field of the file. */
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** The answer's body as text. */
+  data: string
+}
+
+export interface FileUploader {
+  upload(request: UploadRequest): Promise<UploadResult>
+}
+
+export interface ShareService {
+  /** Sends a picture to a chat; resolves false when the platform cannot share. */
+  shareImage(options: { imageUrl: string; title?: string; href?: string }): Promise<boolean>
+}
+
+export type SheetCell = string | number | null
+
+export interface SpreadsheetWriter {
+  /** Builds an xlsx workbook with one sheet of rows (the first row is the header row). */
+  write(sheetName: string, rows: SheetCell[][]): Promise<Blob>
+  /** Hands a file to the browser as a download. */
+  saveAs(blob: Blob, fileName: string): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+/** The browser history seen by the navigator, so that system back reaches the top screen. */
+export interface HistoryPort {
+  push(state: { depth: number }, url: string): void
+  replace(state: { depth: number }, url: string): void
+  go(delta: number): void
+  onPop(listener: (state: { depth: number } | null) => void): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  ui: Ui
+  system: SystemInfo
+  orientation: ScreenOrientation
+  keyboard: Keyboard
+  runtime: AppRuntime
+  audio: AudioPlayerFactory
+  recorder: Recorder
+  uploader: FileUploader
+  downloader: FileDownloader
+  documents: DocumentViewer
+  share: ShareService
+  spreadsheet: SpreadsheetWriter
+  /** The app-wide clock and timers; screens get their own cleared-on-close timers from the navigator. */
+  timers: Timers
+  now(): number
+  random(): number
+  history: HistoryPort
+  /** Sends an HTTP request; the transport of the HTTP service. */
+  fetchJson(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** The body decoded from JSON, or its text when it is not JSON, or null when empty. */
+  data: unknown
+}

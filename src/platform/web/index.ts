@@ -1,0 +1,54 @@
+// The browser build of every platform service.
+import type { Platform } from '../types'
+import { audioFactory } from './audio'
+import { downloader, fetchJson, uploader } from './http'
+import { createRecorder } from './recorder'
+import { spreadsheet } from './spreadsheet'
+import { credentialStore, localStore } from './storage'
+import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
+import { vantUi } from './ui'
+
+export function webPlatform(): Platform {
+  return {
+    storage: localStore,
+    credentials: credentialStore,
+    ui: vantUi,
+    system: systemInfo(),
+    orientation,
+    keyboard,
+    runtime,
+    audio: audioFactory,
+    recorder: createRecorder(),
+    uploader,
+    downloader,
+    documents: {
+      async open(filePath) {
+        // the browser's own viewer shows a downloaded PDF in a new tab
+        return window.open(filePath, '_blank') !== null
+      },
+    },
+    share: {
+      async shareImage({ imageUrl, title, href }) {
+        const nav = window.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+        if (!nav.share) return false
+        try {
+          await nav.share({ title, url: href ?? imageUrl })
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    spreadsheet,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    now: () => Date.now(),
+    random: () => Math.random(),
+    history: browserHistory,
+    fetchJson,
+  }
+}

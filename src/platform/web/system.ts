@@ -1,0 +1,74 @@
+import type { AppRuntime, HistoryPort, Keyboard, ScreenOrientation, SystemInfo } from '../types'
+import { appConfig } from '../../app/config'
+
+export function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent.toLowerCase()
+  const osName = /android/.test(ua)
+    ? 'android'
+    : /iphone|ipad|ipod/.test(ua)
+      ? 'ios'
+      : /windows/.test(ua)
+        ? 'windows'
+        : /mac os/.test(ua)
+          ? 'mac'
+          : /linux/.test(ua)
+            ? 'linux'
+            : 'unknown'
+  // env(safe-area-inset-top) is applied by CSS; the browser has no status bar of its own
+  return { statusBarHeight: 0, osName, platform: navigator.platform || osName, buildKind: 'web' }
+}
+
+export const orientation: ScreenOrientation = {
+  async lock(o) {
+    try {
+      const so = window.screen.orientation as unknown as { lock?: (o: string) => Promise<void> }
+      await so.lock?.(o)
+    } catch {
+      // browsers allow a lock only in full screen; the portrait hint covers the rest
+    }
+  },
+}
+
+export const keyboard: Keyboard = {
+  hide() {
+    const el = document.activeElement
+    if (el instanceof HTMLElement) el.blur()
+  },
+}
+
+export const runtime: AppRuntime = {
+  installedVersion: () => appConfig.version,
+  async install(filePath) {
+    // A browser cannot install a package: it is handed over as a download for the learner to open.
+    const a = document.createElement('a')
+    a.href = filePath
+    a.download = filePath.split('/').pop() || 'brimvale.apk'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return true
+  },
+  quit() {
+    // the entry below the app's own history is whatever the browser showed before it
+    window.history.back()
+    window.setTimeout(() => window.close(), 300)
+  },
+}
+
+export const browserHistory: HistoryPort = {
+  push(state, url) {
+    window.history.pushState(state, '', url)
+  },
+  replace(state, url) {
+    window.history.replaceState(state, '', url)
+  },
+  go(delta) {
+    window.history.go(delta)
+  },
+  onPop(listener) {
+    window.addEventListener('popstate', (e) => {
+      const s = e.state as { depth?: unknown } | null
+      listener(s && typeof s.depth === 'number' ? { depth: s.depth } : null)
+    })
+  },
+}
