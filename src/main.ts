@@ -5,9 +5,13 @@ import { createCore } from './app/boot'
 import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
 import { webPlatform } from './platform/web'
+import { preloadUi } from './platform/web/ui'
 
 const core = createCore(webPlatform(), resolveScreen)
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
+  // the home tab follows the entry screen: fetch its code while the entry screen shows
+  void resolveScreen('/pages/index/index')
+  preloadUi()
 })

@@ -1,40 +1,35 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Ui } from '../types'
 
+// Vant's toast and dialog (with their styles and icon font) are loaded after the first screen
+// has drawn, not before it; anything asked for before then waits the few milliseconds.
+type VantUi = typeof import('./vant-ui')
+let loading: Promise<VantUi> | null = null
+const vant = (): Promise<VantUi> => (loading ??= import('./vant-ui'))
+
+/** Starts loading the toast and dialog code without waiting for it. */
+export function preloadUi(): void {
+  void vant()
+}
+
 let notice: HTMLElement | null = null
+/** Bumped by every toast or loading call, so that a late-loading call never undoes a newer one. */
+let seq = 0
 
 export const vantUi: Ui = {
   toast(text, options) {
-    const icon = options?.icon
-    showToast({
-      message: text,
-      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-      duration: options?.duration ?? 2000,
-      forbidClick: false,
-    })
+    const mine = ++seq
+    void vant().then((v) => mine === seq && v.toast(text, options))
   },
   showLoading(title) {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    const mine = ++seq
+    void vant().then((v) => mine === seq && v.showLoading(title))
   },
   hideLoading() {
-    closeToast()
+    const mine = ++seq
+    void vant().then((v) => mine === seq && v.hideLoading())
   },
   async modal(o) {
-    try {
-      await showDialog({
-        title: o.title,
-        message: o.content,
-        showCancelButton: o.showCancel ?? true,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#FF8623',
-      })
-      return true
-    } catch {
-      return false
-    }
+    return (await vant()).modal(o)
   },
   errorNotice(text) {
     // One notice at a time over a shade that blocks the screen; any tap on it closes it.

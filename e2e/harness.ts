@@ -1,0 +1,210 @@
+// Browser journeys against the real server: a server on a free loopback port with its own
+// temporary database, Debian's chromium driven by playwright-core in the landscape phone viewport.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const outDir = join(root, 'e2e', '.out')
+
+export const viewports = {
+  phone: { width: 844, height: 390 },
+  tablet: { width: 1024, height: 768 },
+} as const
+
+export interface Server {
+  url: string
+  dataDir: string
+  /** The code that the development text-message gateway printed for a phone. */
+  waitForCode(phone: string, timeoutMs?: number): Promise<string>
+  /** Everything the server printed so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => res(port))
+    })
+  })
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const waiters: (() => void)[] = []
+  const onData = (b: Buffer) => {
+    out += b.toString()
+    for (const w of waiters.splice(0)) w()
+  }
+  child.stdout?.on('data', onData)
+  child.stderr?.on('data', onData)
+  const url = `http://127.0.0.1:${port}`
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${out}`)
+    try {
+      const r = await fetch(url + '/')
+      if (r.status < 500) break
+    } catch {
+      /* not listening yet */
+    }
+    if (Date.now() - started > 60000) throw new Error(`server did not start:\n${out}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    url,
+    dataDir,
+    output: () => out,
+    async waitForCode(phone, timeoutMs = 10000) {
+      const re = new RegExp(`SMS to ${phone}: (\\d{6})`, 'g')
+      const until = Date.now() + timeoutMs
+      for (;;) {
+        const all = [...out.matchAll(re)]
+        if (all.length) return all[all.length - 1][1]
+        if (Date.now() > until) throw new Error(`no code for ${phone}`)
+        await new Promise<void>((r) => {
+          waiters.push(r)
+          setTimeout(r, 200)
+        })
+      }
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number }
+  /** Grants the microphone (the fake device of chromium). */
+  microphone?: boolean
+}
+
+export async function newPage(server: Server, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    baseURL: server.url,
+    viewport: options.viewport ?? viewports.phone,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+    permissions: options.microphone ? ['microphone'] : [],
+  })
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  return { page, context }
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page, route?: string) {
+  return page.locator(route ? `section.screen[data-top="true"][data-route="${route}"]` : 'section.screen[data-top="true"]')
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await topScreen(page, route).waitFor({ state: 'visible' })
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(outDir, { recursive: true })
+  const path = join(outDir, `${name}.png`)
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+let phoneSeq = 0
+
+/** A fresh mainland mobile number for a new learner. */
+export function newPhone(): string {
+  phoneSeq++
+  const n = (Date.now() % 1e6) * 100 + (phoneSeq % 100)
+  return '139' + String(n).padStart(8, '0').slice(-8)
+}
+
+/**
+ * Registers a learner through the backend operations and stores the token in the page, so a
+ * journey that is not about signing in starts signed in.
+ */
+export async function signedInLearner(server: Server, page: Page, password = 'abc12345'): Promise<{ phone: string; token: string }> {
+  const phone = newPhone()
+  const post = async (path: string, body: unknown) => {
+    const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return (await r.json()) as { code: number; message: string; data: unknown }
+  }
+  const sent = await post('/user/sendCode', { phone, type: 1 })
+  if (sent.code !== 200) throw new Error(`sendCode: ${sent.message}`)
+  const code = await server.waitForCode(phone)
+  const reg = await post('/user/register', { phone, code, password, type: 1 })
+  if (reg.code !== 200) throw new Error(`register: ${reg.message}`)
+  const login = await post('/user/login', { phone, password, type: 1, code: '' })
+  if (login.code !== 200) throw new Error(`login: ${login.message}`)
+  const token = (login.data as { token: string }).token
+  await page.addInitScript((t) => {
+    if (!window.localStorage.getItem('token')) window.localStorage.setItem('token', t)
+  }, token)
+  return { phone, token }
+}
+
+export interface Harness {
+  /** A server shared by the journeys of one run; start your own with startServer for special settings. */
+  server: Server
+}
+
+export interface Journey {
+  name: string
+  run(h: Harness): Promise<void>
+}
