@@ -1,0 +1,149 @@
+// Compact writing forms for the demo content and the functions that turn them into pack entries.
+// The data files stay short to read; every field of the pack is still written out by hand there.
+
+import type {
+  PackChapter,
+  PackCourseSentence,
+  PackExamProfile,
+  PackFile,
+  PackSentenceQuestion,
+  PackWord,
+} from '../pack'
+
+/** An exam profile: [percent, explanation] shares, then [sense, [en, cn, source] sentences]. */
+export type ProfileEntry = [[string, string][], [string, [string, string, string][]][]]
+
+export interface WordEntry {
+  w: string
+  /** Chinese meanings with part of speech. */
+  m: string[]
+  /** English definition. */
+  en: string
+  /** Example sentence containing the word. */
+  ex: string
+  us: string
+  uk: string
+  /** Syllable spellings joined by "|", e.g. "ap|ple". */
+  syl: string
+  /** Sound of each syllable joined by "|", e.g. "æp|əl". */
+  snd: string
+  /** Word forms "key:value". */
+  f: string[]
+  /** Phrases: [English, Chinese]. */
+  ph: [string, string][]
+  syn: string[]
+  /** Differences between the near-synonyms, one point per entry. */
+  sd: string[]
+  /** Word family: [part of speech, Chinese meaning, related words]. */
+  fam: [string, string, string[]][]
+  /** Sentences: [English, Chinese]. */
+  s: [string, string][]
+  zk: ProfileEntry | null
+  gk: ProfileEntry | null
+  /** Number of the sample video of the word, if it has one. */
+  v?: number
+}
+
+export function profile(entry: ProfileEntry | null): PackExamProfile | null {
+  if (entry === null) return null
+  const [kg, sy] = entry
+  return {
+    kg: kg.map(([percent, explain]) => ({ percent, explain })),
+    sy: sy.map(([key, reals]) => ({
+      key,
+      reals: reals.map(([en, cn, source]) => ({ en, cn, source })),
+    })),
+  }
+}
+
+export function word(entry: WordEntry): PackWord {
+  const spells = entry.syl.split('|')
+  const sounds = entry.snd.split('|')
+  if (spells.length !== sounds.length) {
+    throw new Error(`syllables and sounds differ in number for "${entry.w}"`)
+  }
+  return {
+    word: entry.w,
+    meanings: entry.m,
+    explainEn: entry.en,
+    example: entry.ex,
+    us: entry.us,
+    uk: entry.uk,
+    syllables: spells.map((spell, i) => ({
+      spell,
+      sound2: sounds[i],
+      sound: spell.toLowerCase().replace(/[^a-z]/g, ''),
+    })),
+    forms: entry.f,
+    phrases: entry.ph.map(([enPhrase, cnPhrase]) => ({ enPhrase, cnPhrase })),
+    synonyms: entry.syn,
+    synonymsDetail: entry.sd.join('\n'),
+    family: entry.fam.map(([pos, tran, words]) => ({ pos, tran, hwds: words.map((w) => ({ w })) })),
+    sentences: entry.s.map(([enSentence, cnSentence]) => ({ enSentence, cnSentence })),
+    zk: profile(entry.zk),
+    gk: profile(entry.gk),
+    video: entry.v === undefined ? null : `/files/video/sample-${entry.v}.mp4`,
+  }
+}
+
+/** The whole text (the sentences joined) followed by each sentence, numbered from 0. */
+export function listeningItems(sentences: string[]): PackCourseSentence[] {
+  return [
+    { type: 1, sort: 0, sentence: sentences.join(' ') },
+    ...sentences.map((sentence, sort): PackCourseSentence => ({ type: 2, sort, sentence })),
+  ]
+}
+
+/** A gap question: [sentence with "___", four options, right option, explanation]. */
+export type QuestionEntry = [string, [string, string, string, string], string, string]
+
+export function questions(entries: QuestionEntry[]): PackSentenceQuestion[] {
+  return entries.map(([sentence, options, right, description]) => ({
+    sentence,
+    options: [...options],
+    word: right,
+    description,
+  }))
+}
+
+/** The four video lessons of a basic-course chapter, named after its topic. */
+export function lessonsFor(topic: string, anime: string): PackFile[] {
+  return [
+    { type: 2, name: `动漫趣学：${anime}`, url: '/files/video/sample-1.mp4' },
+    { type: 4, name: `单词精讲：${topic}`, url: '/files/video/sample-2.mp4' },
+    { type: 5, name: `跟读课堂：${topic}小短文`, url: '/files/video/sample-3.mp4' },
+    { type: 6, name: `听写练习：${topic}单词听写`, url: '/files/video/sample-4.mp4' },
+  ]
+}
+
+/** The four study materials of a chapter, one per material tile. */
+export function materialsFor(unit: string): PackFile[] {
+  return [
+    { type: 6, name: `${unit} 单词表`, url: '/files/pdf/sample-1.pdf' },
+    { type: 7, name: `${unit} 练习卷`, url: '/files/pdf/sample-2.pdf' },
+    { type: 8, name: `${unit} 知识点梳理`, url: '/files/pdf/sample-3.pdf' },
+    { type: 9, name: `${unit} 练习卷答案与解析`, url: '/files/pdf/sample-4.pdf' },
+  ]
+}
+
+export interface ChapterEntry {
+  title: string
+  type: 1 | 2
+  words: WordEntry[]
+  lessons: PackFile[]
+  materials: PackFile[]
+  listening: string[]
+  questions: QuestionEntry[]
+}
+
+export function chapter(entry: ChapterEntry): PackChapter {
+  return {
+    title: entry.title,
+    type: entry.type,
+    words: entry.words.map(word),
+    lessons: entry.lessons,
+    materials: entry.materials,
+    sentences: listeningItems(entry.listening),
+    sentenceQuestions: questions(entry.questions),
+  }
+}

@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { PackExamProfile, PackWord } from '../pack'
+import { demoPack } from './index'
+import { word as buildWord } from './build'
+
+const chapters = demoPack.courses.flatMap((course) =>
+  course.chapters.map((chapter) => ({ course, chapter, where: `${course.title} / ${chapter.title}` })),
+)
+const words = chapters.flatMap(({ chapter, where }) => chapter.words.map((w) => ({ w, where: `${where} / ${w.word}` })))
+
+const sampleSpec = {
+  w: '', m: [], en: '', ex: '', us: '', uk: '', syl: '', snd: '', f: [], ph: [], syn: [], sd: [], fam: [], s: [], zk: null, gk: null,
+}
+
+/** Runs a check on every item and returns the labels of the items that fail it. */
+function failing<T>(items: T[], label: (item: T) => string, ok: (item: T) => boolean): string[] {
+  return items.filter((item) => !ok(item)).map(label)
+}
+
+const isMedia = (url: string) => /^\/[\w./-]+$/.test(url) || url.startsWith('https://')
+
+function profileOk(p: PackExamProfile | null): boolean {
+  if (p === null) return true
+  const shares = p.kg.map((k) => Number(k.percent))
+  return (
+    p.kg.length > 0 &&
+    shares.every((n) => Number.isFinite(n) && n > 0) &&
+    shares.reduce((a, b) => a + b, 0) <= 100 &&
+    p.sy.length > 0 &&
+    p.sy.every((s) => s.key !== '' && s.reals.length > 0 && s.reals.every((r) => r.en && r.cn && r.source))
+  )
+}
+
+describe('demo pack words', () => {
+  const wordChecks: [string, (w: PackWord) => boolean][] = [
+    ['syllable spells make up the word', (w) => w.syllables.map((s) => s.spell).join('') === w.word],
+    ['syllable sounds are named in lower-case letters', (w) => w.syllables.every((s) => /^[a-z]+$/.test(s.sound) && s.sound2 !== '')],
+    ['syllable sounds spell out the American transcription', (w) => w.syllables.map((s) => s.sound2).join('') === w.us.replace(/[ˈˌ]/g, '')],
+    ['example contains the word', (w) => new RegExp(`\\b${w.word}\\b`, 'i').test(w.example)],
+    ['transcriptions have no slashes', (w) => w.us !== '' && w.uk !== '' && !/[/[\]]/.test(w.us + w.uk)],
+    ['meanings are given', (w) => w.meanings.length >= 1 && w.meanings.length <= 3 && w.meanings.every((m) => m !== '')],
+    ['forms are key:value with one colon', (w) => w.forms.every((f) => /^[^:]+:[^:]+$/.test(f))],
+    ['phrases, synonyms, family and sentences are filled', (w) =>
+      w.phrases.length >= 2 && w.synonyms.length >= 1 && w.synonymsDetail.includes('\n') &&
+      w.family.length >= 1 && w.family.every((f) => f.hwds.length > 0) &&
+      w.sentences.length >= 2 && w.sentences.every((s) => s.enSentence && s.cnSentence) && w.explainEn !== ''],
+    ['exam profiles are well formed', (w) => profileOk(w.zk) && profileOk(w.gk)],
+    ['video is a media address or null', (w) => w.video === null || w.video === undefined || isMedia(w.video)],
+  ]
+
+  it.each(wordChecks)('%s', (_name, check) => {
+    expect(failing(words, (x) => x.where, (x) => check(x.w))).toEqual([])
+  })
+
+  it('gives basic-course words both exam profiles', () => {
+    const basic = words.filter((x) => demoPack.courses.some((c) => c.type === 1 && c.chapters.some((ch) => ch.words.includes(x.w))))
+    expect(failing(basic, (x) => x.where, (x) => x.w.zk !== null && x.w.gk !== null)).toEqual([])
+  })
+
+  it('rejects a word whose syllables and sounds differ in number', () => {
+    const entry = { w: 'apple', syl: 'ap|ple', snd: 'æpəl' }
+    expect(() => buildWord({ ...sampleSpec, ...entry })).toThrow(/apple/)
+  })
+})
+
+describe('demo pack courses', () => {
+  it('links every course to an existing category of its kind', () => {
+    const byKey = new Map(demoPack.categories.map((c) => [c.key, c]))
+    expect(byKey.size).toBe(demoPack.categories.length)
+    expect(failing(demoPack.courses, (c) => c.key, (c) => byKey.get(c.category)?.type === c.type)).toEqual([])
+    expect(new Set(demoPack.courses.map((c) => c.key)).size).toBe(demoPack.courses.length)
+  })
+
+  it('has at least three chapters per course and 8 to 15 distinct words per chapter', () => {
+    expect(failing(demoPack.courses, (c) => c.title, (c) => c.chapters.length >= 3)).toEqual([])
+    expect(failing(chapters, (x) => x.where, ({ chapter }) => {
+      const n = chapter.words.length
+      return n >= 8 && n <= 15 && new Set(chapter.words.map((w) => w.word)).size === n
+    })).toEqual([])
+  })
+
+  it('gives each basic-course chapter the lesson tiles and all four materials', () => {
+    const basic = chapters.filter((x) => x.course.type === 1)
+    expect(failing(basic, (x) => x.where, ({ chapter }) =>
+      chapter.type === 1 &&
+      [2, 4, 5, 6].every((t) => chapter.lessons.some((l) => l.type === t)) &&
+      [6, 7, 8, 9].every((t) => chapter.materials.some((m) => m.type === t)),
+    )).toEqual([])
+  })
+
+  it('uses media addresses the app can play for lessons, materials and covers', () => {
+    const urls = [
+      ...demoPack.courses.map((c) => c.cover),
+      ...chapters.flatMap(({ chapter }) => [...chapter.lessons, ...chapter.materials].map((f) => f.url)),
+    ]
+    expect(urls.filter((u) => !isMedia(u))).toEqual([])
+    expect(failing(chapters, (x) => x.where, ({ chapter }) => chapter.materials.every((m) => m.type >= 6 && m.type <= 9))).toEqual([])
+  })
+
+  it('numbers the listening items of each kind 0..n-1 and has one whole text', () => {
+    expect(failing(chapters, (x) => x.where, ({ chapter }) => {
+      const sortsOf = (type: number) => chapter.sentences.filter((s) => s.type === type).map((s) => s.sort)
+      const inOrder = (sorts: number[]) => sorts.every((s, i) => s === i)
+      const sentences = sortsOf(2)
+      return sortsOf(1).length === 1 && inOrder(sortsOf(1)) && sentences.length >= 4 && inOrder(sentences)
+    })).toEqual([])
+  })
+
+  it('has gap questions with a gap and the right answer among four distinct options', () => {
+    const qs = chapters.flatMap(({ chapter, where }) => chapter.sentenceQuestions.map((q) => ({ q, where: `${where} / ${q.sentence}` })))
+    expect(failing(chapters, (x) => x.where, ({ chapter }) => chapter.sentenceQuestions.length >= 3)).toEqual([])
+    expect(failing(qs, (x) => x.where, ({ q }) =>
+      q.sentence.split('___').length === 2 &&
+      q.options.length === 4 && new Set(q.options).size === 4 &&
+      q.options.includes(q.word) && q.description !== '',
+    )).toEqual([])
+  })
+})
+
+describe('demo pack level test and other lists', () => {
+  it('covers levels 1 to 6 with enough words each', () => {
+    for (const level of [1, 2, 3, 4, 5, 6]) {
+      expect(demoPack.testWords.filter((t) => t.level === level).length, `level ${level}`).toBeGreaterThanOrEqual(12)
+    }
+    expect(new Set(demoPack.testWords.map((t) => t.word)).size).toBe(demoPack.testWords.length)
+  })
+
+  it('gives each test word three distinct distractors other than its meaning', () => {
+    expect(failing(demoPack.testWords, (t) => t.word, (t) =>
+      new Set(t.distractors).size === 3 && !t.distractors.includes(t.meaning) && t.meaning !== '',
+    )).toEqual([])
+  })
+
+  it('lists 48 distinct phonetic symbols and the letters Aa to Zz in order', () => {
+    const symbols = demoPack.phonetics.map((p) => p.phonetic)
+    expect(new Set(symbols).size).toBe(48)
+    const alphabet = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i))
+    expect(demoPack.letters.map((l) => l.phonetic)).toEqual(alphabet)
+    const all = [...demoPack.phonetics, ...demoPack.letters]
+    expect(failing(all, (p) => p.phonetic, (p) => p.related.length > 0 && isMedia(p.mp4Url) && p.description !== '')).toEqual([])
+  })
+
+  it('has listening pieces with text and PDF documents with addresses', () => {
+    const pieces = demoPack.listening.flatMap((c) => c.pieces)
+    expect(failing(pieces, (p) => p.title, (p) => p.text.split(/[.!?]/).filter((s) => s.trim()).length >= 3)).toEqual([])
+    const docs = demoPack.pdfCategories.flatMap((c) => c.documents)
+    expect(docs.filter((d) => !isMedia(d.pdfUrl)).map((d) => d.title)).toEqual([])
+  })
+
+  it('offers the installed version, so no update is pushed by default', () => {
+    const app = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
+    expect(demoPack.version?.version).toBe(app.version)
+    expect(demoPack.banners.filter((b) => !isMedia(b.url) || (b.link !== null && !isMedia(b.link)))).toEqual([])
+  })
+})
