@@ -1,0 +1,186 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers and deliberately broken packs */
+// Durability under kill -9: learners write concurrently (studyWords and insertQuestionResult),
+// the server is killed with SIGKILL mid-way, restarted on the same data directory, and every
+// write that had been answered with code 200 must be there afterwards.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const LEARNERS = 8
+const WORKERS_PER_LEARNER = 4
+const KILL_AFTER_MS = Number(process.env.CRASH_AFTER_MS ?? 700)
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => (a && typeof a !== 'string' ? res(a.port) : rej(new Error('no port'))))
+    })
+  })
+}
+
+interface Server {
+  child: ChildProcess
+  codes: Map<string, string>
+  exited: Promise<void>
+}
+
+function startServer(dataDir: string, port: number): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_GATEWAY: 'dev' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const codes = new Map<string, string>()
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  return new Promise((resolveStart, reject) => {
+    let buf = ''
+    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000)
+    child.stdout!.on('data', (d: Buffer) => {
+      buf += d.toString()
+      let i: number
+      while ((i = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, i)
+        buf = buf.slice(i + 1)
+        const m = /^SMS to (\d+): (\d{6})$/.exec(line)
+        if (m) codes.set(m[1], m[2])
+        if (line.includes('Server listening')) {
+          clearTimeout(timer)
+          resolveStart({ child, codes, exited })
+        }
+      }
+    })
+    child.stderr!.on('data', (d: Buffer) => process.stderr.write(d))
+    child.once('exit', (c) => reject(new Error(`server exited early (${c})`)))
+  })
+}
+
+export async function main(): Promise<{ acknowledged: number; missing: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-crash-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/api`
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await r.json()) as { code: number; message: string; data: any }
+  }
+  const must = async (path: string, body: unknown, token?: string) => {
+    const j = await post(path, body, token)
+    if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
+    return j.data
+  }
+  let server = await startServer(dataDir, port)
+  try {
+    // learners, each with plans on every chapter of the first courses
+    const learners: { token: string; words: { id: number; taskId: number | null; chapterId: number }[] }[] = []
+    const courses = await (async () => {
+      const phone = '13900000000'
+      await must('/user/sendCode', { phone, type: 1 })
+      await new Promise((r) => setTimeout(r, 100))
+      await must('/user/register', { phone, code: server.codes.get(phone), password: 'crash-pass', type: 1 })
+      const { token } = await must('/user/login', { phone, password: 'crash-pass', type: 1 })
+      return (await must('/course/queryAllOpenCourse', {}, token)) as { id: number }[]
+    })()
+    for (let i = 0; i < LEARNERS; i++) {
+      const phone = `1390000${String(1000 + i)}`
+      await must('/user/sendCode', { phone, type: 1 })
+      for (let t = 0; !server.codes.has(phone) && t < 50; t++) await new Promise((r) => setTimeout(r, 20))
+      await must('/user/register', { phone, code: server.codes.get(phone), password: 'crash-pass', type: 1 })
+      const { token } = await must('/user/login', { phone, password: 'crash-pass', type: 1 })
+      const words: { id: number; taskId: number | null; chapterId: number }[] = []
+      for (const c of courses) {
+        const hub = await must('/chapter/queryCourseChapter', { courseId: c.id }, token)
+        for (const ch of hub.chapterDtoList) {
+          await must('/plan/createQuickTestPlan', { courseId: c.id, chapterId: ch.id }, token)
+          for (const w of await must('/words/selectOnlyWordsDto', { chapterId: ch.id, remember: 1 }, token)) {
+            words.push({ id: w.id, taskId: w.taskId, chapterId: ch.id })
+          }
+        }
+      }
+      learners.push({ token, words })
+    }
+
+    // concurrent writers until the kill
+    const ackWords: { learner: number; wordId: number; chapterId: number }[] = []
+    const ackResults: { learner: number; id: number }[] = []
+    let sent = 0
+    let failed = 0
+    let killed = false
+    const writers: Promise<void>[] = []
+    for (const [li, l] of learners.entries()) {
+      for (let wk = 0; wk < WORKERS_PER_LEARNER; wk++) {
+        writers.push(
+          (async () => {
+            for (let k = wk; !killed; k += WORKERS_PER_LEARNER) {
+              try {
+                sent++
+                if (k < l.words.length) {
+                  const w = l.words[k]
+                  const j = await post('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, l.token)
+                  if (j.code === 200) ackWords.push({ learner: li, wordId: w.id, chapterId: w.chapterId })
+                } else {
+                  const j = await post('/questionResult/insertQuestionResult', { chapterId: l.words[0].chapterId, costTime: k, correctNum: k % 10, errorNum: 1, type: 1 + (k % 8) }, l.token)
+                  if (j.code === 200) ackResults.push({ learner: li, id: j.data.id })
+                }
+              } catch {
+                failed++
+                return
+              }
+            }
+          })(),
+        )
+      }
+    }
+    await new Promise((r) => setTimeout(r, KILL_AFTER_MS))
+    killed = true
+    server.child.kill('SIGKILL')
+    await server.exited
+    await Promise.all(writers)
+    const acknowledged = ackWords.length + ackResults.length
+    console.log(`\ncrash: ${LEARNERS} learners × ${WORKERS_PER_LEARNER} writers, SIGKILL after ${KILL_AFTER_MS} ms`)
+    console.log(`  requests sent ${sent}, answered 200: ${ackWords.length} studyWords + ${ackResults.length} results, cut off by the kill: ${failed}`)
+
+    // restart on the same data and look for every acknowledged write
+    server = await startServer(dataDir, port)
+    let missing = 0
+    for (const [li, l] of learners.entries()) {
+      const chapters = new Set(ackWords.filter((a) => a.learner === li).map((a) => a.chapterId))
+      const learnt = new Set<number>()
+      for (const ch of chapters) {
+        for (const w of await must('/words/selectOnlyWordsDto', { chapterId: ch, remember: 1 }, l.token)) {
+          if (w.taskStatus === 1) learnt.add(w.id)
+        }
+      }
+      for (const a of ackWords) if (a.learner === li && !learnt.has(a.wordId)) missing++
+      const circle = await must('/userReview/queryUserReviewCircleDto', {}, l.token)
+      if (circle.sumRememberWords < ackWords.filter((a) => a.learner === li).length) missing++
+    }
+    for (const r of ackResults) {
+      const j = await post('/questionResult/queryQuestionResult', { id: r.id }, learners[r.learner].token)
+      if (j.code !== 200) missing++
+    }
+    console.log(`  after restart: ${acknowledged - missing} of ${acknowledged} acknowledged writes found, ${missing} missing`)
+    console.log(missing === 0 ? '  durability: no acknowledged write lost' : '  durability: ACKNOWLEDGED WRITES LOST')
+    return { acknowledged, missing }
+  } finally {
+    if (server.child.exitCode === null) {
+      server.child.kill('SIGTERM')
+      await server.exited
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await main()
+  process.exitCode = r.missing === 0 && r.acknowledged > 0 ? 0 : 1
+}

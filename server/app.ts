@@ -1,0 +1,249 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { loadPack } from './content/import.ts'
+import type { ContentPack } from './content/pack.ts'
+import { openSqlite, type Db } from './db/db.ts'
+import { migrate } from './db/schema.ts'
+import { BizError, Code, fail } from './errors.ts'
+import { makeServices, type Services } from './services/index.ts'
+import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
+import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
+import apkVersionRoutes from './routes/apkVersion.ts'
+import bannerRoutes from './routes/banner.ts'
+import categoryRoutes from './routes/category.ts'
+import chapterRoutes from './routes/chapter.ts'
+import chapterFileRoutes from './routes/chapterFile.ts'
+import courseRoutes from './routes/course.ts'
+import courseReviewRoutes from './routes/courseReview.ts'
+import courseSentenceRoutes from './routes/courseSentence.ts'
+import earsRoutes from './routes/ears.ts'
+import evaluationRoutes from './routes/evaluation.ts'
+import feedbackRoutes from './routes/feedback.ts'
+import pdfRoutes from './routes/pdf.ts'
+import phoneticsRoutes from './routes/phonetics.ts'
+import planRoutes from './routes/plan.ts'
+import questionResultRoutes from './routes/questionResult.ts'
+import testWordsRoutes from './routes/testWords.ts'
+import userRoutes from './routes/user.ts'
+import userRememberRoutes from './routes/userRemember.ts'
+import userReviewRoutes from './routes/userReview.ts'
+import wordsRoutes from './routes/words.ts'
+import wordsSentenceRoutes from './routes/wordsSentence.ts'
+
+export interface BuildOptions {
+  dataDir: string
+  logger?: boolean
+  /** Where log lines go when logger is on (default: standard output). */
+  logStream?: { write(line: string): void }
+  smsGateway?: SmsGateway
+  scryptCost?: ScryptCost
+  /** Serve the built app from distDir at / (default true). */
+  serveApp?: boolean
+  distDir?: string
+  now?: () => number
+  /** Loaded when the database holds no content yet. Default: the demo pack; null: nothing. */
+  contentPack?: ContentPack | null
+  /** Requests per minute and address for sendCode and for the sign-in operations; false: off. */
+  rateLimits?: { sendCode: number; login: number } | false
+  /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
+  benchRoute?: boolean
+}
+
+export const API_BODY_LIMIT = 64 * 1024
+const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench']
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+async function demoPack(): Promise<ContentPack | null> {
+  const file = join(here, 'content', 'demo', 'index.ts')
+  if (!existsSync(file)) return null
+  const mod = (await import(file)) as { demoPack?: ContentPack }
+  return mod.demoPack ?? null
+}
+
+function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0]
+  if (!v) return '请求参数不正确'
+  if (v.keyword === 'required') {
+    const missing = (v.params as { missingProperty?: string }).missingProperty ?? ''
+    return `缺少参数 ${missing}`
+  }
+  const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (field === '') return '请求体必须是JSON对象'
+  return `参数 ${field} 格式不正确`
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  mkdirSync(opts.dataDir, { recursive: true })
+  const db: Db = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
+  migrate(db)
+  const services = makeServices(db, {
+    now,
+    sms: opts.smsGateway ?? new DevSmsGateway(),
+    scryptCost: opts.scryptCost ?? defaultScryptCost,
+    rateLimits: opts.rateLimits === undefined ? { sendCode: 20, login: 60 } : opts.rateLimits,
+  })
+  if (!services.content.hasContent()) {
+    const pack = opts.contentPack === undefined ? await demoPack() : opts.contentPack
+    if (pack) loadPack(db, pack, now())
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // method and path only: never bodies, headers (the token) or query texts
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    bodyLimit: API_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  })
+  app.decorate('services', services)
+  app.decorateRequest('userId', 0)
+  app.addHook('onClose', async () => db.close())
+
+  // An operation without fields may arrive with an empty body, with or without a JSON type.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    jsonParser(req, body as string, done)
+  })
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+    done()
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof BizError) return reply.code(200).send(fail(err.code, err.message))
+    if (err.validation) return reply.code(400).send(fail(Code.badRequest, validationMessage(err)))
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(400).send(fail(Code.badRequest, '请求体过大'))
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(400).send(fail(Code.badRequest, '请求体必须是JSON'))
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send(fail(Code.badRequest, '请求体不是有效的JSON'))
+    }
+    const status = err.statusCode ?? 500
+    if (status === 429) return reply.code(200).send(fail(Code.tooMany, '操作过于频繁，请稍后再试'))
+    if (status === 404) return reply.code(404).send(fail(Code.notFound, '资源不存在'))
+    if (status >= 400 && status < 500) {
+      // the detail may quote what the client sent, so it is not logged
+      req.log.info({ code: err.code, status }, 'bad request')
+      return reply.code(400).send(fail(Code.badRequest, err instanceof SyntaxError ? '请求体不是有效的JSON' : '请求格式不正确'))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send(fail(Code.serverError, '服务器开小差了，请稍后再试'))
+  })
+
+  const distDir = resolve(opts.distDir ?? 'dist')
+  const serveApp = (opts.serveApp ?? true) && existsSync(join(distDir, 'index.html'))
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const backend = BACKEND_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))
+    if (!backend && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (serveApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return reply.code(404).send(fail(Code.notFound, '页面不存在'))
+    }
+    return reply.code(404).send(fail(Code.notFound, '接口不存在'))
+  })
+
+  // must be awaited before the routes, or route-level limits are silently ignored
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new BizError(Code.tooMany, '操作过于频繁，请稍后再试'),
+  })
+
+  const mediaFile = join(here, 'media', 'index.ts')
+  if (existsSync(mediaFile)) {
+    const media = (await import(mediaFile)) as {
+      mediaPlugin: (
+        app: FastifyInstance,
+        opts: { dataDir: string; verifyToken: (t: string) => number | null; lookupSentence: (id: number) => string | undefined },
+      ) => Promise<void>
+    }
+    await app.register(media.mediaPlugin, {
+      dataDir: opts.dataDir,
+      verifyToken: (t: string) => services.tokens.verify(t),
+      lookupSentence: (id: number) => services.content.sentenceText(id),
+    })
+  } else {
+    app.log.warn('server/media is missing: /dict, /media, /files and /scoring answer 404')
+  }
+
+  await app.register(
+    async (api) => {
+      // paths of the operations marked public (the four sign-in ones), gathered as they are
+      // registered: a set lookup is cheaper than reading routeOptions on every request
+      const open = new Set<string>()
+      api.addHook('onRoute', (r) => {
+        if (r.config?.public) open.add(r.url)
+      })
+      api.addHook('onRequest', (req, reply, done) => {
+        const q = req.url.indexOf('?')
+        if (open.has(q < 0 ? req.url : req.url.slice(0, q)) || req.is404) return done()
+        const header = req.headers.token
+        const userId = services.tokens.verify(typeof header === 'string' ? header : undefined)
+        if (userId === null) {
+          reply.code(401).send(fail(Code.unauthorized, '请先登录'))
+          return
+        }
+        req.userId = userId
+        done()
+      })
+      for (const routes of [
+        userRoutes,
+        bannerRoutes,
+        categoryRoutes,
+        courseRoutes,
+        chapterRoutes,
+        chapterFileRoutes,
+        wordsRoutes,
+        wordsSentenceRoutes,
+        courseSentenceRoutes,
+        questionResultRoutes,
+        earsRoutes,
+        userRememberRoutes,
+        apkVersionRoutes,
+        planRoutes,
+        testWordsRoutes,
+        evaluationRoutes,
+        userReviewRoutes,
+        phoneticsRoutes,
+        pdfRoutes,
+        courseReviewRoutes,
+        feedbackRoutes,
+      ]) {
+        routes(api, services)
+      }
+    },
+    { prefix: '/api' },
+  )
+
+  if (opts.benchRoute) app.post('/__bench/bare', async () => ({ code: 200, message: '成功', data: { ok: true } }))
+
+  if (serveApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
+
+  return app
+}

@@ -1,0 +1,73 @@
+import Database from 'better-sqlite3'
+import type { Statement } from 'better-sqlite3'
+
+export type SqlValue = number | string | bigint | Buffer | null
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>
+
+export interface RunResult {
+  changes: number
+  lastInsertRowid: number
+}
+
+/**
+ * The only way the backend reaches its database. Kept this small so that a PostgreSQL adapter
+ * can stand in for SQLite when one machine is outgrown.
+ */
+export interface Db {
+  get<T>(sql: string, params?: SqlParams): T | undefined
+  all<T>(sql: string, params?: SqlParams): T[]
+  run(sql: string, params?: SqlParams): RunResult
+  /** Runs fn in one transaction; nested calls join the outer one. */
+  transaction<T>(fn: () => T): T
+  /** Schema scripts only: several statements, no parameters. */
+  exec(sql: string): void
+  pragma(sql: string): unknown
+  close(): void
+}
+
+export function openSqlite(file: string): Db {
+  const raw = new Database(file)
+  raw.pragma('journal_mode = WAL')
+  // FULL: a write is on disk before its answer leaves, so a kill -9 loses nothing acknowledged.
+  raw.pragma('synchronous = FULL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  const cache = new Map<string, Statement>()
+  // Each distinct SQL text is prepared once and reused for the life of the connection.
+  const stmt = (sql: string): Statement => {
+    let s = cache.get(sql)
+    if (!s) {
+      s = raw.prepare(sql)
+      cache.set(sql, s)
+    }
+    return s
+  }
+  const args = (params?: SqlParams): unknown[] =>
+    params === undefined ? [] : Array.isArray(params) ? (params as unknown[]) : [params]
+  return {
+    get<T>(sql: string, params?: SqlParams) {
+      return stmt(sql).get(...args(params)) as T | undefined
+    },
+    all<T>(sql: string, params?: SqlParams) {
+      return stmt(sql).all(...args(params)) as T[]
+    },
+    run(sql: string, params?: SqlParams) {
+      const r = stmt(sql).run(...args(params))
+      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
+    },
+    transaction<T>(fn: () => T): T {
+      if (raw.inTransaction) return fn()
+      return raw.transaction(fn)()
+    },
+    exec(sql: string) {
+      raw.exec(sql)
+    },
+    pragma(sql: string) {
+      return raw.pragma(sql, { simple: true })
+    },
+    close() {
+      cache.clear()
+      raw.close()
+    },
+  }
+}

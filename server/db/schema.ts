@@ -1,0 +1,258 @@
+import type { Db } from './db.ts'
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a database
+// has come. Never edit an entry that has shipped: append a new one.
+const migrations: string[] = [
+  // 1: accounts, content, progress
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE grade_levels (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE grades (
+    id INTEGER PRIMARY KEY,
+    level_id INTEGER NOT NULL REFERENCES grade_levels(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX grades_level ON grades(level_id, sort);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    user_name TEXT NOT NULL DEFAULT '',
+    sex INTEGER,
+    grade_id INTEGER REFERENCES grades(id) ON DELETE SET NULL,
+    school TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    kind INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
+  CREATE TABLE login_failures (
+    phone TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE banners (id INTEGER PRIMARY KEY, url TEXT NOT NULL, link TEXT, sort INTEGER NOT NULL);
+  CREATE TABLE versions (
+    id INTEGER PRIMARY KEY, version TEXT NOT NULL, apk_url TEXT NOT NULL,
+    description TEXT NOT NULL, sha256 TEXT
+  );
+  CREATE TABLE categories (id INTEGER PRIMARY KEY, type INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE INDEX categories_type ON categories(type, sort);
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    title TEXT NOT NULL, cover TEXT NOT NULL, course_rate REAL NOT NULL, study_num INTEGER NOT NULL,
+    type INTEGER NOT NULL, course_type INTEGER NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX courses_category ON courses(category_id, sort);
+  CREATE TABLE chapters (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    title TEXT NOT NULL, type INTEGER NOT NULL, sort INTEGER NOT NULL,
+    word_count INTEGER NOT NULL DEFAULT 0,
+    files4 INTEGER NOT NULL DEFAULT 0,
+    files5 INTEGER NOT NULL DEFAULT 0,
+    files6 INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX chapters_course ON chapters(course_id, sort);
+  CREATE TABLE words (
+    id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    course_id INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    word TEXT NOT NULL,
+    meanings TEXT NOT NULL,
+    explain_plain TEXT NOT NULL,
+    explain_en TEXT NOT NULL,
+    example TEXT NOT NULL,
+    us TEXT NOT NULL, uk TEXT NOT NULL,
+    all_pindu TEXT NOT NULL, shitai TEXT NOT NULL, phrase_list TEXT NOT NULL,
+    syno_words TEXT NOT NULL, syno_words_detail TEXT NOT NULL, syno TEXT NOT NULL,
+    sentence_list TEXT NOT NULL, zk TEXT NOT NULL, gk TEXT NOT NULL,
+    image TEXT NOT NULL, video TEXT
+  );
+  CREATE INDEX words_chapter ON words(chapter_id, sort);
+  CREATE INDEX words_course ON words(course_id);
+  CREATE TABLE word_sentences (
+    id INTEGER PRIMARY KEY,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL, en TEXT NOT NULL, cn TEXT NOT NULL
+  );
+  CREATE INDEX word_sentences_word ON word_sentences(word_id);
+  CREATE TABLE chapter_files (
+    id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    material INTEGER NOT NULL,
+    type INTEGER NOT NULL, name TEXT NOT NULL, url TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX chapter_files_chapter ON chapter_files(chapter_id, material, type, sort);
+  CREATE TABLE course_sentences (
+    id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL, sort INTEGER NOT NULL, sentence TEXT NOT NULL, url TEXT NOT NULL
+  );
+  CREATE INDEX course_sentences_chapter ON course_sentences(chapter_id, type, sort);
+  CREATE TABLE sentence_questions (
+    id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL, sentence TEXT NOT NULL, options TEXT NOT NULL,
+    word TEXT NOT NULL, description TEXT NOT NULL
+  );
+  CREATE INDEX sentence_questions_chapter ON sentence_questions(chapter_id, sort);
+  CREATE TABLE test_words (
+    id INTEGER PRIMARY KEY, word TEXT NOT NULL, level INTEGER NOT NULL,
+    meaning TEXT NOT NULL, distractors TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX test_words_level ON test_words(level, sort);
+  CREATE TABLE phonetics (
+    id INTEGER PRIMARY KEY, mode INTEGER NOT NULL, phonetic TEXT NOT NULL, related TEXT NOT NULL,
+    mp4_url TEXT NOT NULL, description TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX phonetics_mode ON phonetics(mode, sort);
+  CREATE TABLE listening_categories (id INTEGER PRIMARY KEY, title TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE listening_pieces (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES listening_categories(id) ON DELETE CASCADE,
+    title TEXT NOT NULL, text TEXT NOT NULL, file_url TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX listening_pieces_category ON listening_pieces(category_id, sort);
+  CREATE TABLE pdf_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE pdf_documents (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES pdf_categories(id) ON DELETE CASCADE,
+    title TEXT NOT NULL, pdf_url TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE INDEX pdf_documents_category ON pdf_documents(category_id, sort);
+
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    tested INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, chapter_id)
+  );
+  CREATE INDEX plans_user_course ON plans(user_id, course_id);
+  CREATE INDEX plans_user_updated ON plans(user_id, updated_at);
+  CREATE TABLE plan_tasks (
+    id INTEGER PRIMARY KEY,
+    plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    ref_id INTEGER,
+    sort INTEGER NOT NULL,
+    done INTEGER NOT NULL DEFAULT 0,
+    done_at INTEGER
+  );
+  CREATE INDEX plan_tasks_plan ON plan_tasks(plan_id, sort);
+  CREATE TABLE plan_words (
+    plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    mastered INTEGER NOT NULL DEFAULT 0,
+    learnt INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (plan_id, word_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE user_mastered (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, word_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE user_lessons (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_id INTEGER NOT NULL REFERENCES chapter_files(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, file_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE word_book (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    stage INTEGER NOT NULL DEFAULT 0,
+    next_review_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    UNIQUE (user_id, word_id)
+  );
+  CREATE INDEX word_book_due ON word_book(user_id, next_review_at);
+  CREATE TABLE question_results (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    correct_num INTEGER NOT NULL, error_num INTEGER NOT NULL, cost_time INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX question_results_type ON question_results(type);
+  CREATE TABLE evaluations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    level INTEGER NOT NULL, test_time INTEGER NOT NULL, vocabulary_sum INTEGER NOT NULL,
+    vocabulary TEXT NOT NULL, listening TEXT NOT NULL, reading TEXT NOT NULL, writing TEXT NOT NULL,
+    vocabulary_desc TEXT NOT NULL, listening_desc TEXT NOT NULL,
+    reading_desc TEXT NOT NULL, writing_desc TEXT NOT NULL,
+    counts TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX evaluations_user ON evaluations(user_id, created_at);
+  CREATE TABLE course_reviews (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, course_id)
+  );
+  CREATE TABLE course_review_words (
+    id INTEGER PRIMARY KEY,
+    review_id INTEGER NOT NULL REFERENCES course_reviews(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
+  `,
+]
+
+export const schemaVersion = migrations.length
+
+/** Creates the schema on a new database and brings an older one up to date. */
+export function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version'))
+  if (current > migrations.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })
+  }
+}

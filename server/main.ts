@@ -1,0 +1,19 @@
+import { buildApp } from './app.ts'
+import { createSmsGateway } from './services/sms.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = process.env.DATA_DIR ?? './data'
+
+const app = await buildApp({ dataDir, logger: true, smsGateway: createSmsGateway(process.env.SMS_GATEWAY) })
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  app.log.error({ err }, 'could not start')
+  process.exit(1)
+}
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,116 @@
+import { readdirSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { escapeXml, filesRoot } from './word-picture.ts'
+import { buildMediaApp, type MediaTestApp } from './testing.ts'
+
+let t: MediaTestApp
+beforeAll(async () => {
+  t = await buildMediaApp()
+  await t.app.listen({ host: '127.0.0.1', port: 0 })
+})
+afterAll(async () => t.close())
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+describe('object storage host', () => {
+  it.each([
+    ['video/sample-1.mp4', 'video/mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
+    ['video/sample-4.mp4', 'video/mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
+    ['pdf/sample-1.pdf', 'application/pdf', (b: Buffer) => b.subarray(0, 5).toString('latin1') === '%PDF-'],
+    ['pdf/sample-4.pdf', 'application/pdf', (b: Buffer) => b.subarray(0, 5).toString('latin1') === '%PDF-'],
+    ['img/banner-1.svg', 'image/svg+xml', (b: Buffer) => b.toString('utf8').startsWith('<svg')],
+    ['img/cover-8.svg', 'image/svg+xml', (b: Buffer) => b.toString('utf8').startsWith('<svg')],
+    ['img/popup-3.svg', 'image/svg+xml', (b: Buffer) => b.toString('utf8').startsWith('<svg')],
+  ])('serves /files/%s as %s', async (path, type, looksRight) => {
+    const res = await get(`/files/${path}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(looksRight(res.rawPayload)).toBe(true)
+  })
+
+  it('has every committed sample the content names', () => {
+    const names = (dir: string) => readdirSync(join(filesRoot, dir)).sort()
+    expect(names('video')).toEqual([1, 2, 3, 4].map((n) => `sample-${n}.mp4`))
+    expect(names('pdf')).toEqual([1, 2, 3, 4].map((n) => `sample-${n}.pdf`))
+    expect(names('img')).toEqual(
+      [
+        ...[1, 2, 3].map((n) => `banner-${n}.svg`),
+        ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `cover-${n}.svg`),
+        ...[1, 2, 3].map((n) => `popup-${n}.svg`),
+      ].sort(),
+    )
+  })
+
+  // sent over a socket as written: an HTTP client library would tidy the dots away first
+  function rawGet(path: string): Promise<string> {
+    const { port } = t.app.server.address() as AddressInfo
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`))
+      let reply = ''
+      socket.on('data', (chunk) => (reply += chunk))
+      socket.on('end', () => resolve(reply))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    '/files/../index.ts',
+    '/files/../../../package.json',
+    '/files/img/../../index.ts',
+    '/files/%2e%2e/index.ts',
+    '/files/img/%2e%2e/%2e%2e/index.ts',
+    '/files/img/..%2f..%2findex.ts',
+    '/files/..%5c..%5cindex.ts',
+    '/files/%252e%252e/index.ts',
+    '/files//etc/passwd',
+    '/files/app/.gitkeep',
+    '/files/img/word/..%2f..%2findex.ts.svg',
+  ])('serves nothing outside the committed media for %s', async (path) => {
+    const reply = await rawGet(path)
+    expect(reply).toMatch(/^HTTP\/1\.1 (400|403|404) /)
+    expect(reply).not.toContain('"dependencies"')
+    expect(reply).not.toContain('mediaPlugin')
+    expect(reply).not.toContain('root:')
+  })
+})
+
+describe('word pictures', () => {
+  it('draws a card for a word, in the same colours every time', async () => {
+    const res = await get('/files/img/word/ice%20cream.svg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(res.body).toContain('>ice cream</text>')
+    expect(res.body.endsWith('</svg>')).toBe(true)
+    expect((await get('/files/img/word/ice%20cream.svg')).body).toBe(res.body)
+  })
+
+  it('escapes the word it writes', async () => {
+    const res = await get("/files/img/word/don't.svg")
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('>don&#39;t</text>')
+    expect(res.body).not.toContain("don't")
+  })
+
+  it.each([
+    '/files/img/word/%3Cscript%3E.svg',
+    '/files/img/word/a%26b.svg',
+    '/files/img/word/apple%22%20onload%3D%22x.svg',
+    '/files/img/word/1234.svg',
+    `/files/img/word/${'a'.repeat(41)}.svg`,
+    '/files/img/word/apple.png',
+    '/files/img/word/.svg',
+  ])('draws nothing for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a & b', 'a &#38; b'],
+    ['<svg onload="x">', '&#60;svg onload=&#34;x&#34;&#62;'],
+    ["it's", 'it&#39;s'],
+  ])('escapeXml(%j) is %j', (text, escaped) => {
+    expect(escapeXml(text)).toBe(escaped)
+  })
+})

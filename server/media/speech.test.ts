@@ -1,0 +1,187 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readMp3 } from './mp3.ts'
+import { SpeechService, speakableText, type Pcm, type Synthesizer } from './speech.ts'
+import { buildMediaApp, startsWithFrameSync, type MediaTestApp } from './testing.ts'
+
+// One app, and so one speech worker, for every route test of this file.
+let t: MediaTestApp
+beforeAll(async () => {
+  t = await buildMediaApp({ 7: 'I like red apples.', 8: '  ' })
+})
+afterAll(async () => t.close())
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+
+function expectSpokenMp3(body: Buffer, minSeconds: number, maxSeconds: number) {
+  expect(startsWithFrameSync(body)).toBe(true)
+  const info = readMp3(body)
+  expect(info.channels).toBe(1)
+  expect(info.duration).toBeGreaterThan(minSeconds)
+  expect(info.duration).toBeLessThan(maxSeconds)
+  // speech, not a file of silent frames
+  expect(info.granules.filter((g) => g.bigValues > 0).length).toBeGreaterThan(10)
+}
+
+describe('dictionary pronunciation service', () => {
+  it.each([
+    ['apple', 'apple', 0.3, 2],
+    ['ice cream', 'ice%20cream', 0.5, 3],
+    ["don't", "don't", 0.3, 2],
+  ])('speaks %s as an MP3', async (_text, query, min, max) => {
+    const res = await get(`/dict/dictvoice?type=0&audio=${query}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('audio/mpeg')
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    expectSpokenMp3(res.rawPayload, min, max)
+  })
+
+  it('answers a repeated request from its disk cache, in a file named by a hash', async () => {
+    const first = await get('/dict/dictvoice?type=0&audio=banana')
+    const files = readdirSync(join(t.dataDir, 'speech-cache'))
+    const second = await get('/dict/dictvoice?type=0&audio=banana')
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(files.every((f) => /^[0-9a-f]{64}\.mp3$/.test(f))).toBe(true)
+    expect(files).toContain(`${SpeechService.keyOf('banana', 'en-us')}.mp3`)
+  })
+
+  it('speaks British for type 1 and American for any other type', async () => {
+    const [uk, us, other, none] = await Promise.all(
+      ['type=1&', 'type=0&', 'type=7&', ''].map((q) => get(`/dict/dictvoice?${q}audio=tomato`)),
+    )
+    expect(uk.rawPayload.equals(us.rawPayload)).toBe(false)
+    expect(other.rawPayload.equals(us.rawPayload)).toBe(true)
+    expect(none.rawPayload.equals(us.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    ['no text', '/dict/dictvoice?type=0'],
+    ['empty text', '/dict/dictvoice?type=0&audio='],
+    ['only spaces', '/dict/dictvoice?type=0&audio=%20%20'],
+    ['only punctuation', '/dict/dictvoice?type=0&audio=...'],
+    ['markup', '/dict/dictvoice?type=0&audio=%3Cspeak%3Ehi%3C%2Fspeak%3E'],
+    ['a path', '/dict/dictvoice?type=0&audio=..%2F..%2Fetc%2Fpasswd'],
+    ['Chinese', '/dict/dictvoice?type=0&audio=%E8%8B%B9%E6%9E%9C'],
+    ['two texts', '/dict/dictvoice?type=0&audio=a&audio=b'],
+    ['601 characters', `/dict/dictvoice?type=0&audio=${'a'.repeat(601)}`],
+  ])('refuses %s with a 400 envelope', async (_name, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, data: null, message: expect.any(String) })
+  })
+
+  it('answers a byte range with 206 and an impossible one with 416', async () => {
+    const whole = (await get('/dict/dictvoice?audio=apple')).rawPayload
+    const part = await get('/dict/dictvoice?audio=apple', { range: 'bytes=100-199' })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.length}`)
+    expect(part.rawPayload.equals(whole.subarray(100, 200))).toBe(true)
+    const tail = await get('/dict/dictvoice?audio=apple', { range: 'bytes=-50' })
+    expect(tail.rawPayload.equals(whole.subarray(whole.length - 50))).toBe(true)
+    const beyond = await get('/dict/dictvoice?audio=apple', { range: `bytes=${whole.length}-` })
+    expect(beyond.statusCode).toBe(416)
+  })
+})
+
+describe('audio file host', () => {
+  it('speaks a syllable recording', async () => {
+    const res = await get('/media/audio/ap.mp3')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('audio/mpeg')
+    expectSpokenMp3(res.rawPayload, 0.1, 2)
+  })
+
+  it('speaks an example sentence by its id', async () => {
+    const res = await get('/media/audio/sentence/7.mp3')
+    expect(res.statusCode).toBe(200)
+    expectSpokenMp3(res.rawPayload, 0.8, 5)
+  })
+
+  it.each([
+    '/media/audio/AP.mp3',
+    '/media/audio/a1.mp3',
+    '/media/audio/ap.wav',
+    '/media/audio/ap',
+    `/media/audio/${'a'.repeat(21)}.mp3`,
+    '/media/audio/..%2Fap.mp3',
+    '/media/audio/sentence/9.mp3',
+    '/media/audio/sentence/8.mp3',
+    '/media/audio/sentence/07.mp3',
+    '/media/audio/sentence/-7.mp3',
+    '/media/audio/sentence/7.wav',
+    '/media/audio/sentence/abc.mp3',
+  ])('answers %s with 404', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, data: null })
+  })
+})
+
+describe('speakableText', () => {
+  it.each([
+    ['  ice   cream ', 'ice cream'],
+    ['Hello, world! How are you?', 'Hello, world! How are you?'],
+    ['café', 'café'],
+    ["it's twenty-one (21).", "it's twenty-one (21)."],
+  ])('accepts %j as %j', (raw, text) => {
+    expect(speakableText(raw)).toBe(text)
+  })
+})
+
+class CountingSynthesizer implements Synthesizer {
+  calls: string[] = []
+  fail = false
+  async synthesize(text: string): Promise<Pcm> {
+    this.calls.push(text)
+    await new Promise((r) => setTimeout(r, 20))
+    if (this.fail) throw new Error('engine down')
+    const samples = new Int16Array(22050).map((_, i) => Math.round(8000 * Math.sin(i / 8)))
+    return { samples, sampleRate: 22050 }
+  }
+  async close() {}
+}
+
+describe('SpeechService', () => {
+  const dirs: string[] = []
+  const service = (synth: Synthesizer, dir = mkdtempSync(join(tmpdir(), 'brimvale-speech-'))) => {
+    dirs.push(dir)
+    return { speech: new SpeechService(dir, synth), dir }
+  }
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  it('synthesises concurrent requests for the same text and voice once', async () => {
+    const synth = new CountingSynthesizer()
+    const { speech } = service(synth)
+    const results = await Promise.all([
+      speech.speak('apple', 'en-us'),
+      speech.speak('apple', 'en-us'),
+      speech.speak('apple', 'en-gb'),
+      speech.speak('apple', 'en-us'),
+    ])
+    expect(synth.calls).toEqual(['apple', 'apple'])
+    expect(results[1]!.mp3.equals(results[0]!.mp3)).toBe(true)
+  })
+
+  it('finds what an earlier run left on disk', async () => {
+    const first = new CountingSynthesizer()
+    const { speech, dir } = service(first)
+    const made = await speech.speak('pear', 'en-us')
+    const second = new CountingSynthesizer()
+    const again = await new SpeechService(dir, second).speak('pear', 'en-us')
+    expect(second.calls).toEqual([])
+    expect(again.mp3.equals(made.mp3)).toBe(true)
+  })
+
+  it('keeps no file after a failure, and tries again on the next request', async () => {
+    const synth = new CountingSynthesizer()
+    synth.fail = true
+    const { speech, dir } = service(synth)
+    await expect(speech.speak('plum', 'en-us')).rejects.toThrow('engine down')
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([])
+    synth.fail = false
+    await expect(speech.speak('plum', 'en-us')).resolves.toMatchObject({ key: SpeechService.keyOf('plum', 'en-us') })
+    expect(synth.calls).toHaveLength(2)
+  })
+})

@@ -1,0 +1,95 @@
+// The object storage host's pictures: the committed files, and a drawn picture for any word
+// card that has no picture of its own (a cheerful background whose colour follows from the
+// word, a few bubbles and a star, and the word in big letters).
+
+import { fileURLToPath } from 'node:url'
+
+/** The committed media served under /files/. */
+export const filesRoot = fileURLToPath(new URL('./files/', import.meta.url))
+
+const PALETTE: [background: string, accent: string, ink: string][] = [
+  ['#FF8623', '#FFD3A8', '#7A3500'],
+  ['#4DB6F5', '#BDE6FF', '#0B4A75'],
+  ['#6CCB5F', '#CDEFC6', '#1F5A17'],
+  ['#F46FA0', '#FFD0E1', '#7A1240'],
+  ['#9B7BEA', '#DCCFFF', '#3B2480'],
+  ['#FFC93C', '#FFF0B8', '#6B4A00'],
+  ['#2EC4B6', '#BFF3EE', '#0C5A53'],
+  ['#FF6B5E', '#FFD1CC', '#7A1E16'],
+]
+
+const WORD_PATTERN = /^[A-Za-z][A-Za-z '’-]{0,39}$/
+
+/** The word, when it may be drawn: letters, spaces, apostrophes and hyphens, 1–40 characters. */
+export function drawableWord(raw: string): string | null {
+  return WORD_PATTERN.test(raw) && raw.trim() === raw ? raw : null
+}
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** FNV-1a: a small stable hash, so a word keeps its colours. */
+function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193) >>> 0
+  }
+  return h
+}
+
+const WIDTH = 400
+const HEIGHT = 300
+
+export function wordPictureSvg(word: string): string {
+  const h = hash(word.toLowerCase())
+  const [background, accent, ink] = PALETTE[h % PALETTE.length]!
+  // a few bits of the hash place the bubbles, so cards of different words look different
+  const bubbles = [0, 1, 2, 3, 4].map((i) => {
+    const bits = (h >>> (i * 6)) & 63
+    const x = 20 + ((bits * 37 + i * 91) % (WIDTH - 40))
+    const y = i % 2 === 0 ? 25 + (bits % 40) : HEIGHT - 25 - (bits % 40)
+    const r = 12 + (bits % 22)
+    return `<circle cx="${x}" cy="${y}" r="${r}" fill="${accent}" opacity="0.55"/>`
+  })
+  const starX = 330 - ((h >>> 8) % 60)
+  const star = starPath(starX, 62, 22, 10)
+  const lines = splitLines(word)
+  const longest = Math.max(...lines.map((l) => l.length))
+  const size = Math.round(Math.min(84, (WIDTH - 70) / (0.56 * longest), lines.length > 1 ? 50 : 84))
+  const text = lines.map((line, i) => {
+    const y = 157 + (i - (lines.length - 1) / 2) * size * 1.1
+    return `<text x="${WIDTH / 2}" y="${y.toFixed(1)}" font-family="'Nunito','Trebuchet MS','Arial Rounded MT Bold',Arial,sans-serif" font-size="${size}" font-weight="800" fill="${ink}" text-anchor="middle" dominant-baseline="central">${escapeXml(line)}</text>`
+  })
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img">`,
+    `<title>${escapeXml(word)}</title>`,
+    `<rect width="${WIDTH}" height="${HEIGHT}" rx="28" fill="${background}"/>`,
+    ...bubbles,
+    `<rect x="28" y="92" width="${WIDTH - 56}" height="130" rx="24" fill="#FFFFFF" opacity="0.92"/>`,
+    `<path d="${star}" fill="#FFFFFF" stroke="${ink}" stroke-width="3" stroke-linejoin="round"/>`,
+    ...text,
+    `</svg>`,
+  ].join('')
+}
+
+/** A long phrase goes on two lines, split at the space nearest its middle. */
+function splitLines(word: string): string[] {
+  if (word.length <= 14 || !word.includes(' ')) return [word]
+  let best = -1
+  for (let i = 0; i < word.length; i++) {
+    if (word[i] === ' ' && (best < 0 || Math.abs(i - word.length / 2) < Math.abs(best - word.length / 2))) best = i
+  }
+  return [word.slice(0, best), word.slice(best + 1)]
+}
+
+function starPath(cx: number, cy: number, outer: number, inner: number): string {
+  const points: string[] = []
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    points.push(`${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`)
+  }
+  return `M${points.join('L')}Z`
+}

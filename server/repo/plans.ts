@@ -1,0 +1,153 @@
+import type { Db } from '../db/db.ts'
+
+export interface PlanRow {
+  id: number
+  user_id: number
+  course_id: number
+  chapter_id: number
+  tested: number
+  created_at: number
+  updated_at: number
+}
+export interface PlanTaskRow {
+  id: number
+  plan_id: number
+  user_id: number
+  type: number
+  ref_id: number | null
+  sort: number
+  done: number
+}
+export interface PlanWordRow { word_id: number; mastered: number; learnt: number }
+export interface TaskTallyRow { chapter_id: number; type: number; total: number; done: number }
+export interface MasteredCountRow { chapter_id: number; mastered: number }
+
+const PLAN_COLS = 'id, user_id, course_id, chapter_id, tested, created_at, updated_at'
+const TASK_COLS = 'id, plan_id, user_id, type, ref_id, sort, done'
+const SQL = {
+  byChapter: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? AND chapter_id = ?`,
+  byId: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? AND id = ?`,
+  ofCourse: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? AND course_id = ?`,
+  latest: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+  latestOfCourse: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? AND course_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+  coursesWithPlans: `SELECT course_id FROM plans WHERE user_id = ? GROUP BY course_id ORDER BY MAX(updated_at) DESC`,
+  insert: 'INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+  setTested: 'UPDATE plans SET tested = 1, updated_at = ? WHERE id = ?',
+  touch: 'UPDATE plans SET updated_at = ? WHERE id = ?',
+  delete: 'DELETE FROM plans WHERE user_id = ? AND id = ?',
+  insertTask: 'INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, ?, ?, ?)',
+  tasks: `SELECT ${TASK_COLS} FROM plan_tasks WHERE plan_id = ? ORDER BY sort`,
+  task: `SELECT ${TASK_COLS} FROM plan_tasks WHERE user_id = ? AND id = ?`,
+  taskOfType: `SELECT ${TASK_COLS} FROM plan_tasks WHERE plan_id = ? AND type = ? ORDER BY sort LIMIT 1`,
+  setTaskDone: 'UPDATE plan_tasks SET done = ?, done_at = ? WHERE id = ?',
+  tallies: `SELECT p.chapter_id AS chapter_id, t.type AS type, COUNT(*) AS total, SUM(t.done) AS done
+    FROM plan_tasks t JOIN plans p ON p.id = t.plan_id
+    WHERE p.user_id = ? AND p.course_id = ? GROUP BY p.chapter_id, t.type`,
+  masteredCounts: `SELECT p.chapter_id AS chapter_id, SUM(w.mastered) AS mastered
+    FROM plan_words w JOIN plans p ON p.id = w.plan_id
+    WHERE p.user_id = ? AND p.course_id = ? GROUP BY p.chapter_id`,
+  planWords: 'SELECT word_id, mastered, learnt FROM plan_words WHERE plan_id = ?',
+  setMastered: `INSERT INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, ?, 0)
+    ON CONFLICT(plan_id, word_id) DO UPDATE SET mastered = excluded.mastered`,
+  setLearnt: `INSERT INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, 0, 1)
+    ON CONFLICT(plan_id, word_id) DO UPDATE SET learnt = 1`,
+  wordsLeft: `SELECT COUNT(*) AS n FROM words w
+    LEFT JOIN plan_words pw ON pw.plan_id = ? AND pw.word_id = w.id
+    WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`,
+  learntCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND learnt = 1 AND mastered = 0',
+  masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
+  addMastered: 'INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)',
+  addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
+  masteredOf: 'SELECT COUNT(*) AS n FROM user_mastered WHERE user_id = ?',
+  lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
+  rankAbove: `SELECT COUNT(*) AS n FROM (SELECT user_id FROM user_mastered GROUP BY user_id HAVING COUNT(*) > ?)`,
+} as const
+
+export class PlanRepo {
+  constructor(private readonly db: Db) {}
+
+  byChapter(userId: number, chapterId: number): PlanRow | undefined {
+    return this.db.get(SQL.byChapter, [userId, chapterId])
+  }
+  byId(userId: number, id: number): PlanRow | undefined {
+    return this.db.get(SQL.byId, [userId, id])
+  }
+  ofCourse(userId: number, courseId: number): PlanRow[] {
+    return this.db.all(SQL.ofCourse, [userId, courseId])
+  }
+  latest(userId: number, courseId: number | null): PlanRow | undefined {
+    return courseId === null ? this.db.get(SQL.latest, [userId]) : this.db.get(SQL.latestOfCourse, [userId, courseId])
+  }
+  courseIdsWithPlans(userId: number): number[] {
+    return this.db.all<{ course_id: number }>(SQL.coursesWithPlans, [userId]).map((r) => r.course_id)
+  }
+  insert(userId: number, courseId: number, chapterId: number, at: number): number {
+    return this.db.run(SQL.insert, [userId, courseId, chapterId, at, at]).lastInsertRowid
+  }
+  setTested(planId: number, at: number): void {
+    this.db.run(SQL.setTested, [at, planId])
+  }
+  touch(planId: number, at: number): void {
+    this.db.run(SQL.touch, [at, planId])
+  }
+  delete(userId: number, id: number): boolean {
+    return this.db.run(SQL.delete, [userId, id]).changes > 0
+  }
+  insertTask(planId: number, userId: number, type: number, refId: number | null, sort: number): number {
+    return this.db.run(SQL.insertTask, [planId, userId, type, refId, sort]).lastInsertRowid
+  }
+  tasks(planId: number): PlanTaskRow[] {
+    return this.db.all(SQL.tasks, [planId])
+  }
+  /** A task of this learner; another learner's task reads as missing. */
+  task(userId: number, id: number): PlanTaskRow | undefined {
+    return this.db.get(SQL.task, [userId, id])
+  }
+  taskOfType(planId: number, type: number): PlanTaskRow | undefined {
+    return this.db.get(SQL.taskOfType, [planId, type])
+  }
+  setTaskDone(taskId: number, done: boolean, at: number): void {
+    this.db.run(SQL.setTaskDone, [done ? 1 : 0, done ? at : null, taskId])
+  }
+  tallies(userId: number, courseId: number): TaskTallyRow[] {
+    return this.db.all(SQL.tallies, [userId, courseId])
+  }
+  masteredCounts(userId: number, courseId: number): MasteredCountRow[] {
+    return this.db.all(SQL.masteredCounts, [userId, courseId])
+  }
+  planWords(planId: number): PlanWordRow[] {
+    return this.db.all(SQL.planWords, [planId])
+  }
+  setMastered(planId: number, wordId: number, mastered: boolean): void {
+    this.db.run(SQL.setMastered, [planId, wordId, mastered ? 1 : 0])
+  }
+  setLearnt(planId: number, wordId: number): void {
+    this.db.run(SQL.setLearnt, [planId, wordId])
+  }
+  /** Words of the new-word book that are not learnt yet. */
+  wordsLeft(planId: number, chapterId: number): number {
+    return this.db.get<{ n: number }>(SQL.wordsLeft, [planId, chapterId])?.n ?? 0
+  }
+  learntCount(planId: number): number {
+    return this.db.get<{ n: number }>(SQL.learntCount, [planId])?.n ?? 0
+  }
+  masteredCount(planId: number): number {
+    return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
+  }
+  addMastered(userId: number, wordId: number, at: number): void {
+    this.db.run(SQL.addMastered, [userId, wordId, at])
+  }
+  addLesson(userId: number, fileId: number, at: number): void {
+    this.db.run(SQL.addLesson, [userId, fileId, at])
+  }
+  masteredOf(userId: number): number {
+    return this.db.get<{ n: number }>(SQL.masteredOf, [userId])?.n ?? 0
+  }
+  lessonsOf(userId: number): number {
+    return this.db.get<{ n: number }>(SQL.lessonsOf, [userId])?.n ?? 0
+  }
+  /** Learners with more mastered words than n. */
+  rankAbove(n: number): number {
+    return this.db.get<{ n: number }>(SQL.rankAbove, [n])?.n ?? 0
+  }
+}

@@ -1,0 +1,97 @@
+import type { Db } from '../db/db.ts'
+
+export interface QuestionResultRow {
+  id: number
+  user_id: number
+  chapter_id: number
+  type: number
+  correct_num: number
+  error_num: number
+  cost_time: number
+  created_at: number
+  chapter_title: string
+  course_title: string
+}
+export interface EvaluationRow {
+  id: number
+  level: number
+  test_time: number
+  vocabulary_sum: number
+  vocabulary: string
+  listening: string
+  reading: string
+  writing: string
+  vocabulary_desc: string
+  listening_desc: string
+  reading_desc: string
+  writing_desc: string
+  created_at: number
+}
+
+const EVAL_COLS = `id, level, test_time, vocabulary_sum, vocabulary, listening, reading, writing,
+  vocabulary_desc, listening_desc, reading_desc, writing_desc, created_at`
+const SQL = {
+  insertResult: `INSERT INTO question_results (user_id, chapter_id, type, correct_num, error_num, cost_time, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  result: `SELECT r.id, r.user_id, r.chapter_id, r.type, r.correct_num, r.error_num, r.cost_time, r.created_at,
+      ch.title AS chapter_title, co.title AS course_title
+    FROM question_results r JOIN chapters ch ON ch.id = r.chapter_id JOIN courses co ON co.id = ch.course_id
+    WHERE r.user_id = ? AND r.id = ?`,
+  // Runs of the same kind that this one beats: a higher share right, or the same share in less time.
+  beaten: `SELECT COUNT(*) AS n FROM question_results o
+    WHERE o.type = @type AND o.id <> @id AND (
+      (@correct * (o.correct_num + o.error_num) > o.correct_num * (@correct + @error))
+      OR (@correct * (o.correct_num + o.error_num) = o.correct_num * (@correct + @error) AND @cost < o.cost_time))`,
+  others: 'SELECT COUNT(*) AS n FROM question_results WHERE type = ? AND id <> ?',
+  insertEvaluation: `INSERT INTO evaluations (user_id, level, test_time, vocabulary_sum, vocabulary, listening, reading,
+    writing, vocabulary_desc, listening_desc, reading_desc, writing_desc, counts, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  evaluation: `SELECT ${EVAL_COLS} FROM evaluations WHERE user_id = ? AND id = ?`,
+  evaluations: `SELECT ${EVAL_COLS} FROM evaluations WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+} as const
+
+export interface NewEvaluation {
+  level: number
+  testTime: number
+  vocabularySum: number
+  vocabulary: string
+  listening: string
+  reading: string
+  writing: string
+  vocabularyDesc: string
+  listeningDesc: string
+  readingDesc: string
+  writingDesc: string
+  counts: string
+}
+
+export class ResultRepo {
+  constructor(private readonly db: Db) {}
+
+  insertResult(userId: number, chapterId: number, type: number, correct: number, error: number, cost: number, at: number): number {
+    return this.db.run(SQL.insertResult, [userId, chapterId, type, correct, error, cost, at]).lastInsertRowid
+  }
+  result(userId: number, id: number): QuestionResultRow | undefined {
+    return this.db.get(SQL.result, [userId, id])
+  }
+  /** How many other runs of the kind there are, and how many of them this run beats. */
+  standing(r: QuestionResultRow): { beaten: number; others: number } {
+    const beaten = this.db.get<{ n: number }>(SQL.beaten, {
+      type: r.type, id: r.id, correct: r.correct_num, error: r.error_num, cost: r.cost_time,
+    })?.n ?? 0
+    const others = this.db.get<{ n: number }>(SQL.others, [r.type, r.id])?.n ?? 0
+    return { beaten, others }
+  }
+  insertEvaluation(userId: number, e: NewEvaluation, at: number): number {
+    return this.db.run(SQL.insertEvaluation, [
+      userId, e.level, e.testTime, e.vocabularySum, e.vocabulary, e.listening, e.reading, e.writing,
+      e.vocabularyDesc, e.listeningDesc, e.readingDesc, e.writingDesc, e.counts, at,
+    ]).lastInsertRowid
+  }
+  evaluation(userId: number, id: number): EvaluationRow | undefined {
+    return this.db.get(SQL.evaluation, [userId, id])
+  }
+  evaluations(userId: number): EvaluationRow[] {
+    return this.db.all(SQL.evaluations, [userId])
+  }
+}

@@ -1,0 +1,75 @@
+import type { Db } from '../db/db.ts'
+
+export interface WordBookRow { id: number; word_id: number; stage: number; next_review_at: number; created_at: number }
+export interface DueRow { id: number; word_id: number; word: string; explain_plain: string; chapter_id: number; course_id: number; stage: number }
+export interface StageCountRow { stage: number; n: number }
+export interface CourseReviewRow { id: number; course_id: number }
+export interface CourseReviewWordRow { id: number; word_id: number; status: number }
+
+const SQL = {
+  addWord: `INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?)`,
+  entry: 'SELECT id, word_id, stage, next_review_at, created_at FROM word_book WHERE user_id = ? AND id = ?',
+  advance: 'UPDATE word_book SET stage = ?, next_review_at = ?, reviewed_at = ? WHERE id = ?',
+  deleteWord: 'DELETE FROM word_book WHERE user_id = ? AND word_id = ?',
+  due: `SELECT b.id, b.word_id, w.word, w.explain_plain, w.chapter_id, w.course_id, b.stage
+    FROM word_book b JOIN words w ON w.id = b.word_id
+    WHERE b.user_id = ? AND b.next_review_at <= ? ORDER BY b.next_review_at, b.id LIMIT 500`,
+  stageCounts: 'SELECT stage, COUNT(*) AS n FROM word_book WHERE user_id = ? GROUP BY stage',
+  dueCount: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND next_review_at <= ?',
+  since: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND created_at >= ?',
+  review: 'SELECT id, course_id FROM course_reviews WHERE user_id = ? AND course_id = ?',
+  insertReview: 'INSERT INTO course_reviews (user_id, course_id, created_at) VALUES (?, ?, ?)',
+  insertReviewWord: 'INSERT INTO course_review_words (review_id, user_id, word_id, sort) VALUES (?, ?, ?, ?)',
+  reviewWords: 'SELECT id, word_id, status FROM course_review_words WHERE review_id = ? ORDER BY sort',
+  reviewWord: 'SELECT id, word_id, status FROM course_review_words WHERE user_id = ? AND id = ?',
+  markReviewed: 'UPDATE course_review_words SET status = 1, reviewed_at = ? WHERE id = ?',
+} as const
+
+export class ReviewRepo {
+  constructor(private readonly db: Db) {}
+
+  /** A learnt word enters the book at stage 0 once; learning it again changes nothing. */
+  addWord(userId: number, wordId: number, dueAt: number, at: number): void {
+    this.db.run(SQL.addWord, [userId, wordId, dueAt, at])
+  }
+  entry(userId: number, id: number): WordBookRow | undefined {
+    return this.db.get(SQL.entry, [userId, id])
+  }
+  advance(id: number, stage: number, dueAt: number, at: number): void {
+    this.db.run(SQL.advance, [stage, dueAt, at, id])
+  }
+  deleteWord(userId: number, wordId: number): boolean {
+    return this.db.run(SQL.deleteWord, [userId, wordId]).changes > 0
+  }
+  due(userId: number, now: number): DueRow[] {
+    return this.db.all(SQL.due, [userId, now])
+  }
+  stageCounts(userId: number): StageCountRow[] {
+    return this.db.all(SQL.stageCounts, [userId])
+  }
+  dueCount(userId: number, now: number): number {
+    return this.db.get<{ n: number }>(SQL.dueCount, [userId, now])?.n ?? 0
+  }
+  addedSince(userId: number, at: number): number {
+    return this.db.get<{ n: number }>(SQL.since, [userId, at])?.n ?? 0
+  }
+  courseReview(userId: number, courseId: number): CourseReviewRow | undefined {
+    return this.db.get(SQL.review, [userId, courseId])
+  }
+  createCourseReview(userId: number, courseId: number, wordIds: number[], at: number): number {
+    return this.db.transaction(() => {
+      const id = this.db.run(SQL.insertReview, [userId, courseId, at]).lastInsertRowid
+      wordIds.forEach((w, i) => this.db.run(SQL.insertReviewWord, [id, userId, w, i]))
+      return id
+    })
+  }
+  courseReviewWords(reviewId: number): CourseReviewWordRow[] {
+    return this.db.all(SQL.reviewWords, [reviewId])
+  }
+  courseReviewWord(userId: number, id: number): CourseReviewWordRow | undefined {
+    return this.db.get(SQL.reviewWord, [userId, id])
+  }
+  markReviewed(id: number, at: number): void {
+    this.db.run(SQL.markReviewed, [at, id])
+  }
+}

@@ -1,0 +1,46 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { noRecord } from '../errors.ts'
+import { chapterRecord } from '../records.ts'
+import type { Services } from '../services/index.ts'
+import { Body, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+export default function chapterFileRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/chapterFile/selectAll', Body({ chapterId: IdLike, type: IntLike(0, 99) }), (b, req) => {
+    const chapterId = toInt(b.chapterId)
+    const type = toInt(b.type)
+    const tasks = s.planner.taskIndex(req.userId, chapterId)
+    return s.content.lessons(chapterId, type).map((f) => {
+      const t = tasks.get(`${f.type}:${f.id}`)
+      return { id: f.id, chapterId: f.chapter_id, type: f.type, name: f.name, url: f.url, taskId: t?.id ?? null, taskStatus: t?.done ? 1 : 0 }
+    })
+  })
+
+  op(app, '/chapterFile/selectCourseZl', Body({ chapterId: IdLike }), (b) =>
+    s.content.materials(toInt(b.chapterId)).map((f) => ({
+      id: f.id,
+      chapterId: f.chapter_id,
+      type: f.type,
+      name: f.name,
+      url: f.url,
+      taskId: null,
+      taskStatus: 0,
+    })),
+  )
+
+  // No screen calls it: answers the chapter after the given one (or after the chapter of the
+  // learner's newest plan), or null at the end of the course.
+  op(app, '/chapterFile/nextChapterGuanDto', Body({ chapterId: Type.Optional(Type.Union([IdLike, Type.Null()])) }), (b, req) => {
+    let chapterId: number | null = b.chapterId === undefined || b.chapterId === null ? null : toInt(b.chapterId)
+    if (chapterId === null) chapterId = s.planner.selectPlan(req.userId, null, null)?.chapter_id ?? null
+    if (chapterId === null) return null
+    const ch = s.content.chapter(chapterId)
+    if (!ch) throw noRecord('章节不存在')
+    const next = s.content.nextChapter(ch)
+    if (!next) return null
+    const course = s.content.course(next.course_id)!
+    const state = s.planner.chapterStates(req.userId, course, [next]).get(next.id)!
+    return chapterRecord(next, course, state)
+  })
+}

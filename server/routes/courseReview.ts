@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { noRecord } from '../errors.ts'
+import { noLearnerState, wordRecord } from '../records.ts'
+import type { Services } from '../services/index.ts'
+import { Body, IdLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+export default function courseReviewRoutes(app: FastifyInstance, s: Services): void {
+  const course = (id: number | string) => {
+    const c = s.content.course(toInt(id))
+    if (!c) throw noRecord('课程不存在')
+    return c
+  }
+
+  op(app, '/courseReview/checkCourseReview', Body({ courseId: IdLike }), (b, req) =>
+    s.reviews.courseReview(req.userId, course(b.courseId).id) !== undefined,
+  )
+
+  // one entry per word of the course, in chapter order; creating it again changes nothing
+  op(
+    app,
+    '/courseReview/createCourseReview',
+    Body({ courseId: IdLike }),
+    (b, req) => {
+      const c = course(b.courseId)
+      s.db.transaction(() => {
+        if (s.reviews.courseReview(req.userId, c.id)) return
+        s.reviews.createCourseReview(req.userId, c.id, s.content.courseWords(c.id).map((w) => w.id), s.now())
+      })
+      return null
+    },
+    { message: '复习已生成' },
+  )
+
+  op(app, '/courseReview/queryCourseReviewWordDto', Body({ courseId: IdLike }), (b, req) => {
+    const c = course(b.courseId)
+    const review = s.reviews.courseReview(req.userId, c.id)
+    if (!review) throw noRecord('还没有创建该课程的复习')
+    const words = new Map(s.content.courseWords(c.id).map((w) => [w.id, w]))
+    // the flash-card review screen (courseType other than 1) decodes wordExplain as JSON
+    const asJson = c.course_type !== 1
+    return s.reviews.courseReviewWords(review.id).flatMap((e) => {
+      const w = words.get(e.word_id)
+      if (!w) return []
+      return [{ ...wordRecord(w, noLearnerState, asJson), reviewId: e.id, reviewStatus: e.status }]
+    })
+  })
+
+  op(app, '/courseReview/reviewWords', Body({ courseReviewId: IdLike }), (b, req) => {
+    const e = s.reviews.courseReviewWord(req.userId, toInt(b.courseReviewId))
+    if (!e) throw noRecord('复习记录不存在')
+    if (e.status !== 1) s.reviews.markReviewed(e.id, s.now())
+    return null
+  })
+}

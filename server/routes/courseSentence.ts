@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services/index.ts'
+import { TaskType } from '../services/rules.ts'
+import { Body, IdLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+export default function courseSentenceRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/courseSentence/queryCourseSentenceDto', Body({ chapterId: IdLike }), (b, req) => {
+    const chapterId = toInt(b.chapterId)
+    const tasks = s.planner.taskIndex(req.userId, chapterId)
+    return s.content.courseSentences(chapterId).map((c) => {
+      const t = tasks.get(`${TaskType.listening}:${c.id}`)
+      return { id: c.id, type: c.type, sort: c.sort, sentence: c.sentence, url: c.url, taskId: t?.id ?? null, taskStatus: t?.done ? 1 : 0 }
+    })
+  })
+}

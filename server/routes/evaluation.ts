@@ -1,0 +1,94 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { noRecord } from '../errors.ts'
+import type { EvaluationRow } from '../repo/results.ts'
+import type { Services } from '../services/index.ts'
+import { evaluate } from '../services/rules.ts'
+import { formatDate } from '../util/time.ts'
+import { Body, Empty, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+const Count = Type.Optional(IntLike(0, 100_000))
+const Share = Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 16 }), Type.Null()]))
+const Insert = Body({
+  level: IntLike(0, 99),
+  testTime: Type.Optional(IntLike(0, 864_000)),
+  vocabularyVo: Type.Object({
+    wordSum: Count,
+    correctCount: Count,
+    errorCount: Count,
+    noAnswerCount: Count,
+    lastError: Count,
+    lastTotal: Count,
+    zql: Share,
+  }),
+  listenVo: Type.Optional(
+    Type.Object({ wordSum: Count, correctCount: Count, errorCount: Count, noAnswerCount: Count }),
+  ),
+})
+
+const n = (v: number | string | undefined): number => (v === undefined ? 0 : Math.max(0, toInt(v)))
+
+const record = (e: EvaluationRow) => ({
+  id: e.id,
+  level: e.level,
+  createDate: formatDate(e.created_at),
+  testTime: e.test_time,
+  vocabularySum: e.vocabulary_sum,
+  vocabulary: e.vocabulary,
+  listening: e.listening,
+  reading: e.reading,
+  writing: e.writing,
+  vocabularyDesc: e.vocabulary_desc,
+  listeningDesc: e.listening_desc,
+  readingDesc: e.reading_desc,
+  writingDesc: e.writing_desc,
+})
+
+export default function evaluationRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/evaluation/insertEvaluation', Insert, (b, req) => {
+    const v = b.vocabularyVo
+    const l = b.listenVo ?? {}
+    const voc = {
+      wordSum: n(v.wordSum),
+      correctCount: n(v.correctCount),
+      errorCount: n(v.errorCount),
+      noAnswerCount: n(v.noAnswerCount),
+      lastError: n(v.lastError),
+      lastTotal: n(v.lastTotal),
+      // zql arrives as text ("0.6"); without it the share of right taps stands in
+      zql: v.zql === undefined || v.zql === null || v.zql === '' || !Number.isFinite(Number(v.zql))
+        ? (n(v.wordSum) > 0 ? n(v.correctCount) / n(v.wordSum) : 0)
+        : Number(v.zql),
+    }
+    const listen = { wordSum: n(l.wordSum), correctCount: n(l.correctCount), errorCount: n(l.errorCount), noAnswerCount: n(l.noAnswerCount) }
+    const e = evaluate(toInt(b.level), voc, listen)
+    const id = s.results.insertEvaluation(
+      req.userId,
+      {
+        level: e.level,
+        testTime: n(b.testTime),
+        vocabularySum: e.vocabularySum,
+        vocabulary: String(e.vocabulary),
+        listening: String(e.listening),
+        reading: String(e.reading),
+        writing: String(e.writing),
+        vocabularyDesc: e.vocabularyDesc,
+        listeningDesc: e.listeningDesc,
+        readingDesc: e.readingDesc,
+        writingDesc: e.writingDesc,
+        counts: JSON.stringify({ vocabularyVo: voc, listenVo: listen }),
+      },
+      s.now(),
+    )
+    return { id }
+  })
+
+  op(app, '/evaluation/queryEvaluation', Body({ id: IdLike }), (b, req) => {
+    const e = s.results.evaluation(req.userId, toInt(b.id))
+    if (!e) throw noRecord('测评报告不存在')
+    return record(e)
+  })
+
+  op(app, '/evaluation/queryEvaluationList', Empty, (_b, req) => s.results.evaluations(req.userId).map(record))
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { noRecord } from '../errors.ts'
+import type { PhoneticRow } from '../repo/content.ts'
+import type { Services } from '../services/index.ts'
+import { Body, Empty, Text } from '../util/schema.ts'
+import { op } from './op.ts'
+
+const record = (p: PhoneticRow) => ({
+  id: p.id,
+  phonetic: p.phonetic,
+  phoneticsListDtoList: (JSON.parse(p.related) as string[]).map((letter) => ({ letter })),
+  mp4Url: p.mp4_url,
+  description: p.description,
+})
+
+export default function phoneticsRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/phonetics/queryPhoneticsDto', Empty, () => s.content.phonetics(0).map(record))
+  op(app, '/phonetics/queryZimuDto', Empty, () => s.content.phonetics(1).map(record))
+  op(app, '/phonetics/querySinglePhonetics', Body({ phonetic: Text(64) }), (b) => {
+    const p = s.content.phonetic(b.phonetic.trim())
+    if (!p) throw noRecord('音标不存在')
+    return record(p)
+  })
+}

@@ -1,0 +1,105 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { BizError, Code, noRecord } from '../errors.ts'
+import { chapterRecord, courseRecord } from '../records.ts'
+import type { Services } from '../services/index.ts'
+import { Body, Empty, IdLike, NullableId, toInt, toIntOrNull } from '../util/schema.ts'
+import { op } from './op.ts'
+
+const Where = Body({ courseId: IdLike, chapterId: IdLike })
+const CreatePlan = Body({
+  courseId: IdLike,
+  chapterId: IdLike,
+  wordsVoList: Type.Optional(
+    Type.Union([
+      Type.Array(
+        Type.Object({ id: IdLike, correct: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])) }),
+        { maxItems: 1000 },
+      ),
+      Type.Null(),
+    ]),
+  ),
+})
+
+export default function planRoutes(app: FastifyInstance, s: Services): void {
+  /** The chapter, which must belong to the course named with it. */
+  const where = (b: { courseId: number | string; chapterId: number | string }) => {
+    const ch = s.content.chapter(toInt(b.chapterId))
+    if (!ch || ch.course_id !== toInt(b.courseId)) throw noRecord('章节不存在')
+    return { ch, course: s.content.course(ch.course_id)! }
+  }
+
+  op(
+    app,
+    '/plan/createPlan',
+    CreatePlan,
+    (b, req) => {
+      const { ch, course } = where(b)
+      if (b.wordsVoList) {
+        const outcomes = b.wordsVoList.map((w) => ({ id: toInt(w.id), correct: w.correct }))
+        s.planner.applyQuickTest(req.userId, course, ch, outcomes)
+      } else {
+        s.planner.ensurePlan(req.userId, course, ch)
+      }
+      return null
+    },
+    { message: '任务已生成' },
+  )
+
+  op(
+    app,
+    '/plan/createQuickTestPlan',
+    Where,
+    (b, req) => {
+      const { ch, course } = where(b)
+      s.planner.skipQuickTest(req.userId, course, ch)
+      return null
+    },
+    { message: '任务已生成' },
+  )
+
+  op(app, '/plan/checkHavePlan', Where, (b, req) => s.planner.hasPlan(req.userId, where(b).ch.id))
+  op(app, '/plan/checkHaveQuickTest', Where, (b, req) => s.planner.quickTestOpen(req.userId, where(b).ch.id))
+
+  op(app, '/plan/queryRateDto', Empty, (_b, req) => s.planner.progress(req.userId))
+
+  op(app, '/plan/queryChangeUnitDto', Body({ courseId: IdLike }), (b, req) => {
+    const course = s.content.course(toInt(b.courseId))
+    if (!course) throw noRecord('课程不存在')
+    const chapters = s.content.chapters(course.id)
+    const states = s.planner.chapterStates(req.userId, course, chapters)
+    return chapters.map((ch) => chapterRecord(ch, course, states.get(ch.id)!))
+  })
+
+  // the courses the learner has plans in, newest first
+  op(app, '/plan/queryChangeCourseDto', Empty, (_b, req) =>
+    s.plans.courseIdsWithPlans(req.userId).flatMap((id) => {
+      const c = s.content.course(id)
+      return c ? [courseRecord(c)] : []
+    }),
+  )
+
+  op(
+    app,
+    '/plan/deletePlan',
+    Body({ id: IdLike }),
+    (b, req) => {
+      s.planner.deletePlan(req.userId, toInt(b.id))
+      return null
+    },
+    { message: '删除成功' },
+  )
+
+  op(
+    app,
+    '/plan/queryPlanDtoList',
+    Body({ chapterId: Type.Optional(NullableId), courseId: Type.Optional(NullableId) }),
+    (b, req) => s.planner.planRecord(s.planner.selectPlan(req.userId, toIntOrNull(b.chapterId), toIntOrNull(b.courseId))),
+  )
+
+  op(app, '/plan/updatePlanStatus', Body({ planDetailId: NullableId }), (b, req) => {
+    if (b.planDetailId === null) throw new BizError(Code.noRecord, '该章节还没有计划')
+    s.planner.finishTask(req.userId, toInt(b.planDetailId))
+    return null
+  })
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+import { BizError, Code, noRecord } from '../errors.ts'
+import type { Services } from '../services/index.ts'
+import { EXERCISE_NAMES, percentText } from '../services/rules.ts'
+import { formatDate } from '../util/time.ts'
+import { Body, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+const Insert = Body({
+  chapterId: IdLike,
+  costTime: IntLike(0, 864_000),
+  correctNum: IntLike(0, 100_000),
+  errorNum: IntLike(0, 100_000),
+  type: IntLike(1, 8),
+})
+
+export default function questionResultRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/questionResult/insertQuestionResult', Insert, (b, req) => {
+    const type = toInt(b.type)
+    const [cost, correct, error] = [toInt(b.costTime), toInt(b.correctNum), toInt(b.errorNum)]
+    if (!EXERCISE_NAMES[type]) throw new BizError(Code.invalid, '练习类型不正确')
+    if (cost < 0 || correct < 0 || error < 0 || cost > 864_000 || correct > 100_000 || error > 100_000) {
+      throw new BizError(Code.invalid, '成绩数据不正确')
+    }
+    const ch = s.content.chapter(toInt(b.chapterId))
+    if (!ch) throw noRecord('章节不存在')
+    return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now()) }
+  })
+
+  op(app, '/questionResult/queryQuestionResult', Body({ id: IdLike }), (b, req) => {
+    const r = s.results.result(req.userId, toInt(b.id))
+    if (!r) throw noRecord('成绩不存在')
+    const { beaten, others } = s.results.standing(r)
+    return {
+      id: r.id,
+      chapterId: r.chapter_id,
+      courseName: r.course_title,
+      chapterName: r.chapter_title,
+      type: r.type,
+      typeName: EXERCISE_NAMES[r.type] ?? '',
+      correctNum: r.correct_num,
+      errorNum: r.error_num,
+      costTime: r.cost_time,
+      percent: percentText(beaten, others),
+      createDate: formatDate(r.created_at),
+    }
+  })
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import type { TestWordRow } from '../repo/content.ts'
+import type { Services } from '../services/index.ts'
+import { Body, Empty, IntLike, toInt } from '../util/schema.ts'
+import { shuffle } from '../util/random.ts'
+import { op } from './op.ts'
+
+// The right option carries the test word's id; the wrong ones id × 10 + 1..3, never equal to it.
+const record = (t: TestWordRow) => ({
+  id: t.id,
+  word: t.word,
+  level: t.level,
+  testWordsDtoList: shuffle([
+    { id: t.id, wordExplain: t.meaning },
+    ...(JSON.parse(t.distractors) as string[]).map((d, i) => ({ id: t.id * 10 + i + 1, wordExplain: d })),
+  ]),
+})
+
+export default function testWordsRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/testWords/queryAllTestWords', Empty, () => s.content.testWords(null).map(record))
+  op(app, '/testWords/queryAllTestWordsByLevel', Body({ level: IntLike(0, 99) }), (b) =>
+    s.content.testWords(toInt(b.level)).map(record),
+  )
+}

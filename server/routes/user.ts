@@ -1,0 +1,239 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { BizError, Code, noRecord } from '../errors.ts'
+import type { CodeKind } from '../services/codes.ts'
+import type { Services } from '../services/index.ts'
+import { hashPassword, verifyPassword } from '../services/passwords.ts'
+import { formatDate, MINUTE } from '../util/time.ts'
+import { Body, Empty, IntLike, NullableId, Text, toInt, toIntOrNull } from '../util/schema.ts'
+import { op } from './op.ts'
+
+export const LOCK_AFTER = 10
+export const LOCK_TIME = 15 * MINUTE
+
+const Kind = IntLike(1, 2)
+const SendCode = Body({ phone: Text(32), type: Kind })
+const Register = Body({ phone: Text(32), code: Text(16), password: Text(256), type: Type.Optional(Kind) })
+const Login = Body({
+  phone: Text(32),
+  type: Kind,
+  password: Type.Optional(Type.Union([Text(256), Type.Null()])),
+  code: Type.Optional(Type.Union([Text(16), Type.Null()])),
+})
+const Forget = Body({
+  phone: Text(32),
+  code: Text(16),
+  password: Text(256),
+  erpassword: Text(256),
+  type: Type.Optional(Kind),
+})
+const UpdatePassword = Body({
+  oldPassword: Text(256),
+  password: Text(256),
+  erpassword: Text(256),
+  type: Type.Optional(Kind),
+})
+const UpdateUser = Body({
+  userName: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  sex: Type.Optional(Type.Union([IntLike(1, 2), Type.Null()])),
+  gradeId: Type.Optional(NullableId),
+  school: Type.Optional(Type.Union([Text(200), Type.Null()])),
+})
+
+const PHONE = /^1[3-9][0-9]{9}$/
+
+function checkPhone(phone: string): string {
+  const p = phone.trim()
+  if (p === '') throw new BizError(Code.invalid, '请输入手机号')
+  if (!PHONE.test(p)) throw new BizError(Code.invalid, '请输入正确的11位手机号')
+  return p
+}
+
+function checkNewPassword(password: string, repeat?: string): void {
+  if (password.length < 6 || password.length > 32) throw new BizError(Code.invalid, '密码长度应为6到32位')
+  if (repeat !== undefined && password !== repeat) throw new BizError(Code.invalid, '二次输入密码不一致')
+}
+
+function kindOf(v: number | string | undefined, fallback: CodeKind): CodeKind {
+  const k = v === undefined ? fallback : toInt(v)
+  if (k !== 1 && k !== 2) throw new BizError(Code.invalid, '验证码类型不正确')
+  return k
+}
+
+export default function userRoutes(app: FastifyInstance, s: Services): void {
+  const limits = s.rateLimits
+
+  op(
+    app,
+    '/user/sendCode',
+    SendCode,
+    async (b) => {
+      const phone = checkPhone(b.phone)
+      const kind = kindOf(b.type, 1)
+      const registered = s.users.byPhone(phone) !== undefined
+      if (kind === 1 && registered) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
+      if (kind === 2 && !registered) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
+      await s.codes.send(phone, kind)
+      return null
+    },
+    { public: true, perMinute: limits ? limits.sendCode : undefined, message: '验证码已发送' },
+  )
+
+  op(
+    app,
+    '/user/register',
+    Register,
+    async (b) => {
+      const phone = checkPhone(b.phone)
+      checkNewPassword(b.password)
+      if (s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
+      s.codes.check(phone, 1, b.code.trim())
+      const hash = await hashPassword(b.password, s.scryptCost)
+      // a second registration racing this one meets the UNIQUE phone
+      if (s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
+      s.users.insert(phone, hash, s.now())
+      return null
+    },
+    { public: true, perMinute: limits ? limits.login : undefined, message: '注册成功' },
+  )
+
+  op(
+    app,
+    '/user/login',
+    Login,
+    async (b) => {
+      const phone = checkPhone(b.phone)
+      const kind = kindOf(b.type, 1)
+      let userId: number
+      if (kind === 1) {
+        const password = b.password ?? ''
+        if (password === '') throw new BizError(Code.invalid, '请输入密码')
+        const now = s.now()
+        const f = s.users.failure(phone)
+        if (f && f.locked_until > now) {
+          const mins = Math.ceil((f.locked_until - now) / MINUTE)
+          throw new BizError(Code.tooMany, `密码错误次数过多，请${mins}分钟后再试`)
+        }
+        const user = s.users.byPhone(phone)
+        const good = user ? await verifyPassword(password, user.password_hash) : false
+        if (!user || !good) {
+          const count = (f && f.locked_until <= now && f.locked_until !== 0 ? 0 : (f?.count ?? 0)) + 1
+          if (count >= LOCK_AFTER) {
+            s.users.saveFailure(phone, 0, now + LOCK_TIME)
+            throw new BizError(Code.tooMany, '密码错误次数过多，请15分钟后再试')
+          }
+          s.users.saveFailure(phone, count, 0)
+          throw new BizError(Code.badCredentials, '手机号或密码错误')
+        }
+        s.users.clearFailures(phone)
+        userId = user.id
+      } else {
+        const code = (b.code ?? '').trim()
+        if (code === '') throw new BizError(Code.invalid, '请输入验证码')
+        const user = s.users.byPhone(phone)
+        if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
+        s.codes.check(phone, 2, code)
+        userId = user.id
+      }
+      return { token: s.tokens.issue(userId) }
+    },
+    { public: true, perMinute: limits ? limits.login : undefined, message: '登录成功' },
+  )
+
+  op(
+    app,
+    '/user/forgetPassword',
+    Forget,
+    async (b) => {
+      const phone = checkPhone(b.phone)
+      checkNewPassword(b.password, b.erpassword)
+      const user = s.users.byPhone(phone)
+      if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
+      s.codes.check(phone, 2, b.code.trim())
+      s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
+      s.tokens.revokeAll(user.id)
+      s.users.clearFailures(phone)
+      return null
+    },
+    { public: true, perMinute: limits ? limits.login : undefined, message: '修改成功' },
+  )
+
+  op(
+    app,
+    '/user/updatePassword',
+    UpdatePassword,
+    async (b, req) => {
+      const user = s.users.byId(req.userId)
+      if (!user) throw noRecord('账号不存在')
+      if (b.oldPassword === '') throw new BizError(Code.invalid, '请输入原密码')
+      checkNewPassword(b.password, b.erpassword)
+      if (!(await verifyPassword(b.oldPassword, user.password_hash))) {
+        throw new BizError(Code.badCredentials, '原密码不正确')
+      }
+      s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
+      // every signed-in device must sign in again with the new password
+      s.tokens.revokeAll(user.id)
+      return null
+    },
+    { perMinute: limits ? limits.login : undefined, message: '修改成功' },
+  )
+
+  op(app, '/user/queryUserDto', Empty, (_b, req) => {
+    const u = s.users.byId(req.userId)
+    if (!u) throw noRecord('账号不存在')
+    const grade = u.grade_id === null ? undefined : s.content.grade(u.grade_id)
+    return {
+      id: u.id,
+      userName: u.user_name,
+      phone: u.phone,
+      sex: u.sex,
+      gradeId: u.grade_id,
+      grade: grade?.name ?? '',
+      school: u.school,
+      createDate: formatDate(u.created_at),
+    }
+  })
+
+  op(
+    app,
+    '/user/updateUser',
+    UpdateUser,
+    (b, req) => {
+      const u = s.users.byId(req.userId)
+      if (!u) throw noRecord('账号不存在')
+      const userName = b.userName === undefined || b.userName === null ? u.user_name : b.userName.trim()
+      const school = b.school === undefined || b.school === null ? u.school : b.school.trim()
+      if (userName.length > 20) throw new BizError(Code.invalid, '昵称不能超过20个字')
+      if (school.length > 50) throw new BizError(Code.invalid, '学校名称不能超过50个字')
+      const sex = b.sex === undefined ? u.sex : toIntOrNull(b.sex)
+      if (sex !== null && sex !== 1 && sex !== 2) throw new BizError(Code.invalid, '请选择性别')
+      const gradeId = b.gradeId === undefined ? u.grade_id : toIntOrNull(b.gradeId)
+      if (gradeId !== null && !s.content.grade(gradeId)) throw new BizError(Code.invalid, '年级不存在')
+      s.users.setProfile(u.id, { userName, sex, gradeId, school })
+      return null
+    },
+    { message: '更新成功' },
+  )
+
+  op(
+    app,
+    '/user/deleteAccount',
+    Empty,
+    (_b, req) => {
+      const u = s.users.byId(req.userId)
+      if (!u) throw noRecord('账号不存在')
+      s.users.delete(u)
+      return null
+    },
+    { message: '账号已注销' },
+  )
+
+  op(app, '/gradeLevel/queryAllGradeLevelDto', Empty, () => {
+    const grades = s.content.grades()
+    return s.content.gradeLevels().map((l) => ({
+      id: l.id,
+      name: l.name,
+      gradeDtoList: grades.filter((g) => g.level_id === l.id).map((g) => ({ id: g.id, name: g.name })),
+    }))
+  })
+}

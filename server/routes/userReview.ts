@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { noRecord } from '../errors.ts'
+import type { MeaningRow } from '../repo/content.ts'
+import type { Services } from '../services/index.ts'
+import { dueAfter, LAST_STAGE, nextStage } from '../services/rules.ts'
+import { pickOthers, shuffle } from '../util/random.ts'
+import { startOfDay } from '../util/time.ts'
+import { Body, Empty, IdLike, toInt } from '../util/schema.ts'
+import { op } from './op.ts'
+
+export default function userReviewRoutes(app: FastifyInstance, s: Services): void {
+  op(app, '/userReview/queryUserReviewCircleDto', Empty, (_b, req) => {
+    const now = s.now()
+    const stages = new Array<number>(LAST_STAGE + 1).fill(0)
+    let sum = 0
+    for (const r of s.reviews.stageCounts(req.userId)) {
+      stages[Math.min(LAST_STAGE, Math.max(0, r.stage))] += r.n
+      sum += r.n
+    }
+    const rec: Record<string, number> = { newWord: stages[0] }
+    for (let i = 1; i <= LAST_STAGE; i++) rec[`newWord${i}`] = stages[i]
+    rec.todayNum = s.reviews.addedSince(req.userId, startOfDay(now))
+    rec.daifuxi = s.reviews.dueCount(req.userId, now)
+    rec.sumRememberWords = sum
+    return rec
+  })
+
+  op(app, '/userReview/queryMyReview', Empty, (_b, req) => {
+    const due = s.reviews.due(req.userId, s.now())
+    // distractor meanings come from the word's chapter, else its course, else anywhere
+    const pools = new Map<string, MeaningRow[]>()
+    const pool = (key: string, load: () => MeaningRow[]) => {
+      let p = pools.get(key)
+      if (!p) pools.set(key, (p = load()))
+      return p
+    }
+    return due.map((d) => {
+      const keep = (m: MeaningRow) => m.id !== d.word_id && m.explain_plain !== d.explain_plain
+      let others = pickOthers(pool(`ch${d.chapter_id}`, () => s.content.meaningsOfChapter(d.chapter_id)), 3, keep)
+      if (others.length < 3) others = pickOthers(pool(`co${d.course_id}`, () => s.content.meaningsOfCourse(d.course_id)), 3, keep)
+      if (others.length < 3) others = pickOthers(pool('any', () => s.content.meaningsAny()), 3, keep)
+      const seen = new Set<string>()
+      const distinct = others.filter((o) => !seen.has(o.explain_plain) && seen.add(o.explain_plain))
+      return {
+        id: d.id,
+        wordsId: d.word_id,
+        word: d.word,
+        wordsExplain: d.explain_plain,
+        stage: d.stage,
+        explainList: shuffle([
+          { id: d.word_id, wordExplain: d.explain_plain },
+          ...distinct.map((o) => ({ id: o.id, wordExplain: o.explain_plain })),
+        ]),
+      }
+    })
+  })
+
+  op(app, '/userReview/addReviewWords', Body({ id: IdLike }), (b, req) => {
+    const e = s.reviews.entry(req.userId, toInt(b.id))
+    if (!e) throw noRecord('复习记录不存在')
+    const now = s.now()
+    const stage = nextStage(e.stage)
+    s.reviews.advance(e.id, stage, dueAfter(stage, now), now)
+    return null
+  })
+
+  op(
+    app,
+    '/userReview/deleteReview',
+    Body({ wordsId: IdLike }),
+    (b, req) => {
+      if (!s.reviews.deleteWord(req.userId, toInt(b.wordsId))) throw noRecord('复习记录不存在')
+      return null
+    },
+    { message: '删除成功' },
+  )
+}

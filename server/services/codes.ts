@@ -1,0 +1,70 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { Db } from '../db/db.ts'
+import { BizError, Code } from '../errors.ts'
+import { MINUTE, type Clock } from '../util/time.ts'
+import type { SmsGateway } from './sms.ts'
+
+export const CODE_LIFETIME = 5 * MINUTE
+export const RESEND_INTERVAL = MINUTE
+export const MAX_TRIES = 5
+
+/** 1: registration; 2: code login and password reset. */
+export type CodeKind = 1 | 2
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  tries: number
+  used: number
+}
+
+const LAST_SENT = 'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1'
+const INSERT =
+  'INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)'
+const LATEST = `SELECT id, code_hash, sent_at, expires_at, tries, used FROM sms_codes
+  WHERE phone = ? AND kind = ? ORDER BY sent_at DESC, id DESC LIMIT 1`
+const ADD_TRY = 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'
+const USE = 'UPDATE sms_codes SET used = 1 WHERE id = ?'
+const PURGE = 'DELETE FROM sms_codes WHERE sent_at < ?'
+
+const hash = (phone: string, code: string): string =>
+  createHash('sha256').update(`${phone}:${code}`).digest('hex')
+
+export class CodeService {
+  constructor(
+    private readonly db: Db,
+    private readonly gateway: SmsGateway,
+    private readonly now: Clock,
+  ) {}
+
+  async send(phone: string, kind: CodeKind): Promise<void> {
+    const t = this.now()
+    const last = this.db.get<{ sent_at: number }>(LAST_SENT, [phone])
+    if (last && t - last.sent_at < RESEND_INTERVAL) {
+      const wait = Math.ceil((RESEND_INTERVAL - (t - last.sent_at)) / 1000)
+      throw new BizError(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.db.transaction(() => {
+      this.db.run(PURGE, [t - 24 * 60 * MINUTE])
+      this.db.run(INSERT, [phone, kind, hash(phone, code), t, t + CODE_LIFETIME])
+    })
+    await this.gateway.send(phone, code)
+  }
+
+  /** Accepts the newest code of this kind once; each wrong try counts, five use it up. */
+  check(phone: string, kind: CodeKind, code: string): void {
+    const row = this.db.get<CodeRow>(LATEST, [phone, kind])
+    if (!row || row.used) throw new BizError(Code.badCode, '请先获取验证码')
+    if (row.expires_at <= this.now()) throw new BizError(Code.badCode, '验证码已过期，请重新获取')
+    if (row.tries >= MAX_TRIES) throw new BizError(Code.badCode, '验证码错误次数过多，请重新获取')
+    if (!/^[0-9]{6}$/.test(code) || hash(phone, code) !== row.code_hash) {
+      this.db.run(ADD_TRY, [row.id])
+      const left = MAX_TRIES - row.tries - 1
+      throw new BizError(Code.badCode, left > 0 ? `验证码错误，还可以尝试${left}次` : '验证码错误次数过多，请重新获取')
+    }
+    this.db.run(USE, [row.id])
+  }
+}

@@ -1,0 +1,51 @@
+import type { Db } from '../db/db.ts'
+import { ContentRepo } from '../repo/content.ts'
+import { PlanRepo } from '../repo/plans.ts'
+import { ResultRepo } from '../repo/results.ts'
+import { ReviewRepo } from '../repo/reviews.ts'
+import { UserRepo } from '../repo/users.ts'
+import type { Clock } from '../util/time.ts'
+import { CodeService } from './codes.ts'
+import type { ScryptCost } from './passwords.ts'
+import { PlanService } from './plans.ts'
+import type { SmsGateway } from './sms.ts'
+import { TokenService } from './tokens.ts'
+
+/** Everything a route module needs, made once per app. */
+export interface Services {
+  db: Db
+  now: Clock
+  scryptCost: ScryptCost
+  content: ContentRepo
+  users: UserRepo
+  plans: PlanRepo
+  reviews: ReviewRepo
+  results: ResultRepo
+  tokens: TokenService
+  codes: CodeService
+  planner: PlanService
+  rateLimits: { sendCode: number; login: number } | false
+}
+
+export function makeServices(
+  db: Db,
+  opts: { now: Clock; sms: SmsGateway; scryptCost: ScryptCost; rateLimits: Services['rateLimits'] },
+): Services {
+  const content = new ContentRepo(db)
+  const plans = new PlanRepo(db)
+  const reviews = new ReviewRepo(db)
+  return {
+    db,
+    now: opts.now,
+    scryptCost: opts.scryptCost,
+    content,
+    users: new UserRepo(db),
+    plans,
+    reviews,
+    results: new ResultRepo(db),
+    tokens: new TokenService(db, opts.now),
+    codes: new CodeService(db, opts.sms, opts.now),
+    planner: new PlanService(db, content, plans, reviews, opts.now),
+    rateLimits: opts.rateLimits,
+  }
+}

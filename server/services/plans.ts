@@ -1,0 +1,307 @@
+// The plan model and the unlock flags that follow from it.
+import type { Db } from '../db/db.ts'
+import { noRecord } from '../errors.ts'
+import type { ChapterRow, ContentRepo, CourseRow } from '../repo/content.ts'
+import type { PlanRepo, PlanRow, PlanTaskRow, PlanWordRow } from '../repo/plans.ts'
+import type { ReviewRepo } from '../repo/reviews.ts'
+import type { ChapterLearnerState, WordLearnerState } from '../records.ts'
+import { formatDate, type Clock } from '../util/time.ts'
+import { chapterFlags, dueAfter, TASK_LABELS, TaskType, type TaskTally } from './rules.ts'
+
+export interface QuickTestOutcome {
+  id: number
+  /** false: answered wrongly; true or absent: answered right. */
+  correct?: boolean | null
+}
+
+export interface ChapterWordStates {
+  plan: PlanRow | undefined
+  taskId: number | null
+  byWord: Map<number, PlanWordRow>
+}
+
+const hasLessons = (course: CourseRow, ch: ChapterRow): boolean => course.type === 1 && ch.type === 1
+
+export class PlanService {
+  constructor(
+    private readonly db: Db,
+    private readonly content: ContentRepo,
+    private readonly plans: PlanRepo,
+    private readonly reviews: ReviewRepo,
+    private readonly now: Clock,
+  ) {}
+
+  /** Flags and counts of every chapter of a course for one learner, in four queries. */
+  chapterStates(userId: number, course: CourseRow, chapters: readonly ChapterRow[]): Map<number, ChapterLearnerState> {
+    const plans = new Map(this.plans.ofCourse(userId, course.id).map((p) => [p.chapter_id, p]))
+    const tallies = new Map<number, Map<number, TaskTally>>()
+    if (plans.size > 0) {
+      for (const t of this.plans.tallies(userId, course.id)) {
+        let m = tallies.get(t.chapter_id)
+        if (!m) tallies.set(t.chapter_id, (m = new Map()))
+        m.set(t.type, { total: t.total, done: t.done })
+      }
+    }
+    const mastered =
+      plans.size > 0
+        ? new Map(this.plans.masteredCounts(userId, course.id).map((r) => [r.chapter_id, r.mastered]))
+        : new Map<number, number>()
+    const out = new Map<number, ChapterLearnerState>()
+    for (const ch of chapters) {
+      const plan = plans.get(ch.id)
+      const tested = plan !== undefined && plan.tested === 1
+      const t = tallies.get(ch.id) ?? new Map<number, TaskTally>()
+      let total = 0
+      let done = 0
+      for (const v of t.values()) {
+        total += v.total
+        done += v.done
+      }
+      out.set(ch.id, {
+        flags: chapterFlags(tested, t),
+        rememberWordCount: Math.max(0, ch.word_count - (mastered.get(ch.id) ?? 0)),
+        complete: tested && total > 0 && done >= total,
+        planId: plan?.id ?? null,
+      })
+    }
+    return out
+  }
+
+  wordStates(userId: number, chapterId: number): ChapterWordStates {
+    const plan = this.plans.byChapter(userId, chapterId)
+    if (!plan) return { plan, taskId: null, byWord: new Map() }
+    const task = this.plans.taskOfType(plan.id, TaskType.wordCards)
+    return {
+      plan,
+      taskId: task?.id ?? null,
+      byWord: new Map(this.plans.planWords(plan.id).map((r) => [r.word_id, r])),
+    }
+  }
+
+  static wordState(s: ChapterWordStates, wordId: number): WordLearnerState {
+    const r = s.byWord.get(wordId)
+    return { taskId: s.taskId, learnt: r?.learnt === 1, mastered: r?.mastered === 1 }
+  }
+
+  hasPlan(userId: number, chapterId: number): boolean {
+    return this.plans.byChapter(userId, chapterId) !== undefined
+  }
+
+  /** True while the plan's quick-test task is still open. */
+  quickTestOpen(userId: number, chapterId: number): boolean {
+    const plan = this.plans.byChapter(userId, chapterId)
+    if (!plan) return false
+    const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
+    return t !== undefined && t.done === 0
+  }
+
+  /** The chapter's plan, made with one task per activity the chapter has when it does not exist yet. */
+  ensurePlan(userId: number, course: CourseRow, ch: ChapterRow): PlanRow {
+    return this.db.transaction(() => {
+      const existing = this.plans.byChapter(userId, ch.id)
+      if (existing) return existing
+      const at = this.now()
+      const planId = this.plans.insert(userId, course.id, ch.id, at)
+      let sort = 0
+      const add = (type: number, ref: number | null) => this.plans.insertTask(planId, userId, type, ref, sort++)
+      add(TaskType.quickTest, null)
+      const lessons = hasLessons(course, ch) ? this.content.allLessons(ch.id) : []
+      // tasks stand in the order of the hub's tiles
+      for (const f of lessons) if (f.type === TaskType.anime) add(TaskType.anime, f.id)
+      if (ch.word_count > 0) add(TaskType.wordCards, null)
+      for (const type of [TaskType.wordLecture, TaskType.reading, TaskType.dictation]) {
+        for (const f of lessons) if (f.type === type) add(type, f.id)
+      }
+      if (hasLessons(course, ch)) for (const s of this.content.courseSentences(ch.id)) add(TaskType.listening, s.id)
+      return this.plans.byId(userId, planId)!
+    })
+  }
+
+  /**
+   * The quick test has ended: words answered wrongly (and words the test left out) form the
+   * new-word book, the others count as mastered; the chapter's activities open.
+   */
+  applyQuickTest(userId: number, course: CourseRow, ch: ChapterRow, outcomes: readonly QuickTestOutcome[]): void {
+    this.db.transaction(() => {
+      const plan = this.ensurePlan(userId, course, ch)
+      const at = this.now()
+      const known = new Map<number, boolean>()
+      for (const o of outcomes) known.set(o.id, o.correct !== false)
+      for (const wordId of this.content.wordIds(ch.id)) {
+        const mastered = known.get(wordId) === true
+        this.plans.setMastered(plan.id, wordId, mastered)
+        if (mastered) this.plans.addMastered(userId, wordId, at)
+      }
+      this.finishQuickTest(plan, at)
+      this.refreshWordCards(plan, true)
+    })
+  }
+
+  /** The learner skips the quick test: every word stays in the new-word book, the activities open. */
+  skipQuickTest(userId: number, course: CourseRow, ch: ChapterRow): void {
+    this.db.transaction(() => {
+      const plan = this.ensurePlan(userId, course, ch)
+      this.finishQuickTest(plan, this.now())
+      this.refreshWordCards(plan, false)
+    })
+  }
+
+  private finishQuickTest(plan: PlanRow, at: number): void {
+    const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
+    if (t) this.plans.setTaskDone(t.id, true, at)
+    this.plans.setTested(plan.id, at)
+  }
+
+  /** The word-card task is done once every word of the new-word book has been learnt. */
+  private refreshWordCards(plan: PlanRow, mayReopen: boolean): void {
+    const t = this.plans.taskOfType(plan.id, TaskType.wordCards)
+    if (!t) return
+    const done = this.plans.wordsLeft(plan.id, plan.chapter_id) === 0
+    if (done && t.done === 0) this.plans.setTaskDone(t.id, true, this.now())
+    else if (!done && t.done === 1 && mayReopen) this.plans.setTaskDone(t.id, false, this.now())
+  }
+
+  /** studyWords: the word is learnt for the chapter's plan and enters the word book at stage 0. */
+  studyWord(userId: number, wordId: number, taskId: number | null): void {
+    const w = this.content.word(wordId)
+    if (!w) throw noRecord('单词不存在')
+    this.db.transaction(() => {
+      const plan = this.plans.byChapter(userId, w.chapter_id)
+      if (taskId !== null) {
+        const t = this.plans.task(userId, taskId)
+        if (!t || !plan || t.plan_id !== plan.id) throw noRecord('任务不存在')
+      }
+      const at = this.now()
+      if (plan) {
+        this.plans.setLearnt(plan.id, wordId)
+        this.refreshWordCards(plan, false)
+        this.plans.touch(plan.id, at)
+      }
+      this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
+      this.plans.addMastered(userId, wordId, at)
+    })
+  }
+
+  /** updatePlanStatus: a lesson item has played to its end. */
+  finishTask(userId: number, taskId: number): void {
+    this.db.transaction(() => {
+      const t = this.plans.task(userId, taskId)
+      if (!t) throw noRecord('任务不存在')
+      const plan = this.plans.byId(userId, t.plan_id)
+      if (!plan) throw noRecord('任务不存在')
+      const at = this.now()
+      if (t.type === TaskType.quickTest) {
+        this.finishQuickTest(plan, at)
+      } else {
+        this.plans.setTaskDone(t.id, true, at)
+        if (t.ref_id !== null && t.type !== TaskType.listening) this.plans.addLesson(userId, t.ref_id, at)
+      }
+      this.plans.touch(plan.id, at)
+    })
+  }
+
+  /** Marks a word as mastered in the chapter's plan, taking it out of the new-word book. */
+  rememberWord(userId: number, wordId: number): void {
+    const w = this.content.word(wordId)
+    if (!w) throw noRecord('单词不存在')
+    this.db.transaction(() => {
+      const plan = this.plans.byChapter(userId, w.chapter_id)
+      if (!plan) throw noRecord('该章节还没有计划')
+      const at = this.now()
+      this.plans.setMastered(plan.id, wordId, true)
+      this.plans.addMastered(userId, wordId, at)
+      this.refreshWordCards(plan, false)
+      this.plans.touch(plan.id, at)
+    })
+  }
+
+  deletePlan(userId: number, planId: number): void {
+    if (!this.plans.delete(userId, planId)) throw noRecord('计划不存在')
+  }
+
+  /**
+   * The plan the calendar shows: the picked chapter's plan; else the newest plan of the picked
+   * course; else the newest plan of all. A pick without a plan never leaves the calendar stuck.
+   */
+  selectPlan(userId: number, chapterId: number | null, courseId: number | null): PlanRow | undefined {
+    if (chapterId !== null) {
+      const p = this.plans.byChapter(userId, chapterId)
+      if (p && (courseId === null || p.course_id === courseId)) return p
+    }
+    if (courseId !== null) {
+      const p = this.plans.latest(userId, courseId)
+      if (p) return p
+    }
+    return this.plans.latest(userId, null)
+  }
+
+  planRecord(plan: PlanRow | undefined) {
+    if (!plan) {
+      return { planId: null, courseId: null, courseName: '', chapterId: null, chapterName: '', createDate: '', planDetailDtoList: [] }
+    }
+    const course = this.content.course(plan.course_id)
+    const ch = this.content.chapter(plan.chapter_id)
+    const tasks = this.plans.tasks(plan.id)
+    const files = new Map(this.content.allLessons(plan.chapter_id).map((f) => [f.id, f]))
+    const sentences = new Map(this.content.courseSentences(plan.chapter_id).map((s) => [s.id, s]))
+    const words = ch?.word_count ?? 0
+    const mastered = this.plans.masteredCount(plan.id)
+    const learnt = this.plans.learntCount(plan.id)
+    const text = (t: PlanTaskRow): { desc: string; detail: string } => {
+      switch (t.type) {
+        case TaskType.quickTest:
+          return t.done && plan.tested
+            ? { desc: '测一测本单元的单词', detail: `已掌握${mastered}个，生词${words - mastered}个` }
+            : { desc: '测一测本单元的单词', detail: `共${words}个单词，答错的单词进入生词本` }
+        case TaskType.wordCards:
+          return { desc: '学习生词本中的单词', detail: `已学${learnt} / ${words - mastered}个` }
+        case TaskType.listening: {
+          const s = t.ref_id === null ? undefined : sentences.get(t.ref_id)
+          const name = s ? (s.type === 1 ? `全文听力${s.sort + 1}` : `句子${s.sort + 1}`) : '听力'
+          const sentence = s ? (s.sentence.length > 40 ? `${s.sentence.slice(0, 40)}…` : s.sentence) : ''
+          return { desc: name, detail: sentence }
+        }
+        default: {
+          const f = t.ref_id === null ? undefined : files.get(t.ref_id)
+          return { desc: f?.name ?? TASK_LABELS[t.type] ?? '', detail: '完整看完视频即完成' }
+        }
+      }
+    }
+    return {
+      planId: plan.id,
+      courseId: plan.course_id,
+      courseName: course?.title ?? '',
+      chapterId: plan.chapter_id,
+      chapterName: ch?.title ?? '',
+      createDate: formatDate(plan.created_at),
+      planDetailDtoList: tasks.map((t) => ({
+        id: t.id,
+        taskId: t.id,
+        planId: plan.id,
+        type: t.type,
+        type1: TASK_LABELS[t.type] ?? '',
+        ...text(t),
+        // Plan task records: 0 means done (the reverse of lesson items)
+        taskStatus: t.done ? 0 : 1,
+      })),
+    }
+  }
+
+  /** Lesson items (Chapter file and Course sentence records) carry their task: id and 1 when done. */
+  taskIndex(userId: number, chapterId: number): Map<string, PlanTaskRow> {
+    const plan = this.plans.byChapter(userId, chapterId)
+    const m = new Map<string, PlanTaskRow>()
+    if (!plan) return m
+    for (const t of this.plans.tasks(plan.id)) if (t.ref_id !== null) m.set(`${t.type}:${t.ref_id}`, t)
+    return m
+  }
+
+  progress(userId: number) {
+    const wordsNum = this.plans.masteredOf(userId)
+    return {
+      rate: this.plans.rankAbove(wordsNum) + 1,
+      wordsNum,
+      courseNum: this.plans.lessonsOf(userId),
+    }
+  }
+}

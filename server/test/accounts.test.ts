@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DevSmsGateway } from '../services/sms.ts'
+import { newPhone, startServer, type TestServer } from './harness.ts'
+import { OPERATIONS, PUBLIC_OPERATIONS } from './operations.ts'
+
+let srv: TestServer
+beforeEach(async () => {
+  srv = await startServer()
+})
+afterEach(async () => srv.close())
+
+const MIN = 60_000
+
+describe('text-message codes', () => {
+  it('sends a 6-digit code to an unregistered phone for registration', async () => {
+    const phone = newPhone()
+    const r = await srv.post('/user/sendCode', { phone, type: 1, code: '', password: '' })
+    expect(r.status).toBe(200)
+    expect(r.body.code).toBe(200)
+    expect(srv.sms.last(phone)).toMatch(/^[0-9]{6}$/)
+  })
+
+  it('refuses kind 1 for a registered phone and kind 2 for an unregistered one', async () => {
+    const { phone } = await srv.learner()
+    const a = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect(a.body.code).not.toBe(200)
+    expect(a.body.message).toContain('已注册')
+    const b = await srv.post('/user/sendCode', { phone: newPhone(), type: 2 })
+    expect(b.body.code).not.toBe(200)
+    expect(b.body.message).toContain('未注册')
+  })
+
+  it('refuses malformed phone numbers with a clear message', async () => {
+    for (const phone of ['12345', '2381234567a', '1381234567', '138123456789', '']) {
+      const r = await srv.post('/user/sendCode', { phone, type: 1 })
+      expect(r.status).toBe(200)
+      expect(r.body.code).not.toBe(200)
+      expect(r.body.message).toMatch(/手机号/)
+    }
+  })
+
+  it('sends at most one code per phone per 60 seconds', async () => {
+    const phone = newPhone()
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+    srv.clock.advance(30_000)
+    const again = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect(again.body.code).not.toBe(200)
+    expect(again.body.message).toMatch(/频繁/)
+    expect(srv.sms.sent.filter((s) => s.phone === phone)).toHaveLength(1)
+    srv.clock.advance(31_000)
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+  })
+
+  it('lets a code expire after 5 minutes', async () => {
+    const phone = newPhone()
+    await srv.post('/user/sendCode', { phone, type: 1 })
+    srv.clock.advance(5 * MIN + 1)
+    const r = await srv.post('/user/register', { phone, code: srv.sms.last(phone), password: 'secret1', type: 1 })
+    expect(r.body.code).not.toBe(200)
+    expect(r.body.message).toContain('过期')
+  })
+
+  it('allows five tries per code, then the code is used up', async () => {
+    const phone = newPhone()
+    await srv.post('/user/sendCode', { phone, type: 1 })
+    const code = srv.sms.last(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      const r = await srv.post('/user/register', { phone, code: wrong, password: 'secret1', type: 1 })
+      expect(r.body.code).not.toBe(200)
+    }
+    const r = await srv.post('/user/register', { phone, code, password: 'secret1', type: 1 })
+    expect(r.body.code).not.toBe(200)
+    expect(r.body.message).toContain('次数过多')
+  })
+
+  it('accepts a code once', async () => {
+    const phone = newPhone()
+    await srv.post('/user/sendCode', { phone, type: 1 })
+    const code = srv.sms.last(phone)
+    expect((await srv.post('/user/register', { phone, code, password: 'secret1', type: 1 })).body.code).toBe(200)
+    const login = await srv.post('/user/login', { phone, type: 2, code, password: '' })
+    expect(login.body.code).not.toBe(200)
+  })
+
+  it('the development gateway writes exactly one line per code', async () => {
+    const lines: string[] = []
+    await new DevSmsGateway((l) => lines.push(l)).send('13800000000', '123456')
+    expect(lines).toEqual(['SMS to 13800000000: 123456\n'])
+  })
+})
+
+describe('registration and login', () => {
+  it('logs in with password and with a code, answering a token', async () => {
+    const { phone } = await srv.learner()
+    const a = await srv.post('/user/login', { phone, password: 'secret1', type: 1, code: '' })
+    expect(a.body.code).toBe(200)
+    expect(a.body.data.token).toMatch(/^[0-9a-f]{64}$/)
+    await srv.post('/user/sendCode', { phone, type: 2 })
+    const b = await srv.post('/user/login', { phone, password: '', type: 2, code: srv.sms.last(phone) })
+    expect(b.body.code).toBe(200)
+    const me = await srv.post('/user/queryUserDto', undefined, b.body.data.token)
+    expect(me.body.data.phone).toBe(phone)
+  })
+
+  it('refuses a wrong password and an unknown phone alike', async () => {
+    const { phone } = await srv.learner()
+    const a = await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })
+    const b = await srv.post('/user/login', { phone: newPhone(), password: 'wrong!!', type: 1 })
+    expect(a.body.code).not.toBe(200)
+    expect(a.body.message).toBe(b.body.message)
+  })
+
+  it('rejects a second registration of the same phone and short passwords', async () => {
+    const { phone } = await srv.learner()
+    const r = await srv.post('/user/register', { phone, code: '123456', password: 'secret1', type: 1 })
+    expect(r.body.code).not.toBe(200)
+    const p = newPhone()
+    await srv.post('/user/sendCode', { phone: p, type: 1 })
+    const short = await srv.post('/user/register', { phone: p, code: srv.sms.last(p), password: '123', type: 1 })
+    expect(short.body.message).toContain('密码')
+  })
+
+  it('locks a phone for 15 minutes after 10 wrong passwords', async () => {
+    const { phone } = await srv.learner()
+    for (let i = 0; i < 10; i++) await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })
+    const locked = await srv.post('/user/login', { phone, password: 'secret1', type: 1 })
+    expect(locked.body.code).not.toBe(200)
+    expect(locked.body.message).toContain('分钟')
+    srv.clock.advance(15 * MIN + 1000)
+    const ok = await srv.post('/user/login', { phone, password: 'secret1', type: 1 })
+    expect(ok.body.code).toBe(200)
+  })
+
+  it('tokens expire after 30 days', async () => {
+    const { token } = await srv.learner()
+    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(200)
+    srv.clock.advance(30 * 24 * 60 * MIN + 1000)
+    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
+  })
+
+  it('a password reset ends every old token and the new password works', async () => {
+    const { phone, token } = await srv.learner()
+    await srv.post('/user/sendCode', { phone, type: 2 })
+    const mismatch = await srv.post('/user/forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'other12', type: 2 })
+    expect(mismatch.body.message).toBe('二次输入密码不一致')
+    const r = await srv.post('/user/forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'newpass1', type: 2 })
+    expect(r.body.code).toBe(200)
+    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
+    expect((await srv.post('/user/login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
+    expect((await srv.post('/user/login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
+  })
+
+  it('a password change checks the old password and ends old tokens', async () => {
+    const { phone, token } = await srv.learner()
+    const bad = await srv.post('/user/updatePassword', { oldPassword: 'nope123', password: 'newpass1', erpassword: 'newpass1', type: 2 }, token)
+    expect(bad.body.code).not.toBe(200)
+    const r = await srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1', type: 2 }, token)
+    expect(r.body.code).toBe(200)
+    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
+    expect((await srv.post('/user/login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
+  })
+})
+
+describe('profile and account', () => {
+  it('updates the profile and reads it back with the grade name', async () => {
+    const { token } = await srv.learner()
+    const levels = (await srv.post('/gradeLevel/queryAllGradeLevelDto', undefined, token)).body.data
+    expect(levels[0].name).toBe('小学')
+    const grade = levels[0].gradeDtoList[1]
+    const me = (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    expect(me.userName).toBe('')
+    const r = await srv.post('/user/updateUser', { ...me, userName: '小明', sex: 1, gradeId: String(grade.id), grade: grade.name, school: '实验小学' }, token)
+    expect(r.body.code).toBe(200)
+    const after = (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    expect(after).toMatchObject({ userName: '小明', sex: 1, gradeId: grade.id, grade: '二年级', school: '实验小学' })
+    const badGrade = await srv.post('/user/updateUser', { ...after, gradeId: 9999 }, token)
+    expect(badGrade.body.code).not.toBe(200)
+  })
+
+  it('never returns the password hash', async () => {
+    const { token } = await srv.learner()
+    const me = await srv.post('/user/queryUserDto', undefined, token)
+    expect(JSON.stringify(me.body)).not.toMatch(/scrypt|password/)
+  })
+
+  it('deleting the account removes it with everything that belongs to it', async () => {
+    const { phone, token } = await srv.learner()
+    await srv.post('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
+    await srv.post('/words/studyWords', { wordsId: 1, taskId: null }, token)
+    await srv.post('/feedback/submitFeedback', { content: '很好用' }, token)
+    expect((await srv.post('/user/deleteAccount', undefined, token)).body.code).toBe(200)
+    expect((await srv.post('/user/queryUserDto', undefined, token)).status).toBe(401)
+    expect((await srv.post('/user/login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
+    const db = srv.app.services.db
+    for (const t of ['plans', 'plan_tasks', 'word_book', 'feedback', 'tokens', 'user_mastered']) {
+      expect(db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)!.n, t).toBe(0)
+    }
+    // the phone can register again
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+  })
+})
+
+describe('the token rule', () => {
+  it('every operation but the four sign-in ones answers HTTP 401 without a valid token', async () => {
+    expect(OPERATIONS).toHaveLength(58)
+    for (const path of OPERATIONS) {
+      if (PUBLIC_OPERATIONS.has(path)) continue
+      for (const token of [undefined, '', 'f'.repeat(64), 'not a token']) {
+        const r = await srv.post(path, {}, token)
+        expect(r.status, `${path} ${token}`).toBe(401)
+        expect(r.body.code).toBe(401)
+        expect(typeof r.body.message).toBe('string')
+      }
+    }
+  })
+
+  it('the sign-in operations need no token', async () => {
+    for (const path of PUBLIC_OPERATIONS) {
+      const r = await srv.post(path, { phone: '1', type: 1, code: '', password: '', erpassword: '' })
+      expect(r.status, path).not.toBe(401)
+    }
+  })
+})

@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './harness.ts'
+
+let srv: TestServer
+let token: string
+let phone: string
+const call = async (path: string, body?: unknown, t = token) => {
+  const r = await srv.post(path, body, t)
+  expect(r.status, path).toBe(200)
+  expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+  return r.body.data
+}
+const refused = async (path: string, body: unknown, t = token) => {
+  const r = await srv.post(path, body, t)
+  expect(r.status, path).toBe(200)
+  expect(r.body.code, path).not.toBe(200)
+  return r.body.message as string
+}
+const chapter = async (id: number, courseId = 1) =>
+  (await call('/chapter/queryCourseChapter', { courseId })).chapterDtoList.find((c: { id: number }) => c.id === id)
+const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
+const MIN = 60_000
+const DAY = 24 * 60 * MIN
+
+beforeEach(async () => {
+  srv = await startServer()
+  ;({ token, phone } = await srv.learner())
+})
+afterEach(async () => srv.close())
+
+describe('plans and unlock flags', () => {
+  it('before the quick test only the quick test is open', async () => {
+    const ch = await chapter(1)
+    expect(flags(ch)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(false)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+  })
+
+  it('createPlan without words makes a plan whose first task is the open quick test', async () => {
+    await call('/plan/createPlan', { courseId: '1', chapterId: '1' })
+    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(true)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(true)
+    expect(flags(await chapter(1))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
+    expect(plan).toMatchObject({ courseId: 1, courseName: '三年级上册', chapterId: 1, chapterName: 'Unit 1' })
+    // one task per activity: quick test, 2 anime files, word cards, lecture, reading, 3 listening items
+    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([1, 2, 2, 3, 4, 5, 7, 7, 7])
+    expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 1 })
+    for (const t of plan.planDetailDtoList) {
+      expect(typeof t.desc).toBe('string')
+      expect(typeof t.detail).toBe('string')
+    }
+  })
+
+  it('the quick test outcome makes the new-word book and opens the activities', async () => {
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('/words/selectWordsDto', { chapterId: '1', remember: 0 })
+    // apple and cat answered wrongly, the rest right (two with the delivered correct, one without)
+    const wordsVoList = words.map((w: { id: number; word: string; correct: boolean }, i: number) =>
+      ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : i === 4 ? { id: w.id } : { id: w.id, correct: w.correct },
+    )
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList })
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    const ch = await chapter(1)
+    expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(ch.rememberWordCount).toBe(2)
+    const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: '1' })
+    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat'])
+    const all = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: null })
+    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 1])
+    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 3, rate: 1 })
+  })
+
+  it('createQuickTestPlan skips the test: all words stay new and the activities open', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const ch = await chapter(1)
+    expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(ch.rememberWordCount).toBe(5)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+  })
+
+  it('studyWords marks words learnt; the word-card flag becomes 2 when the new-word book is learnt', async () => {
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', {
+      courseId: 1, chapterId: 1,
+      wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })),
+    })
+    const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    expect(book[0].taskId).not.toBeNull()
+    expect(book[0].taskStatus).toBe(0)
+    await call('/words/studyWords', { wordsId: book[0].id, taskId: book[0].taskId })
+    expect((await chapter(1)).type3).toBe(1)
+    await call('/words/studyWords', { wordsId: String(book[1].id), taskId: String(book[1].taskId) })
+    expect((await chapter(1)).type3).toBe(2)
+    const again = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    expect(again.map((w: { taskStatus: number }) => w.taskStatus)).toEqual([1, 1])
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    expect(plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus).toBe(0)
+  })
+
+  it('updatePlanStatus marks lesson tasks done; a flag becomes 2 when all its tasks are done', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    expect(anime.every((f: { taskId: number | null }) => f.taskId !== null)).toBe(true)
+    await call('/plan/updatePlanStatus', { planDetailId: anime[0].taskId })
+    expect((await chapter(1)).type2).toBe(1)
+    await call('/plan/updatePlanStatus', { planDetailId: String(anime[1].taskId) })
+    expect((await chapter(1)).type2).toBe(2)
+    const again = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    expect(again.map((f: { taskStatus: number }) => f.taskStatus)).toEqual([1, 1])
+    const items = await call('/courseSentence/queryCourseSentenceDto', { chapterId: 1 })
+    for (const it of items) await call('/plan/updatePlanStatus', { planDetailId: it.taskId })
+    expect((await chapter(1)).type7).toBe(2)
+    expect((await call('/plan/queryRateDto', {})).courseNum).toBe(2)
+    // a null task (no plan) is refused without harm
+    expect(await refused('/plan/updatePlanStatus', { planDetailId: null })).toBeTruthy()
+  })
+
+  it('a chapter is complete (wcount 1) when every task of its plan is done', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
+    expect((await chapter(2)).wcount).toBe(0)
+    for (const w of await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 })) {
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    }
+    expect((await chapter(2)).wcount).toBe(1)
+    const units = await call('/plan/queryChangeUnitDto', { courseId: 1 })
+    expect(units.map((u: { wcount: number }) => u.wcount)).toEqual([0, 1, 0])
+  })
+
+  it('queryPlanDtoList: null selection answers the latest plan; a pick answers its plan; deletePlan removes it', async () => {
+    expect(await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })).toMatchObject({ planId: null, planDetailDtoList: [] })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
+    srv.clock.advance(1000)
+    await call('/plan/createPlan', { courseId: 2, chapterId: 4 })
+    expect((await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })).chapterId).toBe(4)
+    expect((await call('/plan/queryPlanDtoList', { chapterId: '1', courseId: null })).chapterId).toBe(1)
+    // a unit of one course with another course picked: the newest plan of the picked course
+    expect((await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 2 })).chapterId).toBe(4)
+    const courses = await call('/plan/queryChangeCourseDto')
+    expect(courses.map((c: { id: number }) => c.id)).toEqual([2, 1])
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })
+    await call('/plan/deletePlan', { id: plan.planId })
+    expect(await call('/plan/checkHavePlan', { courseId: 2, chapterId: 4 })).toBe(false)
+    expect((await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })).chapterId).toBe(1)
+    expect(await refused('/plan/deletePlan', { id: plan.planId })).toContain('不存在')
+  })
+
+  it('a chapter that does not belong to the course is refused', async () => {
+    expect(await refused('/plan/createPlan', { courseId: 2, chapterId: 1 })).toContain('不存在')
+  })
+
+  it('queryRateDto ranks learners by words mastered', async () => {
+    const other = (await srv.learner()).token
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, other)
+    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, other)).slice(0, 3)) {
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, other)
+    }
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const [w] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    expect(await call('/plan/queryRateDto', {}, other)).toEqual({ rate: 1, wordsNum: 3, courseNum: 0 })
+    expect(await call('/plan/queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
+  })
+
+  it('updateUserRememberWords takes a word out of the new-word book', async () => {
+    expect(await refused('/userRemember/updateUserRememberWords', { wordsId: 1 })).toBeTruthy()
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    await call('/userRemember/updateUserRememberWords', { wordsId: '1' })
+    expect((await chapter(1)).rememberWordCount).toBe(4)
+  })
+
+  it('nextChapterGuanDto answers the next chapter, or null at the end', async () => {
+    expect(await call('/chapterFile/nextChapterGuanDto')).toBeNull()
+    expect((await call('/chapterFile/nextChapterGuanDto', { chapterId: 1 })).id).toBe(2)
+    expect(await call('/chapterFile/nextChapterGuanDto', { chapterId: 3 })).toBeNull()
+    await call('/plan/createPlan', { courseId: 1, chapterId: 2 })
+    expect((await call('/chapterFile/nextChapterGuanDto', {})).id).toBe(3)
+  })
+})
+
+describe('word book', () => {
+  it('learnt words enter stage 0 and climb one stage per review on the fixed intervals', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    }
+    let circle = await call('/userReview/queryUserReviewCircleDto')
+    expect(circle).toMatchObject({ newWord: 4, newWord1: 0, todayNum: 4, daifuxi: 0, sumRememberWords: 4 })
+    for (let i = 1; i <= 11; i++) expect(circle).toHaveProperty(`newWord${i}`)
+    expect(await call('/userReview/queryMyReview')).toEqual([])
+    srv.clock.advance(5 * MIN)
+    const due = await call('/userReview/queryMyReview')
+    expect(due).toHaveLength(4)
+    const d = due[0]
+    expect(d).toHaveProperty('wordsExplain')
+    expect(d.explainList).toHaveLength(4)
+    expect(d.explainList.filter((o: { id: number }) => o.id === d.wordsId)).toEqual([{ id: d.wordsId, wordExplain: d.wordsExplain }])
+    await call('/userReview/addReviewWords', { id: d.id })
+    circle = await call('/userReview/queryUserReviewCircleDto')
+    expect(circle).toMatchObject({ newWord: 3, newWord1: 1, daifuxi: 3 })
+    // stage 1 waits 30 minutes, stage 2 twelve hours, then days: walk one word up to the top
+    const intervals = [30 * MIN, 12 * 60 * MIN, DAY, 2 * DAY, 4 * DAY, 7 * DAY, 15 * DAY, 30 * DAY, 60 * DAY, 90 * DAY, 180 * DAY]
+    for (const [i, wait] of intervals.entries()) {
+      srv.clock.advance(wait - 1000)
+      // tokens last 30 days: sign in again on the long waits
+      token = (await call('/user/login', { phone, password: 'secret1', type: 1 })).token
+      const early = (await call('/userReview/queryMyReview')).find((r: { id: number }) => r.id === d.id)
+      expect(early, `stage ${i + 1} early`).toBeUndefined()
+      srv.clock.advance(1000)
+      const now = (await call('/userReview/queryMyReview')).find((r: { id: number }) => r.id === d.id)
+      expect(now, `stage ${i + 1} due`).toBeDefined()
+      await call('/userReview/addReviewWords', { id: String(d.id) })
+    }
+    circle = await call('/userReview/queryUserReviewCircleDto')
+    expect(circle.newWord11).toBe(1)
+    expect(circle.todayNum).toBe(0)
+    await call('/userReview/deleteReview', { wordsId: d.wordsId })
+    expect((await call('/userReview/queryUserReviewCircleDto')).sumRememberWords).toBe(3)
+  })
+})
+
+describe('results and evaluations', () => {
+  it('insertQuestionResult stores a run; queryQuestionResult answers names and the share beaten', async () => {
+    const other = (await srv.learner()).token
+    for (const [c, e] of [[5, 5], [6, 4], [9, 1]]) {
+      await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 60, correctNum: c, errorNum: e, type: 3 }, other)
+    }
+    await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 10, correctNum: 10, errorNum: 0, type: 4 }, other)
+    const { id } = await call('/questionResult/insertQuestionResult', { chapterId: '1', costTime: 95, correctNum: 7, errorNum: 3, type: 3 })
+    const r = await call('/questionResult/queryQuestionResult', { id: String(id) })
+    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '67%' })
+    const first = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 8 })
+    expect((await call('/questionResult/queryQuestionResult', { id: first.id })).typeName).toBe('课后练习')
+    const bad = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, token)
+    expect(bad.status).toBe(400)
+  })
+
+  it('insertEvaluation derives the vocabulary size, four scores with comments and the level', async () => {
+    // the worked example of the level test: result level 3, zql 0.6
+    const { id } = await call('/evaluation/insertEvaluation', {
+      level: 3, testTime: 180,
+      vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql: '0.6' },
+      listenVo: { wordSum: 10, correctCount: 8, errorCount: 2, noAnswerCount: 0 },
+    })
+    const e = await call('/evaluation/queryEvaluation', { id })
+    expect(e.level).toBe(3)
+    expect(e.vocabularySum).toBe(2700)
+    expect(e.createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    for (const k of ['vocabulary', 'listening', 'reading', 'writing']) {
+      expect(typeof e[k]).toBe('string')
+      expect(Number(e[k])).toBeGreaterThanOrEqual(0)
+      expect(Number(e[k])).toBeLessThanOrEqual(5)
+      expect(e[`${k}Desc`].length).toBeGreaterThan(0)
+    }
+    expect(Number(e.vocabulary)).toBe(2.6)
+    const list = await call('/evaluation/queryEvaluationList')
+    expect(list.map((x: { id: number }) => x.id)).toEqual([id])
+  })
+})
+
+describe('whole-course review', () => {
+  it('is created once per course and reviewed word by word', async () => {
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(false)
+    expect(await refused('/courseReview/queryCourseReviewWordDto', { courseId: 2 })).toBeTruthy()
+    await call('/courseReview/createCourseReview', { courseId: '2' })
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
+    const words = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(words.map((w: { word: string }) => w.word)).toEqual(['abandon', 'ability'])
+    expect(words[0].reviewStatus).toBe(0)
+    // a flash-card course: wordExplain as JSON text
+    expect(JSON.parse(words[0].wordExplain)[0]).toBe('abandon的意思')
+    await call('/courseReview/reviewWords', { courseReviewId: words[0].reviewId })
+    const after = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(after.map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    await call('/courseReview/createCourseReview', { courseId: 1 })
+    const c1 = await call('/courseReview/queryCourseReviewWordDto', { courseId: 1 })
+    expect(c1).toHaveLength(9)
+    expect(c1[0].wordExplain).toBe('apple的意思；apple的另一个意思')
+  })
+})
+
+describe('another learner', () => {
+  it("cannot read, change or delete this learner's plan, results, evaluations, reviews or word book", async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
+    const [w] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    const result = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 1, type: 1 })
+    const evaluation = await call('/evaluation/insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    const [rw] = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    srv.clock.advance(5 * MIN)
+    const [entry] = await call('/userReview/queryMyReview')
+    const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+
+    const intruder = (await srv.learner()).token
+    const no = (path: string, body: unknown) => refused(path, body, intruder)
+    await no('/plan/deletePlan', { id: plan.planId })
+    await no('/plan/updatePlanStatus', { planDetailId: anime[0].taskId })
+    await no('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    await no('/questionResult/queryQuestionResult', { id: result.id })
+    await no('/evaluation/queryEvaluation', { id: evaluation.id })
+    await no('/userReview/addReviewWords', { id: entry.id })
+    await no('/userReview/deleteReview', { wordsId: entry.wordsId })
+    await no('/courseReview/reviewWords', { courseReviewId: rw.reviewId })
+    expect(await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 }, intruder)).toMatchObject({ planId: null })
+    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 }, intruder)).toBe(false)
+    expect(await call('/evaluation/queryEvaluationList', undefined, intruder)).toEqual([])
+    expect(await call('/userReview/queryMyReview', undefined, intruder)).toEqual([])
+    expect(flags(await chapter(1).then(() => call('/chapter/queryCourseChapter', { courseId: 1 }, intruder).then((c) => c.chapterDtoList[0])))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect((await call('/chapterFile/selectAll', { chapterId: 1, type: 2 }, intruder))[0].taskId).toBeNull()
+
+    // and the owner's records are unchanged
+    expect((await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })).planId).toBe(plan.planId)
+    expect((await call('/chapterFile/selectAll', { chapterId: 1, type: 2 }))[0].taskStatus).toBe(0)
+    expect(await call('/userReview/queryMyReview')).toHaveLength(1)
+  })
+})
