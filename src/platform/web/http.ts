@@ -1,4 +1,4 @@
-import type { FileDownloader, FileUploader, HttpRequest, HttpResponse } from '../types'
+import type { DownloadProgress, DownloadResult, FileDownloader, FileUploader, HttpRequest, HttpResponse } from '../types'
 import { appConfig } from '../../app/config'
 
 export async function fetchJson(req: HttpRequest): Promise<HttpResponse> {
@@ -41,22 +41,32 @@ export const uploader: FileUploader = {
   },
 }
 
+// The network time-out of a download counts from the last bytes that arrived, so a large
+// package on a slow line keeps going as long as it moves.
 export const downloader: FileDownloader = {
   download(url) {
     const controller = new AbortController()
-    const listeners: ((p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void)[] = []
-    const result = (async () => {
-      const timer = window.setTimeout(() => controller.abort(), appConfig.networkTimeoutMs)
+    const listeners: ((p: DownloadProgress) => void)[] = []
+    let timer = 0
+    const arm = () => {
+      window.clearTimeout(timer)
+      timer = window.setTimeout(() => controller.abort(), appConfig.networkTimeoutMs)
+    }
+    const result = (async (): Promise<DownloadResult> => {
+      arm()
       try {
         const res = await fetch(url, { signal: controller.signal })
         if (res.status !== 200 || !res.body) return { statusCode: res.status }
-        const total = Number(res.headers.get('content-length') ?? 0)
+        // an encoded body's length is not the length of what arrives: the size is unknown then
+        const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity'
+        const total = encoded ? 0 : Number(res.headers.get('content-length') ?? 0) || 0
         const reader = res.body.getReader()
         const chunks: Uint8Array[] = []
         let written = 0
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
+          arm()
           chunks.push(value)
           written += value.length
           const progress = total > 0 ? Math.min(100, Math.floor((written / total) * 100)) : 0

@@ -1,6 +1,7 @@
 // The browser build of every platform service.
 import type { Platform } from '../types'
 import { audioFactory } from './audio'
+import { documentViewer } from './documents'
 import { downloader, fetchJson, uploader } from './http'
 import { createRecorder } from './recorder'
 import { spreadsheet } from './spreadsheet'
@@ -21,12 +22,7 @@ export function webPlatform(): Platform {
     recorder: createRecorder(),
     uploader,
     downloader,
-    documents: {
-      async open(filePath) {
-        // the browser's own viewer shows a downloaded PDF in a new tab
-        return window.open(filePath, '_blank') !== null
-      },
-    },
+    documents: documentViewer,
     share: {
       async shareImage({ imageUrl, title, href }) {
         const nav = window.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }

@@ -38,14 +38,17 @@ export const keyboard: Keyboard = {
 
 export const runtime: AppRuntime = {
   installedVersion: () => appConfig.version,
-  async install(filePath) {
-    // A browser cannot install a package: it is handed over as a download for the learner to open.
+  async install(filePath, bytes) {
+    // A browser cannot install a package: the checked package is handed over as a download,
+    // for the learner to open from the browser's downloads.
+    const url = bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.android.package-archive' })) : filePath
     const a = document.createElement('a')
-    a.href = filePath
-    a.download = filePath.split('/').pop() || 'brimvale.apk'
+    a.href = url
+    a.download = 'update.apk'
     document.body.appendChild(a)
     a.click()
     a.remove()
+    if (bytes) window.setTimeout(() => URL.revokeObjectURL(url), 60000)
     return true
   },
   quit() {

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { fail, ok, testContext } from '../../../test/screen'
+import { fakePlatform } from '../../../test/fakes'
+import CourseScreen from './course'
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve()
+}
+const course = (id: number) => ({ id, title: `课程${id}`, cover: `/files/img/cover-${id}.svg`, courseRate: 4.5, studyNum: 10 * id, type: 1, courseType: 1 })
+const categories = {
+  1: [{ id: 11, name: '小学英语' }, { id: 12, name: '初中英语' }, { id: 13, name: '高中英语' }],
+  2: [{ id: 21, name: '核心词汇' }, { id: 22, name: '主题词库' }],
+}
+
+function setup(courses: Record<number, number> = { 11: 9, 12: 3, 13: 1, 21: 2, 22: 5 }) {
+  const t = testContext(fakePlatform({ system: { statusBarHeight: 24 } }))
+  t.backend.reply('/category/queryCategoryDtoAll', (f) => ok(categories[(f as { type: 1 | 2 }).type]))
+  t.backend.reply('/course/queryCourseList', (f) => {
+    const id = (f as { categoryId: number }).categoryId
+    return ok({ records: Array.from({ length: courses[id] ?? 0 }, (_, i) => course(id * 100 + i)) })
+  })
+  const s = reactive(new CourseScreen(t.ctx))
+  return { t, s }
+}
+
+describe('the catalogue', () => {
+  it('reads the status bar height when created and lays nine courses out in rows of 4, 4 and 1', async () => {
+    const { t, s } = setup()
+    expect(s.statusBarHeight).toBe(24)
+    s.onShow()
+    expect(s.isLoading).toBe(true)
+    await flush()
+    expect(s.isLoading).toBe(false)
+    expect(t.backend.calls).toEqual([
+      { path: '/category/queryCategoryDtoAll', fields: { type: 1 } },
+      { path: '/course/queryCourseList', fields: { categoryId: 11, searchName: '' } },
+    ])
+    expect(s.courseList.map((r) => r.length)).toEqual([4, 4, 1])
+    expect(s.courseList[2][0]).toEqual(course(1108))
+  })
+
+  it('keeps the category index across a change of kind', async () => {
+    const { t, s } = setup()
+    s.onShow()
+    await flush()
+    s.changeCategory(1)
+    await flush()
+    s.changeCourseType(2)
+    await flush()
+    expect(s.currentType).toBe(2)
+    expect(s.currentCategory).toBe(1)
+    expect(t.backend.callsTo('/course/queryCourseList').at(-1)).toEqual({ categoryId: 22, searchName: '' })
+    // back on the tab: the highlighted kind and its categories still agree
+    s.onShow()
+    await flush()
+    expect(t.backend.callsTo('/category/queryCategoryDtoAll').at(-1)).toEqual({ type: 2 })
+    expect(s.categoryList).toEqual(categories[2])
+  })
+
+  it('a kind with fewer categories than the kept index starts at its first tab', async () => {
+    const { t, s } = setup()
+    s.onShow()
+    await flush()
+    s.changeCategory(2)
+    await flush()
+    s.changeCourseType(2)
+    await flush()
+    expect(s.currentCategory).toBe(0)
+    expect(t.backend.callsTo('/course/queryCourseList').at(-1)).toEqual({ categoryId: 21, searchName: '' })
+  })
+
+  it('an empty category list shows no courses and asks for none', async () => {
+    const { t, s } = setup()
+    s.courseList = [[course(1)]]
+    t.backend.reply('/category/queryCategoryDtoAll', ok([]))
+    await s.queryCategoryDto(1)
+    expect(s.courseList).toEqual([])
+    expect(t.backend.callsTo('/course/queryCourseList')).toHaveLength(0)
+  })
+
+  it('tapping the selected tab again loads its courses again', async () => {
+    const { t, s } = setup()
+    s.onShow()
+    await flush()
+    s.changeCategory(0)
+    await flush()
+    expect(t.backend.callsTo('/course/queryCourseList')).toEqual([
+      { categoryId: 11, searchName: '' },
+      { categoryId: 11, searchName: '' },
+    ])
+  })
+
+  it.each([
+    ['categories', '/category/queryCategoryDtoAll'],
+    ['courses', '/course/queryCourseList'],
+  ])('a failed query of the %s shows its message and keeps the lists', async (_case, path) => {
+    const { t, s } = setup()
+    s.onShow()
+    await flush()
+    const before = { categories: s.categoryList, courses: s.courseList }
+    t.backend.reply(path, fail('服务繁忙'))
+    s.onShow()
+    await flush()
+    expect(t.platform.ui.lastToast).toBe('服务繁忙')
+    expect(s.isLoading).toBe(false)
+    expect({ categories: s.categoryList, courses: s.courseList }).toEqual(before)
+  })
+
+  it('a cover opens the course\'s chapter hub', () => {
+    const { t, s } = setup()
+    s.toChapter(course(7))
+    expect(t.nav.calls).toEqual([{ op: 'open', path: '/pages/course/chapter', query: { id: 7 } }])
+  })
+})

@@ -1,0 +1,40 @@
+// Setting a new password for an existing account with a text-message code.
+import { CodeFormScreen } from './code-form'
+import { OPEN_LOGIN_AFTER_MS } from './register'
+
+export interface ForgetForm {
+  phone: string
+  code: string
+  password: string
+  erpassword: string
+  /** 2: the same kind of code as a code login. */
+  type: 2
+}
+
+const initialForm = (): ForgetForm => ({ phone: '', code: '', password: '', erpassword: '', type: 2 })
+
+export default class ForgetScreen extends CodeFormScreen<ForgetForm> {
+  formData: ForgetForm = initialForm()
+
+  async submit(): Promise<void> {
+    const { ui, api, nav, timers } = this.ctx
+    const f = this.formData
+    if (f.phone === '') return ui.toast('请输入手机号')
+    if (f.code === '') return ui.toast('请输入验证码')
+    if (f.password === '') return ui.toast('请输入密码')
+    if (f.password !== f.erpassword) return ui.toast('二次输入密码不一致')
+    const res = await api.forgetPassword({ ...f })
+    if (res.code !== 200) {
+      ui.toast(res.message)
+      return
+    }
+    ui.toast('修改成功')
+    this.reset()
+    timers.setTimeout(() => void nav.open('/pages/login/login'), OPEN_LOGIN_AFTER_MS)
+  }
+
+  /** Back to the initial form, the request kind included. */
+  reset(): void {
+    this.formData = initialForm()
+  }
+}

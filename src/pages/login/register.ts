@@ -1,0 +1,58 @@
+// Creating an account with a phone number, a text-message code and a password.
+import { CodeFormScreen } from './code-form'
+
+export interface RegisterForm {
+  phone: string
+  code: string
+  password: string
+  /** 1: registration, for the code request and the registration alike. */
+  type: 1
+}
+
+const initialForm = (): RegisterForm => ({ phone: '', code: '', password: '', type: 1 })
+
+/** After a success the login screen opens this long after the toast. */
+export const OPEN_LOGIN_AFTER_MS = 1000
+
+export default class RegisterScreen extends CodeFormScreen<RegisterForm> {
+  formData: RegisterForm = initialForm()
+  aggreXieyi = false
+
+  toggleAgree(): void {
+    this.aggreXieyi = !this.aggreXieyi
+  }
+
+  async submit(): Promise<void> {
+    const { ui, api, nav, timers } = this.ctx
+    const f = this.formData
+    if (!this.aggreXieyi) return ui.toast('请同意隐私政策和使用条款')
+    if (f.phone === '') return ui.toast('请输入手机号')
+    if (f.code === '') return ui.toast('请输入验证码')
+    if (f.password === '') return ui.toast('请输入密码')
+    const res = await api.register({ ...f })
+    if (res.code !== 200) {
+      ui.toast(res.message)
+      return
+    }
+    ui.toast('注册成功')
+    this.reset()
+    timers.setTimeout(() => void nav.open('/pages/login/login'), OPEN_LOGIN_AFTER_MS)
+  }
+
+  /** Back to the initial form, the request kind included. */
+  reset(): void {
+    this.formData = initialForm()
+  }
+
+  toLogin(): void {
+    void this.ctx.nav.open('/pages/login/login')
+  }
+
+  toYinsi(): void {
+    void this.ctx.nav.open('/pages/yinsi/yinsi')
+  }
+
+  toShiyong(): void {
+    void this.ctx.nav.open('/pages/yinsi/shiyong')
+  }
+}

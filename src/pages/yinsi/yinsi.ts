@@ -1,0 +1,2 @@
+// The privacy policy: a static text that ships with the app.
+export default class YinsiScreen {}
