@@ -47,12 +47,16 @@ banners.forEach((b, i) => {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>`,
     `<rect width="750" height="300" rx="24" fill="url(#g)"/>`,
     `<circle cx="640" cy="60" r="120" fill="#FFFFFF" opacity="0.18"/><circle cx="90" cy="300" r="90" fill="#FFFFFF" opacity="0.15"/>`,
+    // the picture is shown cover-fit in boxes wider or narrower than 5 : 2, so its content keeps
+    // to a middle area that survives either crop
+    `<g transform="translate(375 150) scale(0.78) translate(-375 -150)">`,
     cloud(470, 70, 1), cloud(60, 60, 0.7),
     star(400, 40, 20, '#FFFFFF', 0.9), star(440, 255, 16, '#FFFFFF', 0.7), star(712, 262, 18, '#FFFFFF', 0.8),
     `<text x="48" y="150" ${FONT} font-size="52" fill="#FFFFFF">${esc(b.title)}</text>`,
     `<text x="50" y="200" ${FONT} font-size="30" fill="${b.ink}">${esc(b.sub)}</text>`,
     book(548, 128, 1, b.ink),
     bubble(50, 220, b.words[0]!, b.ink), bubble(106 + b.words[0]!.length * 22, 220, b.words[1]!, b.ink),
+    `</g>`,
   ]
   writeFileSync(join(out, `banner-${i + 1}.svg`), svg(750, 300, body))
 })
