@@ -2,20 +2,30 @@
 // pages/<area>/<name>.vue (its view). Each screen is its own chunk, loaded on first use. A route
 // of the table whose screen has not been built yet shows a plain "not open yet" screen.
 import type { ScreenModule } from './navigator'
-import type { ScreenClass } from './screen'
+import type { ScreenClass, ScreenModel } from './screen'
 import { findRoute } from './routes'
 import Unavailable from './Unavailable.vue'
 
 const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts'])
 const views = import.meta.glob<{ default: unknown }>('../pages/**/*.vue')
 
-class UnavailableScreen {}
+/** A route whose screen is not built yet; a tab root shows no back arrow. */
+function unavailable(path: string): ScreenModule {
+  const tab = findRoute(path)?.tab ?? false
+    class UnavailableScreen implements ScreenModel {
+    readonly tab = tab
+    onBackPress(): boolean {
+      return false
+    }
+  }
+  return { model: UnavailableScreen, view: Unavailable }
+}
 
 export async function resolveScreen(path: string): Promise<ScreenModule> {
   const file = `..${path}`
   const model = models[`${file}.ts`]
   const view = views[`${file}.vue`]
-  if (!findRoute(path) || !model || !view) return { model: UnavailableScreen, view: Unavailable }
+  if (!findRoute(path) || !model || !view) return unavailable(path)
   const [m, v] = await Promise.all([model(), view()])
   return { model: m.default, view: v.default }
 }
