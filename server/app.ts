@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { loadPack } from './content/import.ts'
 import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
@@ -71,6 +71,27 @@ async function demoPack(): Promise<ContentPack | null> {
   return mod.demoPack ?? null
 }
 
+/**
+ * One log line per request, written when the answer has gone: method, path without the query,
+ * status and time. Never bodies, headers (the token) or query texts. Fastify's other lines
+ * (errors, unknown routes) are kept.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const q = request.url.indexOf('?')
+    const line = {
+      method: request.method,
+      url: q < 0 ? request.url : request.url.slice(0, q),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    }
+    if (error) reply.log.error({ ...line, err: error }, 'request failed')
+    else reply.log.info(line, 'request')
+  }
+}
+
 function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0]
   if (!v) return '请求参数不正确'
@@ -113,6 +134,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           },
         }
       : false,
+    ...(opts.logger ? { logController: new RequestLog() } : {}),
     bodyLimit: API_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,

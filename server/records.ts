@@ -1,5 +1,6 @@
 // Shapes of the records that the operations answer, built from table rows.
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
+import { utf8, type JsonBytes } from './util/jsonBytes.ts'
 
 export const dictVoice = (text: string, type: 0 | 1 = 0): string =>
   `/dict/dictvoice?type=${type}&audio=${encodeURIComponent(text)}`
@@ -17,7 +18,7 @@ export const noLearnerState: WordLearnerState = { taskId: null, learnt: false, m
 
 /**
  * `wordExplain` is plain text ("苹果；苹果树") for the screens that show it as received, and JSON
- * text holding the list of meanings for the flash-card screens that decode it (Parts 4.4, 7.3).
+ * text holding the list of meanings for the flash-card screens that decode it.
  */
 export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boolean) {
   return {
@@ -51,6 +52,45 @@ export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boole
 }
 
 export type WordRecord = ReturnType<typeof wordRecord>
+
+/**
+ * A Word record as UTF-8 JSON text, cut around the learner's three fields (taskStatus, taskId,
+ * remember): made once per chapter and completed per answer by pushWordJson.
+ */
+export interface WordText {
+  /** Up to and including `"taskStatus":`. */
+  head: Buffer
+  /** From the comma after `remember`'s value, without the closing brace. */
+  tail: Buffer
+}
+
+export function wordText(w: WordRow, explainAsJson: boolean): WordText {
+  const entries = Object.entries(wordRecord(w, noLearnerState, explainAsJson))
+  const at = entries.findIndex(([k]) => k === 'taskStatus')
+  if (at < 1 || entries[at + 1]?.[0] !== 'taskId' || entries[at + 2]?.[0] !== 'remember') {
+    throw new Error('wordRecord: taskStatus, taskId and remember must follow one another')
+  }
+  const head = JSON.stringify(Object.fromEntries(entries.slice(0, at)))
+  const rest = entries.slice(at + 3)
+  return {
+    head: utf8(`${head.slice(0, -1)},"taskStatus":`),
+    tail: utf8(rest.length === 0 ? '' : `,${JSON.stringify(Object.fromEntries(rest)).slice(1, -1)}`),
+  }
+}
+
+const CLOSE = utf8('}')
+
+/**
+ * Adds the text of JSON.stringify(wordRecord(w, s, ...)) to out; `more` (text of further
+ * fields, each led by a comma) goes before the closing brace.
+ */
+export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState, more?: (out: JsonBytes) => void): void {
+  out.push(t.head)
+  out.text(`${s.learnt ? 1 : 0},"taskId":${s.taskId === null ? 'null' : s.taskId},"remember":${s.mastered ? 1 : 0}`)
+  out.push(t.tail)
+  more?.(out)
+  out.push(CLOSE)
+}
 
 export function courseRecord(c: CourseRow) {
   return {

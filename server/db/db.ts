@@ -19,6 +19,8 @@ export interface Db {
   run(sql: string, params?: SqlParams): RunResult
   /** Runs fn in one transaction; nested calls join the outer one. */
   transaction<T>(fn: () => T): T
+  /** True inside transaction(): what is read there may still be rolled back. */
+  inTransaction(): boolean
   /** Schema scripts only: several statements, no parameters. */
   exec(sql: string): void
   pragma(sql: string): unknown
@@ -58,6 +60,9 @@ export function openSqlite(file: string): Db {
     transaction<T>(fn: () => T): T {
       if (raw.inTransaction) return fn()
       return raw.transaction(fn)()
+    },
+    inTransaction() {
+      return raw.inTransaction
     },
     exec(sql: string) {
       raw.exec(sql)

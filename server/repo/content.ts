@@ -115,11 +115,12 @@ export class ContentRepo {
   // the stamp is looked at no more than once per 200 ms.
   private stamp: string | undefined
   private checkedAt = 0
+  private loads = 0
   private readonly cache = new Map<string, unknown>()
 
   constructor(private readonly db: Db) {}
 
-  private cached<T>(key: string, load: () => T): T {
+  private check(): void {
     const now = Date.now()
     if (now - this.checkedAt > 200) {
       this.checkedAt = now
@@ -127,8 +128,22 @@ export class ContentRepo {
       if (stamp !== this.stamp) {
         this.stamp = stamp
         this.cache.clear()
+        this.loads++
       }
     }
+  }
+
+  /**
+   * Goes up whenever the content may have been replaced (an import replaces learners' plans on
+   * the old content too), so that what was read from other tables along with it can be dropped.
+   */
+  generation(): number {
+    this.check()
+    return this.loads
+  }
+
+  private cached<T>(key: string, load: () => T): T {
+    this.check()
     let v = this.cache.get(key) as T | undefined
     if (v === undefined) {
       v = load()
@@ -142,13 +157,19 @@ export class ContentRepo {
   invalidate(): void {
     this.checkedAt = 0
     this.cache.clear()
+    this.loads++
+  }
+
+  /** A value computed from content rows alone (never undefined), kept and dropped with them. */
+  derived<T>(key: string, load: () => T): T {
+    return this.cached(`d:${key}`, load)
   }
 
   hasContent(): boolean {
     return this.db.get(SQL.hasContent) !== undefined
   }
-  banners(): BannerRow[] {
-    return this.db.all(SQL.banners)
+  banners(): readonly BannerRow[] {
+    return this.cached('banners', () => this.db.all<BannerRow>(SQL.banners))
   }
   version(): VersionRow | undefined {
     return this.db.get(SQL.version)

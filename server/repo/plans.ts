@@ -64,7 +64,21 @@ const SQL = {
 } as const
 
 export class PlanRepo {
+  private readonly versions = new Map<number, number>()
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * Goes up with every write of a learner's plan rows, so that what was read from them can be
+   * kept in memory and known to be stale. Every write below names its learner for this.
+   */
+  version(userId: number): number {
+    return this.versions.get(userId) ?? 0
+  }
+  /** For changes to a learner's plan rows made without this class: the account's deletion. */
+  changed(userId: number): void {
+    this.versions.set(userId, this.version(userId) + 1)
+  }
 
   byChapter(userId: number, chapterId: number): PlanRow | undefined {
     return this.db.get(SQL.byChapter, [userId, chapterId])
@@ -82,18 +96,23 @@ export class PlanRepo {
     return this.db.all<{ course_id: number }>(SQL.coursesWithPlans, [userId]).map((r) => r.course_id)
   }
   insert(userId: number, courseId: number, chapterId: number, at: number): number {
+    this.changed(userId)
     return this.db.run(SQL.insert, [userId, courseId, chapterId, at, at]).lastInsertRowid
   }
-  setTested(planId: number, at: number): void {
-    this.db.run(SQL.setTested, [at, planId])
+  setTested(plan: PlanRow, at: number): void {
+    this.changed(plan.user_id)
+    this.db.run(SQL.setTested, [at, plan.id])
   }
-  touch(planId: number, at: number): void {
-    this.db.run(SQL.touch, [at, planId])
+  touch(plan: PlanRow, at: number): void {
+    this.changed(plan.user_id)
+    this.db.run(SQL.touch, [at, plan.id])
   }
   delete(userId: number, id: number): boolean {
+    this.changed(userId)
     return this.db.run(SQL.delete, [userId, id]).changes > 0
   }
   insertTask(planId: number, userId: number, type: number, refId: number | null, sort: number): number {
+    this.changed(userId)
     return this.db.run(SQL.insertTask, [planId, userId, type, refId, sort]).lastInsertRowid
   }
   tasks(planId: number): PlanTaskRow[] {
@@ -106,8 +125,9 @@ export class PlanRepo {
   taskOfType(planId: number, type: number): PlanTaskRow | undefined {
     return this.db.get(SQL.taskOfType, [planId, type])
   }
-  setTaskDone(taskId: number, done: boolean, at: number): void {
-    this.db.run(SQL.setTaskDone, [done ? 1 : 0, done ? at : null, taskId])
+  setTaskDone(task: PlanTaskRow, done: boolean, at: number): void {
+    this.changed(task.user_id)
+    this.db.run(SQL.setTaskDone, [done ? 1 : 0, done ? at : null, task.id])
   }
   tallies(userId: number, courseId: number): TaskTallyRow[] {
     return this.db.all(SQL.tallies, [userId, courseId])
@@ -118,11 +138,13 @@ export class PlanRepo {
   planWords(planId: number): PlanWordRow[] {
     return this.db.all(SQL.planWords, [planId])
   }
-  setMastered(planId: number, wordId: number, mastered: boolean): void {
-    this.db.run(SQL.setMastered, [planId, wordId, mastered ? 1 : 0])
+  setMastered(plan: PlanRow, wordId: number, mastered: boolean): void {
+    this.changed(plan.user_id)
+    this.db.run(SQL.setMastered, [plan.id, wordId, mastered ? 1 : 0])
   }
-  setLearnt(planId: number, wordId: number): void {
-    this.db.run(SQL.setLearnt, [planId, wordId])
+  setLearnt(plan: PlanRow, wordId: number): void {
+    this.changed(plan.user_id)
+    this.db.run(SQL.setLearnt, [plan.id, wordId])
   }
   /** Words of the new-word book that are not learnt yet. */
   wordsLeft(planId: number, chapterId: number): number {
@@ -135,9 +157,11 @@ export class PlanRepo {
     return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
   }
   addMastered(userId: number, wordId: number, at: number): void {
+    this.changed(userId)
     this.db.run(SQL.addMastered, [userId, wordId, at])
   }
   addLesson(userId: number, fileId: number, at: number): void {
+    this.changed(userId)
     this.db.run(SQL.addLesson, [userId, fileId, at])
   }
   masteredOf(userId: number): number {

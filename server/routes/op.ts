@@ -1,6 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../errors.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Code, ok } from '../errors.ts'
+import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,9 +21,31 @@ export interface OpOptions {
   message?: string
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+const OK_MESSAGE = ok(null).message
+const heads = new Map<string, Buffer>()
+const ENVELOPE_END = utf8('}')
+
+/** `{"code":200,"message":...,"data":` in UTF-8, made once per message. */
+function envelopeHead(message: string): Buffer {
+  let b = heads.get(message)
+  if (!b) heads.set(message, (b = utf8(`{"code":${Code.ok},"message":${JSON.stringify(message)},"data":`)))
+  return b
+}
+
+function answer(reply: FastifyReply, data: unknown, message: string | undefined): unknown {
+  // `data` that is JSON text already: the large word lists, assembled from encoded pieces
+  if (data instanceof JsonBytes) {
+    reply.header('content-type', JSON_TYPE)
+    return data.toBuffer(envelopeHead(message ?? OK_MESSAGE), ENVELOPE_END)
+  }
+  return ok(data === undefined ? null : data, message)
+}
+
 /**
  * Registers one backend operation: a POST at its path whose JSON body is checked against the
- * schema; the handler's value becomes `data` of a success envelope.
+ * schema; the handler's value becomes `data` of a success envelope. A handler that answers at
+ * once is called without a promise in between; one that returns a promise is awaited.
  */
 export function op<S extends TSchema>(
   app: FastifyInstance,
@@ -40,9 +63,10 @@ export function op<S extends TSchema>(
         ...(options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {}),
       },
     },
-    async (req) => {
-      const data = await handler(req.body as Static<S>, req)
-      return ok(data === undefined ? null : data, options.message)
+    (req, reply) => {
+      const data = handler(req.body as Static<S>, req)
+      if (data instanceof Promise) return data.then((d: unknown) => answer(reply, d, options.message))
+      return answer(reply, data, options.message)
     },
   )
 }

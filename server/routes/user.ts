@@ -223,6 +223,10 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       const u = s.users.byId(req.userId)
       if (!u) throw noRecord('账号不存在')
       s.users.delete(u)
+      // the rows went with the account; what is held in memory of them goes too (a later
+      // account may be given the same id)
+      s.tokens.revokeAll(u.id)
+      s.plans.changed(u.id)
       return null
     },
     { message: '账号已注销' },

@@ -1,49 +1,104 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { wordRecord } from '../records.ts'
+import { pushWordJson, wordText, type WordText } from '../records.ts'
 import type { WordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
 import { PlanService } from '../services/plans.ts'
 import { Body, IdLike, NullableId, toInt, toIntOrNull } from '../util/schema.ts'
-import { pickOthers, shuffle } from '../util/random.ts'
+import { pickSome, shuffle } from '../util/random.ts'
+import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
 import { op } from './op.ts'
 
 const Remember = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 16 }), Type.Null()]))
 
+/**
+ * The words of a chapter as the answers need them, made from one read of its rows. A record is
+ * the same for every learner but for three fields, so its text is made once per content load
+ * and each answer only fills in the learner's fields.
+ */
+interface ChapterWords {
+  ids: number[]
+  /** wordExplain as plain text, and as JSON text of the meanings. */
+  plain: WordText[]
+  asJson: WordText[]
+  /** Option text of each word ({id, word, explainEn}). */
+  own: Buffer[]
+  /** Option texts of the words distractors come from, and for each word the ones allowed beside it. */
+  pool: Buffer[]
+  others: number[][]
+}
+
+const optionText = (o: WordRow): Buffer => utf8(JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en }))
+const OPEN_LIST = utf8('[')
+const CLOSE_LIST = utf8(']')
+const COMMA = utf8(',')
+const OPEN_OPTIONS = utf8(',"explainList":[')
+const CLOSE_OPTIONS = utf8('],"correct":true')
+
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
-  const chapterWords = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean) => {
+  const chapterWords = (chapterId: number): ChapterWords =>
+    s.content.derived(`chapterWords:${chapterId}`, () => {
+      const rows = s.content.words(chapterId)
+      // a chapter with fewer than four words borrows its distractors from the whole course
+      const pool: readonly WordRow[] = rows.length > 0 && rows.length < 4 ? s.content.courseWords(rows[0].course_id) : rows
+      return {
+        ids: rows.map((w) => w.id),
+        plain: rows.map((w) => wordText(w, false)),
+        asJson: rows.map((w) => wordText(w, true)),
+        own: rows.map(optionText),
+        pool: pool.map(optionText),
+        others: rows.map((w) =>
+          pool.flatMap((o, i) => (o.id !== w.id && o.explain_en !== w.explain_en && o.word !== w.word ? [i] : [])),
+        ),
+      }
+    })
+
+  const wordList = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): JsonBytes => {
+    const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(userId, chapterId)
-    const out = []
-    for (const w of s.content.words(chapterId)) {
-      const ws = PlanService.wordState(st, w.id)
+    const texts = explainAsJson ? cw.asJson : cw.plain
+    const out = new JsonBytes().push(OPEN_LIST)
+    let first = true
+    for (let i = 0; i < cw.ids.length; i++) {
+      const ws = PlanService.wordState(st, cw.ids[i])
       if (onlyNew && ws.mastered) continue
-      out.push(wordRecord(w, ws, explainAsJson))
+      if (!first) out.push(COMMA)
+      first = false
+      pushWordJson(out, texts[i], ws)
     }
-    return out
+    return out.push(CLOSE_LIST)
   }
 
   op(app, '/words/selectWordsList', Body({ chapterId: IdLike }), (b, req) =>
-    chapterWords(req.userId, toInt(b.chapterId), false, false),
+    wordList(req.userId, toInt(b.chapterId), false, false),
   )
 
   // remember 1: the new-word book (words the quick test did not find known); 0 or null: all.
   // Only the flash-card screen sends 0, and it alone decodes wordExplain as JSON.
   op(app, '/words/selectOnlyWordsDto', Body({ chapterId: IdLike, remember: Remember }), (b, req) => {
     const r = b.remember === undefined || b.remember === null ? null : String(b.remember).trim()
-    return chapterWords(req.userId, toInt(b.chapterId), r === '0', r === '1')
+    return wordList(req.userId, toInt(b.chapterId), r === '0', r === '1')
   })
 
+  // every word with four options in random order: itself and up to three words of other meaning
   op(app, '/words/selectWordsDto', Body({ chapterId: IdLike, remember: Remember }), (b, req) => {
     const chapterId = toInt(b.chapterId)
-    const rows = s.content.words(chapterId)
+    const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(req.userId, chapterId)
-    let pool: readonly WordRow[] = rows
-    if (rows.length > 0 && rows.length < 4) pool = s.content.courseWords(rows[0].course_id)
-    return rows.map((w) => {
-      const others = pickOthers(pool, 3, (o) => o.id !== w.id && o.explain_en !== w.explain_en && o.word !== w.word)
-      const options = shuffle([w, ...others]).map((o) => ({ id: o.id, word: o.word, explainEn: o.explain_en }))
-      return { ...wordRecord(w, PlanService.wordState(st, w.id), false), explainList: options, correct: true }
-    })
+    const out = new JsonBytes().push(OPEN_LIST)
+    for (let i = 0; i < cw.ids.length; i++) {
+      if (i > 0) out.push(COMMA)
+      const options = shuffle([cw.own[i], ...pickSome(cw.others[i], 3).map((k) => cw.pool[k])])
+      pushWordJson(out, cw.plain[i], PlanService.wordState(st, cw.ids[i]), (o) => {
+        o.push(OPEN_OPTIONS)
+        for (const [k, option] of options.entries()) {
+          if (k > 0) o.push(COMMA)
+          o.push(option)
+        }
+        o.push(CLOSE_OPTIONS)
+      })
+    }
+    return out.push(CLOSE_LIST)
   })
 
   op(

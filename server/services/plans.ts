@@ -14,15 +14,38 @@ export interface QuickTestOutcome {
   correct?: boolean | null
 }
 
+/** A learner's rows for one chapter's words; shared between answers, so never changed. */
 export interface ChapterWordStates {
-  plan: PlanRow | undefined
   taskId: number | null
-  byWord: Map<number, PlanWordRow>
+  byWord: ReadonlyMap<number, PlanWordRow>
 }
+
+/** A learner's plan rows for one course, as chapterStates needs them; shared, never changed. */
+interface CourseProgress {
+  plans: ReadonlyMap<number, PlanRow>
+  tallies: ReadonlyMap<number, ReadonlyMap<number, TaskTally>>
+  mastered: ReadonlyMap<number, number>
+}
+
+interface LearnerReads {
+  version: number
+  generation: number
+  values: Map<string, unknown>
+}
+
+/** Learners whose reads are kept at most; beyond, the memory starts over. */
+const LEARNERS_KEPT = 20_000
+const noTallies: ReadonlyMap<number, TaskTally> = new Map()
 
 const hasLessons = (course: CourseRow, ch: ChapterRow): boolean => course.type === 1 && ch.type === 1
 
 export class PlanService {
+  // What the hub and the word lists read of a learner's plan rows is kept in memory. It is
+  // dropped by any write of that learner's rows (PlanRepo.version), by a content load (which
+  // replaces plans too) and never filled inside a transaction, whose reads may be rolled back.
+  // Only this process writes learners' rows.
+  private readonly reads = new Map<number, LearnerReads>()
+
   constructor(
     private readonly db: Db,
     private readonly content: ContentRepo,
@@ -31,26 +54,47 @@ export class PlanService {
     private readonly now: Clock,
   ) {}
 
-  /** Flags and counts of every chapter of a course for one learner, in four queries. */
-  chapterStates(userId: number, course: CourseRow, chapters: readonly ChapterRow[]): Map<number, ChapterLearnerState> {
-    const plans = new Map(this.plans.ofCourse(userId, course.id).map((p) => [p.chapter_id, p]))
-    const tallies = new Map<number, Map<number, TaskTally>>()
-    if (plans.size > 0) {
-      for (const t of this.plans.tallies(userId, course.id)) {
+  private learnerRead<T>(userId: number, key: string, load: () => T): T {
+    if (this.db.inTransaction()) return load()
+    const version = this.plans.version(userId)
+    const generation = this.content.generation()
+    let r = this.reads.get(userId)
+    if (r === undefined || r.version !== version || r.generation !== generation) {
+      if (this.reads.size >= LEARNERS_KEPT) this.reads.clear()
+      r = { version, generation, values: new Map() }
+      this.reads.set(userId, r)
+    }
+    let v = r.values.get(key) as T | undefined
+    if (v === undefined) {
+      v = load()
+      r.values.set(key, v)
+    }
+    return v
+  }
+
+  private courseProgress(userId: number, courseId: number): CourseProgress {
+    return this.learnerRead(userId, `course:${courseId}`, () => {
+      const plans = new Map(this.plans.ofCourse(userId, courseId).map((p) => [p.chapter_id, p]))
+      const tallies = new Map<number, Map<number, TaskTally>>()
+      if (plans.size === 0) return { plans, tallies, mastered: new Map() }
+      for (const t of this.plans.tallies(userId, courseId)) {
         let m = tallies.get(t.chapter_id)
         if (!m) tallies.set(t.chapter_id, (m = new Map()))
         m.set(t.type, { total: t.total, done: t.done })
       }
-    }
-    const mastered =
-      plans.size > 0
-        ? new Map(this.plans.masteredCounts(userId, course.id).map((r) => [r.chapter_id, r.mastered]))
-        : new Map<number, number>()
+      const mastered = new Map(this.plans.masteredCounts(userId, courseId).map((r) => [r.chapter_id, r.mastered]))
+      return { plans, tallies, mastered }
+    })
+  }
+
+  /** Flags and counts of every chapter of a course for one learner, from three queries at most. */
+  chapterStates(userId: number, course: CourseRow, chapters: readonly ChapterRow[]): Map<number, ChapterLearnerState> {
+    const { plans, tallies, mastered } = this.courseProgress(userId, course.id)
     const out = new Map<number, ChapterLearnerState>()
     for (const ch of chapters) {
       const plan = plans.get(ch.id)
       const tested = plan !== undefined && plan.tested === 1
-      const t = tallies.get(ch.id) ?? new Map<number, TaskTally>()
+      const t = tallies.get(ch.id) ?? noTallies
       let total = 0
       let done = 0
       for (const v of t.values()) {
@@ -68,14 +112,15 @@ export class PlanService {
   }
 
   wordStates(userId: number, chapterId: number): ChapterWordStates {
-    const plan = this.plans.byChapter(userId, chapterId)
-    if (!plan) return { plan, taskId: null, byWord: new Map() }
-    const task = this.plans.taskOfType(plan.id, TaskType.wordCards)
-    return {
-      plan,
-      taskId: task?.id ?? null,
-      byWord: new Map(this.plans.planWords(plan.id).map((r) => [r.word_id, r])),
-    }
+    return this.learnerRead(userId, `words:${chapterId}`, () => {
+      const plan = this.plans.byChapter(userId, chapterId)
+      if (!plan) return { taskId: null, byWord: new Map() }
+      const task = this.plans.taskOfType(plan.id, TaskType.wordCards)
+      return {
+        taskId: task?.id ?? null,
+        byWord: new Map(this.plans.planWords(plan.id).map((r) => [r.word_id, r])),
+      }
+    })
   }
 
   static wordState(s: ChapterWordStates, wordId: number): WordLearnerState {
@@ -129,7 +174,7 @@ export class PlanService {
       for (const o of outcomes) known.set(o.id, o.correct !== false)
       for (const wordId of this.content.wordIds(ch.id)) {
         const mastered = known.get(wordId) === true
-        this.plans.setMastered(plan.id, wordId, mastered)
+        this.plans.setMastered(plan, wordId, mastered)
         if (mastered) this.plans.addMastered(userId, wordId, at)
       }
       this.finishQuickTest(plan, at)
@@ -148,8 +193,8 @@ export class PlanService {
 
   private finishQuickTest(plan: PlanRow, at: number): void {
     const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
-    if (t) this.plans.setTaskDone(t.id, true, at)
-    this.plans.setTested(plan.id, at)
+    if (t) this.plans.setTaskDone(t, true, at)
+    this.plans.setTested(plan, at)
   }
 
   /** The word-card task is done once every word of the new-word book has been learnt. */
@@ -157,8 +202,8 @@ export class PlanService {
     const t = this.plans.taskOfType(plan.id, TaskType.wordCards)
     if (!t) return
     const done = this.plans.wordsLeft(plan.id, plan.chapter_id) === 0
-    if (done && t.done === 0) this.plans.setTaskDone(t.id, true, this.now())
-    else if (!done && t.done === 1 && mayReopen) this.plans.setTaskDone(t.id, false, this.now())
+    if (done && t.done === 0) this.plans.setTaskDone(t, true, this.now())
+    else if (!done && t.done === 1 && mayReopen) this.plans.setTaskDone(t, false, this.now())
   }
 
   /** studyWords: the word is learnt for the chapter's plan and enters the word book at stage 0. */
@@ -173,9 +218,9 @@ export class PlanService {
       }
       const at = this.now()
       if (plan) {
-        this.plans.setLearnt(plan.id, wordId)
+        this.plans.setLearnt(plan, wordId)
         this.refreshWordCards(plan, false)
-        this.plans.touch(plan.id, at)
+        this.plans.touch(plan, at)
       }
       this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
       this.plans.addMastered(userId, wordId, at)
@@ -193,10 +238,10 @@ export class PlanService {
       if (t.type === TaskType.quickTest) {
         this.finishQuickTest(plan, at)
       } else {
-        this.plans.setTaskDone(t.id, true, at)
+        this.plans.setTaskDone(t, true, at)
         if (t.ref_id !== null && t.type !== TaskType.listening) this.plans.addLesson(userId, t.ref_id, at)
       }
-      this.plans.touch(plan.id, at)
+      this.plans.touch(plan, at)
     })
   }
 
@@ -208,10 +253,10 @@ export class PlanService {
       const plan = this.plans.byChapter(userId, w.chapter_id)
       if (!plan) throw noRecord('该章节还没有计划')
       const at = this.now()
-      this.plans.setMastered(plan.id, wordId, true)
+      this.plans.setMastered(plan, wordId, true)
       this.plans.addMastered(userId, wordId, at)
       this.refreshWordCards(plan, false)
-      this.plans.touch(plan.id, at)
+      this.plans.touch(plan, at)
     })
   }
 

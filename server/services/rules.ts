@@ -46,7 +46,7 @@ export function percentText(beaten: number, others: number): string {
   return `${Math.round((beaten / others) * 100)}%`
 }
 
-// ---- level test (Parts 6.1, 6.2) ----
+// ---- level test ----
 
 export interface VocabularyCounts {
   wordSum: number
@@ -158,7 +158,7 @@ export function evaluate(levelIn: number, voc: VocabularyCounts, listen: ListenC
   }
 }
 
-// ---- plans and unlock flags (Parts 4.1, 7.1) ----
+// ---- plans and unlock flags ----
 
 export const TaskType = {
   quickTest: 1,

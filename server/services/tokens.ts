@@ -3,12 +3,23 @@ import type { Db } from '../db/db.ts'
 import { DAY, type Clock } from '../util/time.ts'
 
 export const TOKEN_LIFETIME = 30 * DAY
+/** How long a token read from the database is trusted from memory before it is read again. */
+export const TOKEN_RECHECK = 5_000
+const CACHE_LIMIT = 50_000
 
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex')
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 interface TokenRow {
   user_id: number
   expires_at: number
+}
+
+interface Known {
+  userId: number
+  expiresAt: number
+  /** Clock time after which the row is read again. */
+  recheckAt: number
 }
 
 const INSERT = 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'
@@ -17,8 +28,16 @@ const DELETE_ONE = 'DELETE FROM tokens WHERE hash = ?'
 const DELETE_USER = 'DELETE FROM tokens WHERE user_id = ?'
 const DELETE_EXPIRED = 'DELETE FROM tokens WHERE expires_at <= ?'
 
-/** Tokens are 32 random bytes; only their SHA-256 is stored, so a copied database signs nobody in. */
+/**
+ * Tokens are 32 random bytes; only their SHA-256 is stored, so a copied database signs nobody in.
+ * Tokens seen recently are kept in memory by hash, so that most requests need no query. Every
+ * way a token ends in this process passes through here (revokeAll for password changes, resets
+ * and account deletion; expiry is checked on each use), and a remembered token is read again
+ * after TOKEN_RECHECK, which bounds how long a change made outside this process goes unseen.
+ */
 export class TokenService {
+  private readonly known = new Map<string, Known>()
+
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
@@ -34,18 +53,31 @@ export class TokenService {
 
   /** The learner a token signs in, or null when it is unknown or expired. */
   verify(token: string | undefined): number | null {
-    if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null
+    if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
     const hash = sha256(token)
-    const row = this.db.get<TokenRow>(FIND, [hash])
-    if (!row) return null
-    if (row.expires_at <= this.now()) {
+    const t = this.now()
+    let k = this.known.get(hash)
+    if (k === undefined || t >= k.recheckAt) {
+      const row = this.db.get<TokenRow>(FIND, [hash])
+      if (!row) {
+        this.known.delete(hash)
+        return null
+      }
+      if (this.known.size >= CACHE_LIMIT) this.known.clear()
+      k = { userId: row.user_id, expiresAt: row.expires_at, recheckAt: t + TOKEN_RECHECK }
+      this.known.set(hash, k)
+    }
+    if (k.expiresAt <= t) {
+      this.known.delete(hash)
       this.db.run(DELETE_ONE, [hash])
       return null
     }
-    return row.user_id
+    return k.userId
   }
 
+  /** Ends every token of a learner: after a password change or reset, and with the account. */
   revokeAll(userId: number): void {
     this.db.run(DELETE_USER, [userId])
+    for (const [hash, k] of this.known) if (k.userId === userId) this.known.delete(hash)
   }
 }

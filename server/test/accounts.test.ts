@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DevSmsGateway } from '../services/sms.ts'
+import { TOKEN_RECHECK } from '../services/tokens.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 import { OPERATIONS, PUBLIC_OPERATIONS } from './operations.ts'
 
@@ -198,6 +199,48 @@ describe('profile and account', () => {
     }
     // the phone can register again
     expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+  })
+})
+
+describe('tokens in use', () => {
+  // each token signs in once before it ends, so that it is known from memory when it does
+  const ends: [string, (l: { phone: string; token: string }) => Promise<unknown>][] = [
+    ['a password change', (l) => srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)],
+    [
+      'a password reset',
+      async (l) => {
+        await srv.post('/user/sendCode', { phone: l.phone, type: 2 })
+        const code = srv.sms.last(l.phone)
+        return srv.post('/user/forgetPassword', { phone: l.phone, code, password: 'newpass1', erpassword: 'newpass1' })
+      },
+    ],
+    ['the account deletion', (l) => srv.post('/user/deleteAccount', {}, l.token)],
+    ['its expiry', async () => srv.clock.advance(30 * 24 * 60 * MIN)],
+    [
+      'its row going from the database by other means, once the memory of it is due again',
+      async () => {
+        srv.app.services.db.run('DELETE FROM tokens')
+        srv.clock.advance(TOKEN_RECHECK)
+      },
+    ],
+  ]
+  it.each(ends)('a token that signed in ends with %s', async (_what, end) => {
+    const l = await srv.learner()
+    const other = await srv.learner()
+    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(200)
+    expect((await srv.post('/user/queryUserDto', {}, other.token)).status).toBe(200)
+    await end(l)
+    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+  })
+
+  it("ending one learner's tokens leaves another learner signed in", async () => {
+    const l = await srv.learner()
+    const other = await srv.learner()
+    for (const t of [l.token, other.token]) expect((await srv.post('/user/queryUserDto', {}, t)).status).toBe(200)
+    await srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)
+    const me = await srv.post('/user/queryUserDto', {}, other.token)
+    expect([me.status, me.body.data.phone]).toEqual([200, other.phone])
   })
 })
 

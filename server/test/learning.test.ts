@@ -318,3 +318,113 @@ describe('another learner', () => {
     expect(await call('/userReview/queryMyReview')).toHaveLength(1)
   })
 })
+
+describe('answers after writes', () => {
+  // The hub and the word lists are read before every write, so that the reads after it would
+  // come from memory if the write did not drop them.
+  interface Reads {
+    hub: Record<string, number | null>
+    list: { id: number; word: string; taskStatus: number; taskId: number | null; remember: number }[]
+    book: { id: number }[]
+    dto: { id: number; taskStatus: number; taskId: number | null; remember: number }[]
+  }
+  const reads = async (t = token): Promise<Reads> => ({
+    hub: (await call('/chapter/queryCourseChapter', { courseId: 1 }, t)).chapterDtoList.find((c: { id: number }) => c.id === 1),
+    list: await call('/words/selectWordsList', { chapterId: 1 }, t),
+    book: await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t),
+    dto: await call('/words/selectWordsDto', { chapterId: 1 }, t),
+  })
+  const quickPlan = () => call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+  const animeTasks = async () => (await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })).map((f: { taskId: number }) => f.taskId)
+
+  const cases: { write: string; setup?: () => Promise<unknown>; run: (r: Reads) => Promise<unknown>; check: (before: Reads, after: Reads) => void }[] = [
+    {
+      write: 'createPlan with the quick test outcome',
+      run: (r) => call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: r.list.map((w) => ({ id: w.id, correct: w.word === 'apple' })) }),
+      check: (b, a) => {
+        expect([b.hub.planId, b.hub.type1]).toEqual([null, 0])
+        expect(a.hub.planId).not.toBeNull()
+        expect(a.hub.type1).toBe(2)
+        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount! - 1)
+        expect(a.list.find((w) => w.word === 'apple')!.remember).toBe(1)
+        expect(a.book).toHaveLength(b.list.length - 1)
+        expect(a.dto.map((w) => w.remember)).toEqual(a.list.map((w) => w.remember))
+      },
+    },
+    {
+      write: 'createQuickTestPlan',
+      run: quickPlan,
+      check: (b, a) => {
+        expect(b.list.every((w) => w.taskId === null)).toBe(true)
+        expect(a.hub.type1).toBe(2)
+        expect(a.list.every((w) => w.taskId !== null)).toBe(true)
+        expect(a.dto.every((w) => w.taskId === a.list[0].taskId)).toBe(true)
+      },
+    },
+    {
+      write: 'studyWords',
+      setup: quickPlan,
+      run: (r) => call('/words/studyWords', { wordsId: r.list[0].id, taskId: r.list[0].taskId }),
+      check: (b, a) => {
+        expect([b.list[0].taskStatus, b.dto[0].taskStatus]).toEqual([0, 0])
+        expect([a.list[0].taskStatus, a.dto[0].taskStatus]).toEqual([1, 1])
+        expect(a.list.slice(1).every((w) => w.taskStatus === 0)).toBe(true)
+      },
+    },
+    {
+      write: 'updateUserRememberWords',
+      setup: quickPlan,
+      run: (r) => call('/userRemember/updateUserRememberWords', { wordsId: r.list[1].id }),
+      check: (b, a) => {
+        expect([a.list[1].remember, a.dto[1].remember]).toEqual([1, 1])
+        expect(a.book.map((w) => w.id)).not.toContain(b.list[1].id)
+        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount! - 1)
+      },
+    },
+    {
+      write: 'updatePlanStatus',
+      setup: async () => {
+        await quickPlan()
+        await call('/plan/updatePlanStatus', { planDetailId: (await animeTasks())[0] })
+      },
+      run: async () => call('/plan/updatePlanStatus', { planDetailId: (await animeTasks())[1] }),
+      check: (b, a) => expect([b.hub.type2, a.hub.type2]).toEqual([1, 2]),
+    },
+    {
+      write: 'deletePlan',
+      setup: quickPlan,
+      run: (r) => call('/plan/deletePlan', { id: r.hub.planId }),
+      check: (b, a) => {
+        expect(b.hub.type1).toBe(2)
+        expect([a.hub.planId, a.hub.type1]).toEqual([null, 0])
+        expect(a.list.every((w) => w.taskId === null && w.remember === 0)).toBe(true)
+      },
+    },
+  ]
+
+  it.each(cases)('$write shows at once in the hub and the word lists', async ({ setup, run, check }) => {
+    await setup?.()
+    const before = await reads()
+    await run(before)
+    check(before, await reads())
+  })
+
+  it("one learner's writes leave another learner's answers as they were", async () => {
+    const other = (await srv.learner()).token
+    const before = await reads(other)
+    await quickPlan()
+    const mine = await reads()
+    await call('/words/studyWords', { wordsId: mine.list[0].id, taskId: mine.list[0].taskId })
+    expect(await reads(other)).toMatchObject({ hub: before.hub, list: before.list, book: before.book })
+  })
+
+  it('an account made after a deleted one starts without its progress, whatever its id', async () => {
+    await quickPlan()
+    await reads()
+    await call('/user/deleteAccount', {})
+    const fresh = (await srv.learner()).token
+    const r = await reads(fresh)
+    expect([r.hub.planId, r.hub.type1]).toEqual([null, 0])
+    expect(r.list.every((w) => w.taskId === null && w.taskStatus === 0 && w.remember === 0)).toBe(true)
+  })
+})

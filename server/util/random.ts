@@ -1,5 +1,3 @@
-import { randomInt } from 'node:crypto'
-
 /** Fisher–Yates, in place; returns the list. */
 export function shuffle<T>(list: T[]): T[] {
   for (let i = list.length - 1; i > 0; i--) {
@@ -11,12 +9,16 @@ export function shuffle<T>(list: T[]): T[] {
 
 /** Up to n distinct entries of pool that pass keep, drawn at random. */
 export function pickOthers<T>(pool: readonly T[], n: number, keep: (t: T) => boolean): T[] {
-  const candidates = pool.filter(keep)
+  return pickSome(pool.filter(keep), n)
+}
+
+/** Up to n distinct entries of candidates, drawn at random (all of them when there are no more). */
+export function pickSome<T>(candidates: readonly T[], n: number): T[] {
   if (candidates.length <= n) return candidates.slice()
   const out: T[] = []
   const taken = new Set<number>()
   while (out.length < n) {
-    const i = randomInt(0, candidates.length)
+    const i = Math.floor(Math.random() * candidates.length)
     if (taken.has(i)) continue
     taken.add(i)
     out.push(candidates[i])
