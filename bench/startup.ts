@@ -14,6 +14,24 @@ import { chromiumPath } from '../e2e/harness'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 9
+const ENTRY_DELAY_MS = 300
+
+/** Notes when the entry screen and the home tab first draw something. */
+const OBSERVER = `
+(() => {
+  const drawn = (route) => {
+    const el = document.querySelector('section.screen[data-route="' + route + '"]')
+    return !!el && el.childElementCount + (el.textContent || '').length > 0
+  }
+  new MutationObserver((_, obs) => {
+    if (window.__entry === undefined && drawn('/pages/common/to')) window.__entry = performance.now()
+    if (drawn('/pages/index/index')) {
+      window.__rendered = performance.now()
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()
+`
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg' }
 
@@ -39,6 +57,8 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 interface Figures {
   gzipBytes: number
   medianMs: number
+  /** When the entry screen drew, where there is one. */
+  entryMs?: number
   files: string[]
 }
 
@@ -46,6 +66,7 @@ async function measure(dir: string): Promise<Figures> {
   const { server, url } = await serve(dir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   const times: number[] = []
+  const entryTimes: number[] = []
   let files: string[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -58,19 +79,16 @@ async function measure(dir: string): Promise<Figures> {
         const p = new URL(r.url()).pathname
         if (/\.(js|css)$/.test(p)) loaded.push(p)
       })
-      await page.addInitScript(() => {
-        const w = window as unknown as { __rendered?: number }
-        new MutationObserver((_, obs) => {
-          const el = document.querySelector('section.screen[data-route="/pages/index/index"]')
-          if (el && el.childElementCount + (el.textContent?.length ?? 0) > 0) {
-            w.__rendered = performance.now()
-            obs.disconnect()
-          }
-        }).observe(document, { childList: true, subtree: true, characterData: true })
-      })
+      // a plain script, so that no helper of the TypeScript runner leaks into the page
+      await page.addInitScript({ content: OBSERVER })
       await page.goto(url + '/', { waitUntil: 'commit' })
       await page.waitForFunction(() => (window as unknown as { __rendered?: number }).__rendered !== undefined, null, { timeout: 30000 })
-      times.push(await page.evaluate(() => (window as unknown as { __rendered: number }).__rendered))
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __rendered: number; __entry?: number }
+        return { __rendered: w.__rendered, __entry: w.__entry }
+      })
+      times.push(t.__rendered)
+      if (t.__entry !== undefined) entryTimes.push(t.__entry)
       // the files the first screen needed: what had loaded when it rendered
       if (i === 0) files = [...new Set(loaded)]
       await context.close()
@@ -79,9 +97,9 @@ async function measure(dir: string): Promise<Figures> {
     await browser.close()
     server.close()
   }
-  times.sort((a, b) => a - b)
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0)
-  return { gzipBytes, medianMs: times[Math.floor(times.length / 2)], files }
+  return { gzipBytes, medianMs: median(times), entryMs: entryTimes.length ? median(entryTimes) : undefined, files }
 }
 
 export async function main(): Promise<void> {
@@ -95,8 +113,13 @@ export async function main(): Promise<void> {
     const b = await measure(minimal)
     const kb = (n: number) => (n / 1024).toFixed(1)
     console.log('startup (844×390, 4× CPU slow-down, median of %d runs)', RUNS)
-    console.log(`  first-screen JS+CSS gzip: ours ${kb(a.gzipBytes)} KB (${a.files.join(" ")}), minimal ${kb(b.gzipBytes)} KB`)
-    console.log(`  navigation → home first render: ours ${a.medianMs.toFixed(0)} ms, minimal ${b.medianMs.toFixed(0)} ms, ratio ${(a.medianMs / b.medianMs).toFixed(2)}`)
+    console.log(`  first-screen JS+CSS gzip: ours ${kb(a.gzipBytes)} KB in ${a.files.length} files (target ≤ 120 KB), minimal ${kb(b.gzipBytes)} KB`)
+    console.log(`  navigation → home first render: ours ${a.medianMs.toFixed(0)} ms, minimal ${b.medianMs.toFixed(0)} ms, ratio ${(a.medianMs / b.medianMs).toFixed(2)} (target ≤ 1.5)`)
+    if (a.entryMs !== undefined) {
+      // launch keeps the entry screen up for 300 ms before it switches to the home tab
+      const rest = a.medianMs - ENTRY_DELAY_MS
+      console.log(`  of which: entry screen drawn at ${a.entryMs.toFixed(0)} ms; without the ${ENTRY_DELAY_MS} ms entry delay ${rest.toFixed(0)} ms, ratio ${(rest / b.medianMs).toFixed(2)}`)
+    }
   } finally {
     rmSync(tmp, { recursive: true, force: true })
   }

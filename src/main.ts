@@ -8,10 +8,10 @@ import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
 
 const core = createCore(webPlatform(), resolveScreen)
+// the home tab follows the entry screen: fetch its code while the entry screen shows
+void resolveScreen('/pages/index/index')
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
-  // the home tab follows the entry screen: fetch its code while the entry screen shows
-  void resolveScreen('/pages/index/index')
   preloadUi()
 })

@@ -5,9 +5,12 @@ import type { ScreenModule } from './navigator'
 import type { ScreenClass, ScreenModel } from './screen'
 import { findRoute } from './routes'
 import Unavailable from './Unavailable.vue'
+import EntryScreen from '../pages/common/to'
+import EntryView from '../pages/common/to.vue'
+import { appConfig } from './config'
 
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts'])
-const views = import.meta.glob<{ default: unknown }>('../pages/**/*.vue')
+const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
+const views = import.meta.glob<{ default: unknown }>(['../pages/**/*.vue', '!../pages/common/to.vue'])
 
 /** A route whose screen is not built yet; a tab root shows no back arrow. */
 function unavailable(path: string): ScreenModule {
@@ -22,6 +25,8 @@ function unavailable(path: string): ScreenModule {
 }
 
 export async function resolveScreen(path: string): Promise<ScreenModule> {
+  // the entry screen ships with the app's own code: launch waits for no extra request
+  if (path === appConfig.entry) return { model: EntryScreen, view: EntryView }
   const file = `..${path}`
   const model = models[`${file}.ts`]
   const view = views[`${file}.vue`]
