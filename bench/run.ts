@@ -5,9 +5,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-for (const name of ['startup', 'server']) {
+for (const name of ['startup', 'server', 'crash']) {
   const file = join(here, `${name}.ts`)
   if (!existsSync(file)) continue
-  const mod = (await import(pathToFileURL(file).href)) as { main: () => Promise<void> }
+  const mod = (await import(pathToFileURL(file).href)) as { main: () => Promise<unknown> }
   await mod.main()
 }
