@@ -9,7 +9,9 @@ import { Body, Empty, IdLike, IntLike, toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 const Count = Type.Optional(IntLike(0, 100_000))
-const Share = Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 16 }), Type.Null()]))
+// (right taps − errors) / right taps of the result level: expiries count as errors but not as taps,
+// so the app can reach values below 0 (and none at all when every question expired); evaluate clamps
+const Share = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 }), Type.Null()]))
 const Insert = Body({
   level: IntLike(0, 99),
   testTime: Type.Optional(IntLike(0, 864_000)),

@@ -257,6 +257,25 @@ describe('results and evaluations', () => {
     const list = await call('/evaluation/queryEvaluationList')
     expect(list.map((x: { id: number }) => x.id)).toEqual([id])
   })
+
+  // zql = (taps − errors) / taps of the result level; expiries are errors but not taps, so a slow
+  // learner reaches values below 0, and 0 / 0 when every question of the level expired. Below 0
+  // counts as 0; without a usable zql the share of right taps (23 / 30) stands in.
+  it.each([
+    ['text', '0.6', 2.6],
+    ['a number', 0.6, 2.6],
+    ['text below 0', '-0.8', 2],
+    ['a number below 0', -0.8, 2],
+    ['text of 0 / 0', 'NaN', 2.8],
+    ['null', null, 2.8],
+  ])('insertEvaluation takes zql as %s', async (_form, zql, vocabulary) => {
+    const { id } = await call('/evaluation/insertEvaluation', {
+      level: 3, testTime: 180,
+      vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql },
+      listenVo: { wordSum: 10, correctCount: 8, errorCount: 2, noAnswerCount: 0 },
+    })
+    expect(Number((await call('/evaluation/queryEvaluation', { id })).vocabulary)).toBe(vocabulary)
+  })
 })
 
 describe('whole-course review', () => {
