@@ -60,7 +60,7 @@ export const journeys: Journey[] = [
       for (const [kind, viewport] of Object.entries(viewports)) {
         const { page, context } = await newPage(server, { viewport })
         try {
-          await signedInLearner(server, page)
+          const { token } = await signedInLearner(server, page)
           await standInFiles(server, page)
           await page.goto('/')
           await waitForRoute(page, '/pages/index/index')
@@ -86,6 +86,19 @@ export const journeys: Journey[] = [
           check((await home.locator('.banner-swiper__slot--current').getAttribute('data-index')) !== first, 'carousel does not turn by itself')
           await shot(page, `home-${kind}`)
           check(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth), 'horizontal page scroll')
+
+          // a tap on a peeking neighbour opens that banner's picture, as a tap on the middle one would
+          const listed = (await (await fetch(`${server.url}/api/banner/list`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: '{}' })).json()) as { data: { url: string; link: string | null }[] }
+          const peeking = home.locator('.banner-swiper__slot[style*="--offset: 1;"], .banner-swiper__slot[style*="--offset: -1;"]')
+          const indexes = (await peeking.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))).filter((i) => listed.data[i]?.link)
+          check(indexes.length > 0, 'no peeking banner with a picture')
+          await home.locator(`.banner-swiper__slot[data-index="${indexes[0]}"][aria-hidden="true"]`).and(peeking).first().tap()
+          const popupImg = page.locator('[data-testid="pic-popup"] img')
+          await popupImg.waitFor()
+          const src = await popupImg.getAttribute('src')
+          check(src === listed.data[indexes[0]].link, `neighbour tap showed ${src}, expected ${listed.data[indexes[0]].link}`)
+          await page.mouse.click(10, 10)
+          await page.locator('[data-testid="pic-popup"]').waitFor({ state: 'hidden' })
 
           // tiles open their screens
           for (const [tile, route] of [
