@@ -306,6 +306,9 @@ function flashJourney(kind: Kind): Journey {
         await fc.locator('[data-label="已学完"]').waitFor()
         const sections = await fc.locator('[data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')))
         check(sections.includes('例句'), `back sections ${sections.join(',')}`)
+        // every section stays inside the card: the back scrolls down, never sideways
+        const spill = await fc.locator('[data-testid="back"]').evaluate((e) => e.scrollWidth - e.clientWidth)
+        check(spill <= 1, `the back side spills ${spill} px sideways`)
         await shot(page, `wordscard1-back-${kind}`)
         // a tab keeps the side
         await fc.locator('.van-tab').nth(2).click()

@@ -21,10 +21,11 @@ function unit(upload?: (r: UploadRequest) => Promise<UploadResult>) {
   const platform = fakePlatform({ upload: upload ?? (async () => ({ statusCode: 200, data: reply(87, ['æ', 'p', 'l']) })) })
   platform.storage.set('token', 'tok-1')
   const t = testContext(platform)
+  // the card screen's own player, which the playback must leave alone
   const player = platform.audio.create() as FakeAudioPlayer
   const current = { word: 'apple' }
   const u = reactive(new RecorderUnit(t.ctx)) as RecorderUnit
-  u.initRecorder({ word: () => current.word, player })
+  u.initRecorder({ word: () => current.word })
   return { u, ...t, player, current, recorder: platform.recorder }
 }
 
@@ -117,16 +118,21 @@ describe('recording', () => {
 })
 
 describe('playback and phonemes', () => {
-  it('asks for a recording first, then plays the one just scored from its start', async () => {
+  it('asks for a recording first, then plays the one just scored on a new player each time', async () => {
     const t = unit()
     t.u.playRecording()
     expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['请先录音'])
+    expect(t.platform.players).toHaveLength(1)
     await t.u.startRecording()
     await t.u.stopRecording()
-    t.player.currentTime = 3
     t.u.playRecording()
-    expect(t.player.played).toEqual(['blob:rec'])
-    expect(t.player.currentTime).toBe(0)
+    t.u.playRecording()
+    const [screen, first, second] = t.platform.players
+    expect(screen.played).toEqual([])
+    expect([first.played, first.currentTime, first.destroyed]).toEqual([['blob:rec'], 0, true])
+    expect([second.played, second.destroyed]).toEqual([['blob:rec'], false])
+    t.u.dispose()
+    expect(second.destroyed).toBe(true)
   })
 
   it('opens the phonetics video with exactly the tapped symbol', () => {

@@ -60,8 +60,6 @@ export function parseScoreReply(body: string): { scores: WordScores; phonemes: P
 export interface RecorderSetup {
   /** The word on the card at this moment. */
   word: () => string
-  /** The screen's own audio player, which plays the recording back. */
-  player: AudioPlayer
 }
 
 export class RecorderUnit {
@@ -80,6 +78,8 @@ export class RecorderUnit {
   /** Bumped by every start and every discard, so that a late stop or reply of an older recording is dropped. */
   private take = 0
   private setup: RecorderSetup | null = null
+  /** The player of the last playback: every playback gets a new one, the old one is let go. */
+  private playback: AudioPlayer | null = null
   /** A stop has been asked for and the recorder has not delivered yet. */
   private stopping = false
 
@@ -172,16 +172,21 @@ export class RecorderUnit {
   }
 
   playRecording(): void {
-    const player = this.setup?.player
     if (!this.audioPath) {
       this.ctx.ui.toast(NO_RECORDING_TEXT, { icon: 'none' })
       return
     }
-    if (!player) return
-    player.stop()
+    this.releasePlayback()
+    // platform handles stay out of Vue's reactivity
+    const player = markRaw(this.ctx.platform.audio.create())
+    this.playback = player
     player.src = this.audioPath
-    player.seek(0)
     void player.play()
+  }
+
+  private releasePlayback(): void {
+    this.playback?.destroy()
+    this.playback = null
   }
 
   toPhoneDetail(phonetic: string): void {
@@ -197,6 +202,7 @@ export class RecorderUnit {
   /** The screen closes: the microphone must not stay on. */
   dispose(): void {
     this.discard()
+    this.releasePlayback()
     this.recordingObj.show = false
   }
 

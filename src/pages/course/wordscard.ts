@@ -59,8 +59,7 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
     this.courseId = query.courseId ?? null
     // platform handles stay out of Vue's reactivity
     this.player = markRaw(this.ctx.platform.audio.create())
-    const player = this.player
-    this.recorder.initRecorder({ word: () => this.words?.word ?? '', player })
+    this.recorder.initRecorder({ word: () => this.words?.word ?? '' })
   }
 
   onUnload(): void {

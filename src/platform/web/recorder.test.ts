@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { Mp3Stream, Resampler, createMp3Encoder } from './recorder'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Mp3Stream, Resampler, createMp3Encoder, createRecorder } from './recorder'
 
 const tone = (rate: number, seconds: number, hz = 440) => Float32Array.from({ length: Math.round(rate * seconds) }, (_, i) => 0.5 * Math.sin((2 * Math.PI * hz * i) / rate))
 
@@ -43,5 +43,58 @@ describe('Mp3Stream', () => {
     // 192 kbit/s for about a second of sound
     expect(all.length).toBeGreaterThan(22000)
     expect(all.length).toBeLessThan(27000)
+  })
+})
+
+describe('the browser recorder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  /** A microphone whose first permission answer waits until `grant` is called. */
+  function browser() {
+    const node = () => ({ connect: () => undefined, disconnect: () => undefined, gain: { value: 1 }, onaudioprocess: null })
+    class Context {
+      sampleRate = 44100
+      state = 'running'
+      destination = {}
+      createGain = node
+      createMediaStreamSource = node
+      createScriptProcessor = node
+      close = async () => undefined
+    }
+    const tracks: { stopped: boolean }[] = []
+    const stream = () => {
+      const track = { stopped: false, stop: () => (track.stopped = true) }
+      tracks.push(track)
+      return { getTracks: () => [track] }
+    }
+    let grant = () => undefined as void
+    const first = new Promise<void>((r) => (grant = r))
+    let asked = 0
+    const getUserMedia = async () => {
+      if (asked++ === 0) await first
+      return stream()
+    }
+    vi.stubGlobal('AudioContext', Context)
+    vi.stubGlobal('window', { navigator: { mediaDevices: { getUserMedia } }, setTimeout, clearTimeout })
+    return { tracks, grant: () => grant() }
+  }
+
+  it('is free for a new start when the start before it was called off while waiting for the microphone', async () => {
+    const b = browser()
+    const rec = createRecorder()
+    const calledOff = rec.start()
+    rec.cancel()
+    const next = rec.start()
+    b.grant()
+    await expect(calledOff).rejects.toThrow('called off')
+    await expect(next).resolves.toBeUndefined()
+    expect(rec.recording).toBe(true)
+    // the microphone of the called-off start is let go, the new one stays on
+    expect(b.tracks.map((t) => t.stopped)).toEqual([true, false])
+    rec.cancel()
+    expect(rec.recording).toBe(false)
+    expect(b.tracks.every((t) => t.stopped)).toBe(true)
   })
 })

@@ -147,7 +147,8 @@ export function createRecorder(): Recorder {
   let session: Session | null = null
   /** Bumped by every start, stop and cancel, so a start still waiting for the microphone knows it was called off. */
   let generation = 0
-  let starting = false
+  /** The start still waiting for the microphone, with its generation and when it settles. */
+  let starting: { generation: number; settled: Promise<void> } | null = null
   let lastUrl: string | null = null
   let autoStop: ((r: RecordingResult) => void) | null = null
 
@@ -179,12 +180,15 @@ export function createRecorder(): Recorder {
 
   return {
     get recording() {
-      return session !== null || starting
+      return session !== null || starting !== null
     },
     async start() {
+      // a start called off while it waited for the microphone gives up before a new one begins
+      while (starting && starting.generation !== generation) await starting.settled
       if (session || starting) throw new Error('recorder busy')
       const mine = ++generation
-      starting = true
+      let settle = () => undefined as void
+      starting = { generation: mine, settled: new Promise<void>((r) => (settle = r)) }
       let stream: MediaStream | null = null
       let context: AudioContext | null = null
       try {
@@ -214,7 +218,8 @@ export function createRecorder(): Recorder {
         void context?.close().catch(() => undefined)
         throw e
       } finally {
-        starting = false
+        starting = null
+        settle()
       }
     },
     async stop() {
