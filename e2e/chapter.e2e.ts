@@ -38,6 +38,15 @@ async function exactText(target: Locator, text: string): Promise<void> {
 
 const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
 
+/**
+ * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
+ * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.locator('[data-testid="custom-loading"]').waitFor({ state: 'detached' })
+  await page.waitForLoadState('networkidle')
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
@@ -69,6 +78,7 @@ async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<voi
   await planPrompt.getByRole('button', { name: '生成' }).click()
   await toast(page, '任务已生成')
   await planPrompt.waitFor({ state: 'hidden' })
+  await settled(page)
   await block.locator('[data-tile="quicktest"]').click()
   await waitForRoute(page, '/pages/course/quicktest')
 }
@@ -184,6 +194,7 @@ function roadJourney(kind: Kind): Journey {
         await shot(page, `chapter-hub-unlocked-${kind}`)
 
         // the quick-test tile again: the plan exists and its test is done, so the second prompt
+        await settled(page)
         await block2.locator('[data-tile="quicktest"]').click()
         const testPrompt = popup(page, '选择是否速测超快学?')
         await testPrompt.waitFor()
