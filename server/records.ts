@@ -1,6 +1,7 @@
 // Shapes of the records that the operations answer, built from table rows.
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
 import { utf8, type JsonBytes } from './util/jsonBytes.ts'
+import type * as App from '../src/records/index.ts'
 
 export const dictVoice = (text: string, type: 0 | 1 = 0): string =>
   `/dict/dictvoice?type=${type}&audio=${encodeURIComponent(text)}`
@@ -131,3 +132,13 @@ export function chapterRecord(ch: ChapterRow, course: CourseRow, s: ChapterLearn
     planId: s.planId,
   }
 }
+
+// The app's own types of these records: an answer built here must carry every field the app
+// reads, with the type it reads it as. Checked by the type checker only.
+type AppShapes = [
+  [ReturnType<typeof courseRecord>, Omit<App.CourseRecord, 'chapterDtoList'>],
+  [ReturnType<typeof chapterRecord>, App.ChapterRecord],
+  [WordRecord, Omit<App.WordRecord, 'explainList' | 'reviewId' | 'reviewStatus' | 'correct'>],
+]
+type Fits<T extends [unknown, unknown][]> = { [K in keyof T]: T[K] extends [infer A, infer B] ? (A extends B ? true : [A, 'does not fit', B]) : never }
+export const appShapesFit: Fits<AppShapes> = [true, true, true]

@@ -27,7 +27,7 @@ export function createApi(http: Pick<ApiClient, 'post'>) {
     selectWordsList: op<{ chapterId: R.Id }, R.WordRecord[]>('/words/selectWordsList'),
     selectOnlyWordsDto: op<{ chapterId: R.Id; remember: number | string | null }, R.WordRecord[]>('/words/selectOnlyWordsDto'),
     selectWordsDto: op<{ chapterId: R.Id; remember?: number }, R.WordRecord[]>('/words/selectWordsDto'),
-    studyWords: op<{ wordsId: R.Id; taskId: R.Id }, unknown>('/words/studyWords'),
+    studyWords: op<{ wordsId: R.Id; taskId: R.Id | null }, unknown>('/words/studyWords'),
     selectWordsSentence: op<{ chapterId: R.Id }, R.SentenceQuestionRecord[]>('/wordsSentence/selectWordsSentence'),
     queryCourseSentenceDto: op<{ chapterId: R.Id }, R.CourseSentenceRecord[]>('/courseSentence/queryCourseSentenceDto'),
     sendCode: op<R.SendCodeRequest, unknown>('/user/sendCode'),

@@ -129,7 +129,8 @@ export interface WordRecord {
   videoFile: string | null
   /** 1 learnt, 0 not yet. */
   taskStatus: number
-  taskId: Id
+  /** The plan task of learning this word; null while the chapter has no plan. */
+  taskId: Id | null
   /** 1: in the learner's mastered words ("已掌握"). */
   remember: number
   explainList?: OptionEntry[]
