@@ -199,6 +199,14 @@ export async function signedInLearner(server: Server, page: Page, password = 'ab
   return { phone, token }
 }
 
+/** A new learner, signed in, on the home tab. */
+export async function signedInHome(server: Server, page: Page): Promise<{ phone: string; token: string }> {
+  const learner = await signedInLearner(server, page)
+  await page.goto('/')
+  await waitForRoute(page, '/pages/index/index')
+  return learner
+}
+
 export interface Harness {
   /** A server shared by the journeys of one run; start your own with startServer for special settings. */
   server: Server

@@ -3,13 +3,11 @@
 // backend whose version differs, declined and then accepted.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { getBrowser, newPage, shot, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 
-const media = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'media', 'files')
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
 function check(ok: boolean, what: string): void {
@@ -20,22 +18,11 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
-async function served(server: Server, path: string): Promise<boolean> {
-  return (await fetch(server.url + path, { method: 'HEAD' })).status === 200
-}
-
-/**
- * The e-books and information pictures belong to the operator's storage host; where this
- * server has none yet, the journey stands in the demo pack's files for them.
- */
-async function standInFiles(server: Server, page: Page): Promise<void> {
-  const pdf = readFileSync(join(media, 'pdf', 'sample-1.pdf'))
-  const svg = readFileSync(join(media, 'img', 'popup-1.svg'))
-  for (const path of ['/files/Amelia%20Loves%20to%20Read_eBook.pdf', '/files/Where%20is%20Jill_eBook.pdf']) {
-    if (!(await served(server, path))) await page.route(server.url + path, (r) => r.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }))
-  }
-  for (const path of ['/files/d1.png', '/files/d2.png']) {
-    if (!(await served(server, path))) await page.route(server.url + path, (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg }))
+/** The home tab's e-books and guide pictures are on this server's file host. */
+async function homeFilesServed(server: Server): Promise<void> {
+  for (const path of ['/files/Amelia%20Loves%20to%20Read_eBook.pdf', '/files/Where%20is%20Jill_eBook.pdf', '/files/d1.png', '/files/d2.png']) {
+    const status = (await fetch(server.url + path, { method: 'HEAD' })).status
+    check(status === 200, `${path} answers ${status}`)
   }
 }
 
@@ -61,7 +48,7 @@ export const journeys: Journey[] = [
         const { page, context } = await newPage(server, { viewport })
         try {
           const { token } = await signedInLearner(server, page)
-          await standInFiles(server, page)
+          await homeFilesServed(server)
           await page.goto('/')
           await waitForRoute(page, '/pages/index/index')
           const home = topScreen(page, '/pages/index/index')
@@ -145,9 +132,7 @@ export const journeys: Journey[] = [
       for (const [kind, viewport] of Object.entries(viewports)) {
         const { page, context } = await newPage(server, { viewport })
         try {
-          await signedInLearner(server, page)
-          await page.goto('/')
-          await waitForRoute(page, '/pages/index/index')
+          await signedInHome(server, page)
           await page.locator('nav.tab-bar [data-tab="/pages/course/course"]').click()
           await waitForRoute(page, '/pages/course/course')
           const cat = topScreen(page, '/pages/course/course')
@@ -210,9 +195,7 @@ export const journeys: Journey[] = [
           await new Promise((res) => setTimeout(res, 2200))
           await r.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: pkg })
         })
-        await signedInLearner(server, page)
-        await page.goto('/')
-        await waitForRoute(page, '/pages/index/index')
+        await signedInHome(server, page)
         const offer = page.locator('.popup-panel', { hasText: '发现新版本，是否更新？当前版本：1.0.1' })
         await offer.waitFor()
         await shot(page, 'update-offer-phone')

@@ -1,4 +1,4 @@
-import { newPage, shot, signedInLearner, viewports, waitForRoute, type Journey } from './harness'
+import { newPage, shot, signedInHome, viewports, waitForRoute, type Journey } from './harness'
 
 export const journeys: Journey[] = [
   {
@@ -7,9 +7,7 @@ export const journeys: Journey[] = [
       for (const [kind, viewport] of Object.entries(viewports)) {
         const { page, context } = await newPage(server, { viewport })
         try {
-          await signedInLearner(server, page)
-          await page.goto('/')
-          await waitForRoute(page, '/pages/index/index')
+          await signedInHome(server, page)
           const bar = page.locator('nav.tab-bar')
           await bar.waitFor()
           const texts = await bar.locator('.tab-bar__text').allTextContents()

@@ -1,4 +1,5 @@
 import type { Db } from '../db/db.ts'
+import type { EvaluationRecord } from '../../src/records/index.ts'
 
 export interface QuestionResultRow {
   id: number
@@ -50,20 +51,8 @@ const SQL = {
   evaluations: `SELECT ${EVAL_COLS} FROM evaluations WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
 } as const
 
-export interface NewEvaluation {
-  level: number
-  testTime: number
-  vocabularySum: number
-  vocabulary: string
-  listening: string
-  reading: string
-  writing: string
-  vocabularyDesc: string
-  listeningDesc: string
-  readingDesc: string
-  writingDesc: string
-  counts: string
-}
+/** An evaluation as stored: the record the app reads, less what the database assigns, plus the raw counts. */
+export type NewEvaluation = Omit<EvaluationRecord, 'id' | 'createDate'> & { testTime: number; counts: string }
 
 export class ResultRepo {
   constructor(private readonly db: Db) {}

@@ -1,6 +1,7 @@
 // The learning rules that the app leaves to the backend, as pure functions. server/README.md
 // describes them for people; the tests beside this file pin them down.
 import { DAY, HOUR, MINUTE } from '../util/time.ts'
+import type { ListenVo, VocabularyVo } from '../../src/records/requests.ts'
 
 /** Wait before the next review, by the stage a word has just reached (0 = newly learnt). */
 export const REVIEW_INTERVALS: readonly number[] = [
@@ -48,23 +49,10 @@ export function percentText(beaten: number, others: number): string {
 
 // ---- level test ----
 
-export interface VocabularyCounts {
-  wordSum: number
-  correctCount: number
-  errorCount: number
-  noAnswerCount: number
-  lastError: number
-  lastTotal: number
-  /** Share of right taps in the result level, 0..1. */
-  zql: number
-}
+/** The level test's vocabulary counts, with `zql` (share of right taps in the result level) read as a number. */
+export type VocabularyCounts = Omit<VocabularyVo, 'zql'> & { zql: number }
 
-export interface ListenCounts {
-  wordSum: number
-  correctCount: number
-  errorCount: number
-  noAnswerCount: number
-}
+export type ListenCounts = ListenVo
 
 export interface Evaluation {
   level: number
