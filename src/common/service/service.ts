@@ -29,6 +29,15 @@ export interface ApiClientOptions {
   onUnauthorized: () => void
 }
 
+/**
+ * Answers the service has already shown to the learner (a notice, a toast, the login screen):
+ * a screen does not show them a second time.
+ */
+const reported = new WeakSet<object>()
+export function isReported(env: object): boolean {
+  return reported.has(env)
+}
+
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && 'code' in v
 }
@@ -79,30 +88,33 @@ export class ApiClient {
           data: null,
         } as Envelope<T>),
     }
-    if (res.statusCode !== 200) this.fail(res.statusCode, body)
+    if (res.statusCode !== 200 && this.fail(res.statusCode, body)) reported.add(answer.data)
     return answer
   }
 
-  private fail(status: number, body: Envelope | null): void {
+  /** Shows a failed status; answers whether the learner was shown something. */
+  private fail(status: number, body: Envelope | null): boolean {
     const ui = this.options.ui
     switch (status) {
       case 401:
         this.options.onUnauthorized()
-        return
+        return true
       case 403:
         ui.errorNotice('拒绝访问')
-        return
+        return true
       case 404:
       case 504:
-        return
+        return false
       case 500:
-        if (body?.message) ui.toast(body.message)
-        return
+        if (!body?.message) return false
+        ui.toast(body.message)
+        return true
       case 0:
         ui.errorNotice(TRANSPORT_FAILURE_TEXT)
-        return
+        return true
       default:
         ui.errorNotice(body?.message || TRANSPORT_FAILURE_TEXT)
+        return true
     }
   }
 }
