@@ -190,3 +190,24 @@ describe('MyAudio', () => {
     expect(player.destroyed).toBe(true)
   })
 })
+
+describe('MyAudio and late platform events', () => {
+  it('ignores a pause event that arrives after a newer play request', () => {
+    const { audio, player } = setup('/a.mp3')
+    canPlay(player)
+    audio.changeState()
+    // the platform reports an earlier pause only now, while it plays
+    player.emit('pause')
+    expect(audio.play).toBe(true)
+  })
+
+  it('shows the play picture again when the browser refuses to play', async () => {
+    const { audio, player } = setup('/a.mp3')
+    canPlay(player)
+    player.refusePlay = true
+    audio.changeState()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(audio.play).toBe(false)
+  })
+})

@@ -114,7 +114,8 @@ export class MyAudio {
     player.on('canplay', () => this.onCanPlay())
     player.on('play', () => this.onPlay())
     player.on('pause', () => {
-      if (this.play) this.play = false
+      // a pause event can arrive after a newer play request: only a paused player counts
+      if (this.play && player.paused) this.play = false
     })
     player.on('timeupdate', () => this.onTimeUpdate())
     player.on('ended', () => this.onEnded())
@@ -147,7 +148,12 @@ export class MyAudio {
 
   playAudio(): void {
     this.play = true
-    if (this.src && this.player) void this.player.play()
+    const player = this.player
+    if (!this.src || !player) return
+    void player.play().then((started) => {
+      // refused by the browser: the button shows that nothing plays
+      if (!started && this.player === player && player.paused) this.play = false
+    })
   }
 
   pauseAudio(): void {
