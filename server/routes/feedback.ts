@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { BizError, Code } from '../errors.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Text } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export const FEEDBACK_MAX = 300
@@ -9,8 +8,7 @@ export const FEEDBACK_MAX = 300
 export default function feedbackRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
-    '/feedback/submitFeedback',
-    Body({ content: Text(4000) }),
+    'submitFeedback',
     (b, req) => {
       const content = b.content.trim()
       if (content === '') throw new BizError(Code.invalid, '请输入反馈内容')

@@ -50,9 +50,12 @@ export function percentText(beaten: number, others: number): string {
 // ---- level test ----
 
 /** The level test's vocabulary counts, with `zql` (share of right taps in the result level) read as a number. */
-export type VocabularyCounts = Omit<VocabularyVo, 'zql'> & { zql: number }
+export type VocabularyCounts = Counts<VocabularyVo>
 
-export type ListenCounts = ListenVo
+export type ListenCounts = Counts<ListenVo>
+
+/** Counts as the app sends them (numbers or digit text, some left out), read as numbers. */
+type Counts<T> = { [K in keyof T]-?: number }
 
 export interface Evaluation {
   level: number
