@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { CODE_RESEND_SECONDS } from '../../src/records/session.ts'
+import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
 import type { Db } from '../db/db.ts'
 import { BizError, Code } from '../errors.ts'
 import { HOUR, MINUTE, type Clock } from '../util/time.ts'

@@ -151,15 +151,7 @@ export function evaluate(levelIn: number, voc: VocabularyCounts, listen: ListenC
 
 // ---- plans and unlock flags ----
 
-export const TaskType = {
-  quickTest: 1,
-  anime: 2,
-  wordCards: 3,
-  wordLecture: 4,
-  reading: 5,
-  dictation: 6,
-  listening: 7,
-} as const
+export { PlanTaskType as TaskType } from '../../src/records/constants.ts'
 
 export const TASK_LABELS: Readonly<Record<number, string>> = {
   1: '速测超快学',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_RESEND_SECONDS } from '../../src/records/session.ts'
+import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
 import { RESEND_INTERVAL } from '../services/codes.ts'
 import { DevSmsGateway } from '../services/sms.ts'
 import { TOKEN_RECHECK } from '../services/tokens.ts'

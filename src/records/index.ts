@@ -2,6 +2,7 @@
 // types of the wire schemas (schemas.ts), which the backend validates and checks against. Only
 // types come from there, so the schemas stay out of the app's bundle.
 import type { Static } from '@sinclair/typebox'
+import { PlanTaskType } from './constants'
 import type * as S from './schemas'
 
 /** An identifier: a number from a record, or text from a route query. */
@@ -65,16 +66,16 @@ export type PdfRecord = Static<typeof S.PdfRecord>
 
 /** PlanTaskType: the activity of a plan task and the route that opens it. */
 export const planTaskRoutes: Record<number, string> = {
-  1: '/pages/course/quicktest',
-  2: '/pages/course/animefun',
-  3: '/pages/course/wordscard',
-  4: '/pages/course/wordscourse',
-  5: '/pages/course/readcourse',
-  6: '/pages/course/writecourse',
-  7: '/pages/course/sentenceListen',
+  [PlanTaskType.quickTest]: '/pages/course/quicktest',
+  [PlanTaskType.anime]: '/pages/course/animefun',
+  [PlanTaskType.wordCards]: '/pages/course/wordscard',
+  [PlanTaskType.wordLecture]: '/pages/course/wordscourse',
+  [PlanTaskType.reading]: '/pages/course/readcourse',
+  [PlanTaskType.dictation]: '/pages/course/writecourse',
+  [PlanTaskType.listening]: '/pages/course/sentenceListen',
 }
 
 export * from './requests'
 export * from './decode'
-export * from './session'
+export * from './constants'
 export { paths, type OperationName } from './operations'
