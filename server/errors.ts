@@ -1,5 +1,7 @@
 import type { Envelope } from '../src/records/index.ts'
 
+export type { Envelope }
+
 /** Envelope codes. 200 is success; the others are values of `code`, not HTTP statuses. */
 export const Code = {
   ok: 200,
