@@ -189,9 +189,9 @@ export class Navigator implements RouteOps {
       this.base = root
       this.state.currentTab = path
       this.sync()
-      await this.settleHistory()
       if (created) this.load(root)
       else this.call(root, 'onShow')
+      await this.settleHistory()
     })
   }
 
