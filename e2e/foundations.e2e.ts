@@ -17,9 +17,9 @@ const PERSON = '/pages/my/personInfo'
 const PWD = '/pages/my/updatepwd'
 
 /** The routes of every live screen, base first, and the address bar's route. */
-async function where(page: Page): Promise<{ stack: string[]; address: string }> {
+async function where(page: Page, route: string): Promise<{ stack: string[]; address: string }> {
   // the history settles a moment after the screens do
-  await page.waitForTimeout(150)
+  await page.waitForFunction((r) => location.hash.slice(1).split('?')[0] === r, route, { timeout: 3000 }).catch(() => undefined)
   const stack = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
   const address = await page.evaluate(() => location.hash.slice(1).split('?')[0])
   return { stack, address }
@@ -27,7 +27,7 @@ async function where(page: Page): Promise<{ stack: string[]; address: string }> 
 
 async function expectTop(page: Page, route: string, pushed: string[]): Promise<void> {
   await waitForRoute(page, route)
-  const { stack, address } = await where(page)
+  const { stack, address } = await where(page, route)
   const tail = stack.filter((r) => !r.startsWith('/pages/index/') && r !== MY && r !== '/pages/course/course' && r !== '/pages/calendar/calendar')
   check(address === route, `the address shows ${address}, the screen on top is ${route}`)
   check(JSON.stringify(tail) === JSON.stringify(pushed), `pushed screens ${tail.join(', ')} instead of ${pushed.join(', ')}`)

@@ -5,19 +5,22 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { Popup as VanPopup } from 'vant'
 import AppHost from './AppHost.vue'
 import { Navigator } from './navigator'
-import type { ScreenContext } from './screen'
+import type { ScreenContext, ScreenModel } from './screen'
 import { settings } from './settings'
 import { createApi } from '../api'
 import MyPopup from '../components/my-popup/my-popup.vue'
 import SelectChapter from '../components/select-chapter/select-chapter.vue'
 import { fakePlatform } from '../../test/fakes'
 import { FakeBackend } from '../../test/screen'
-import { useScreenLayer } from './screen-layer'
+import { useScreenLayer, useScreenOnTop } from './screen-layer'
 
 /** A screen whose view holds one open overlay of a kind, marked with its route. */
-class OverlayScreen {
+class OverlayScreen implements ScreenModel {
   open = true
   constructor(readonly ctx: ScreenContext) {}
+  onBackPress(): boolean {
+    return false
+  }
 }
 
 const overlays: Record<string, (text: string, model: OverlayScreen) => Component> = {
@@ -56,7 +59,8 @@ async function host(kind: string) {
           const m = props.model as OverlayScreen
           models.set(path, m)
           const Overlay = overlays[kind](`overlay of ${path}`, m)
-          return () => h('div', [h(Overlay)])
+          const onTop = useScreenOnTop()
+          return () => h('div', { 'data-on-top': String(onTop.value), 'data-of': path }, [h(Overlay)])
         },
       }),
     }),
@@ -84,6 +88,8 @@ describe('an overlay belongs to its screen', () => {
     await settle()
     expect(isShown(overlay(home) as Element)).toBe(false)
     expect(isShown(overlay(phonetic) as Element)).toBe(true)
+    const onTop = [...document.querySelectorAll('[data-of]')].map((e) => [e.getAttribute('data-of'), e.getAttribute('data-on-top')])
+    expect(onTop).toEqual([[home, 'false'], [phonetic, 'true']])
 
     await nav.back()
     await settle()
