@@ -118,7 +118,7 @@ export default class SentenceListenScreen {
     const item = list[index]
     if (!item) return
     const taskId = item.taskId
-    const r = await this.loads.run(`report:${++this.reports}`, () => this.ctx.api.updatePlanStatus({ planDetailId: taskId as Id }))
+    const r = await this.loads.run(`report:${++this.reports}`, () => this.ctx.api.updatePlanStatus({ planDetailId: taskId }))
     // the tick shows only what the backend has recorded
     if (r.ok) item.taskStatus = 1
     // the learner may have chosen another item or unit meanwhile: that choice stands
