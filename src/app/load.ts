@@ -1,6 +1,7 @@
 // One way for a screen to load: its loading flag or the loading overlay while the call runs,
 // the failure shown once, and an answer dropped when a newer call of the same kind was made
 // after it (two quick taps on two tabs leave the second tab's courses on show).
+import { markRaw } from 'vue'
 import { isReported, type Envelope } from '../common/service/service'
 import type { Ui } from '../platform/types'
 
@@ -30,7 +31,10 @@ export class Loads {
   private counter = 0
   private overlays = 0
 
-  constructor(private readonly ui: Ui) {}
+  constructor(private readonly ui: Ui) {
+    // a screen model is made reactive; its bookkeeping of calls stays out of that
+    markRaw(this)
+  }
 
   /** True while a call of this kind has not answered yet. */
   pending(kind: string): boolean {

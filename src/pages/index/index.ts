@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../../app/screen'
 import type { BannerRecord } from '../../records'
 import type { DownloadResult } from '../../platform/types'
-import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update'
+import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update-check'
 
 /** Paths on the object storage host. */
 export const EBOOK_HUIBEN = '/Amelia%20Loves%20to%20Read_eBook.pdf'
