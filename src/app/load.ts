@@ -41,6 +41,11 @@ export class Loads {
     return this.latest.has(kind)
   }
 
+  /** True while any call has not answered yet: one loading flag for all of a screen's calls. */
+  busy(): boolean {
+    return this.latest.size > 0
+  }
+
   async run<T>(kind: string, call: () => Promise<Envelope<T>>, options: LoadOptions<T> = {}): Promise<Loaded<T>> {
     const ticket = ++this.counter
     this.latest.set(kind, ticket)

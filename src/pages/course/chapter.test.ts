@@ -173,6 +173,31 @@ describe('the quick-test flow', () => {
     expect(t.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(1)
   })
 
+  it('ignores a second "生成" while the plan is being made', async () => {
+    const t = await hub()
+    t.backend.reply('/plan/checkHavePlan', ok(false))
+    await t.m.toQuickTest(chapter({ id: 14 }))
+    const first = t.m.createPlan()
+    const second = t.m.createPlan()
+    expect(t.m.isLoading).toBe(true)
+    await Promise.all([first, second])
+    expect(t.backend.callsTo('/plan/createPlan')).toHaveLength(1)
+    expect(toasts(t)).toEqual(['任务已生成'])
+    expect(t.m.isLoading).toBe(false)
+  })
+
+  it('shows the chapters of the latest load when an earlier one answers late', async () => {
+    const t = await hub()
+    let late!: () => void
+    t.backend.reply('/chapter/queryCourseChapter', () => new Promise((r) => (late = () => r(ok(course(1, [chapter({ id: 1 })]))))))
+    const first = t.m.queryCourseChapter()
+    t.backend.reply('/chapter/queryCourseChapter', ok(course(1, [chapter({ id: 2 })])))
+    await t.m.queryCourseChapter()
+    late()
+    await first
+    expect(t.m.chapterList.map((c) => c.id)).toEqual([2])
+  })
+
   it('"取消" only hides the plan prompt', async () => {
     const t = await hub()
     t.backend.reply('/plan/checkHavePlan', ok(false))

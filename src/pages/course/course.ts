@@ -36,7 +36,7 @@ export default class CourseScreen {
 
   async queryCategoryDto(type: number): Promise<void> {
     // a later kind's answer wins, whichever arrives first
-    const r = await this.loads.run('categories', () => this.ctx.api.queryCategoryDtoAll({ type }), { flag: (on) => this.setLoading('categories', on) })
+    const r = await this.loads.run('categories', () => this.ctx.api.queryCategoryDtoAll({ type }), { flag: () => this.showLoading() })
     if (!r.ok) return
     this.categoryList = r.data ?? []
     await this.queryCourse()
@@ -52,15 +52,14 @@ export default class CourseScreen {
     }
     // two quick taps on two tabs: only the last tapped tab's courses are shown
     const r = await this.loads.run('courses', () => this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search }), {
-      flag: (on) => this.setLoading('courses', on),
+      flag: () => this.showLoading(),
     })
     if (r.ok) this.courseList = chunkArray(r.data?.records ?? [], COURSES_PER_ROW)
   }
 
   /** The overlay stays while either query of the screen is on its way. */
-  private setLoading(kind: 'categories' | 'courses', on: boolean): void {
-    const other = kind === 'categories' ? 'courses' : 'categories'
-    this.isLoading = on || this.loads.pending(other)
+  private showLoading(): void {
+    this.isLoading = this.loads.busy()
   }
 
   /** A tapped tab, also the one already selected: its courses load again. */
