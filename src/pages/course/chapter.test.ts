@@ -81,6 +81,12 @@ describe('tiles of a chapter block', () => {
     expect(getIconUrl1(flag)).toBe(two)
   })
 
+  it('names the two tiles that share the unlabelled picture, and only those', () => {
+    const labels = (type: number) => Object.fromEntries(chapterTiles(course(type), chapter()).map((t) => [t.key, [t.picture.split('/').pop(), t.label]]))
+    expect(labels(1)).toMatchObject({ studyziliao: ['gn8.svg', '学习资料'], quicktest: ['gn9.svg', ''] })
+    expect(labels(2)).toMatchObject({ realexam: ['gn8.svg', '真题'], wordscard: ['gn2.svg', ''] })
+  })
+
   it('takes each badge from its own flag: special training from type8, the real exam from type3', () => {
     const basic = chapterTiles(course(1), chapter({ type1: 2, type8: 0, type9: 2 }))
     expect(Object.fromEntries(basic.map((t) => [t.key, t.badge]))).toMatchObject({ quicktest: TICK, specialtraining: LOCK, studyziliao: HAND })

@@ -49,6 +49,8 @@ export type TileAction =
 export interface Tile {
   key: string
   picture: string
+  /** Printed over the picture's label pill; '' when the picture carries its own name. */
+  label: string
   badge: string
   action: TileAction
 }
@@ -56,6 +58,7 @@ export interface Tile {
 interface TileRule {
   key: string
   picture: string
+  label?: string
   shown: (course: Partial<CourseRecord> | null, chapter: Partial<ChapterRecord>) => boolean
   badge: (chapter: Partial<ChapterRecord>) => string
   action: TileAction
@@ -76,8 +79,9 @@ const TILE_RULES: TileRule[] = [
   { key: 'writecourse', picture: 'gn5', shown: (co, c) => hasFiles(c.chapterFile5) && lesson(co, c), badge: three('type6'), action: 'toWriterCourse' },
   { key: 'sentenceListen', picture: 'gn6', shown: lesson, badge: three('type7'), action: 'tosentenceListen' },
   { key: 'specialtraining', picture: 'gn7', shown: basic, badge: two('type8'), action: 'toSpecialtraining' },
-  { key: 'studyziliao', picture: 'gn8', shown: basic, badge: two('type9'), action: 'toStudyziliao' },
-  { key: 'realexam', picture: 'gn8', shown: (co) => co?.type === 2, badge: two('type3'), action: 'toRealExam' },
+  // study materials and the real exam share one picture without a name of its own
+  { key: 'studyziliao', picture: 'gn8', label: '学习资料', shown: basic, badge: two('type9'), action: 'toStudyziliao' },
+  { key: 'realexam', picture: 'gn8', label: '真题', shown: (co) => co?.type === 2, badge: two('type3'), action: 'toRealExam' },
 ]
 
 /** The tiles of one chapter block, in their fixed order; a tile that is not shown leaves no gap. */
@@ -85,6 +89,7 @@ export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Part
   return TILE_RULES.filter((r) => r.shown(course, chapter)).map((r) => ({
     key: r.key,
     picture: `${ICONS}${r.picture}.svg`,
+    label: r.label ?? '',
     badge: r.badge(chapter),
     action: r.action,
   }))
