@@ -233,9 +233,12 @@ export const journeys: Journey[] = [
           await sleep(body.categoryId === categories[1].id ? 900 : 150)
           await route.continue()
         })
-        const tabs = topScreen(page, C).locator('.van-tab')
-        await tabs.nth(1).click()
-        await tabs.nth(0).click()
+        // both taps land before the loading overlay is drawn over the tabs, as quick fingers do
+        await topScreen(page, C).evaluate((screen) => {
+          const tabs = screen.querySelectorAll<HTMLElement>('.van-tab')
+          tabs[1].click()
+          tabs[0].click()
+        })
         await sleep(1300)
         await shot(page, 'forms-two-tabs')
         const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-course'))))).join()
