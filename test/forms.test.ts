@@ -2,7 +2,7 @@
 // leads away: one request, one success toast, and never a check of the emptied form.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { ok, testContext, type TestContext } from './screen'
+import { fail, ok, testContext, type TestContext } from './screen'
 import LoginScreen from '../src/pages/login/login'
 import RegisterScreen from '../src/pages/login/register'
 import ForgetScreen from '../src/pages/login/forget'
@@ -63,5 +63,16 @@ describe.each(forms)('the %s form', (_name, path, doneText, make) => {
     expect(t.backend.callsTo(path)).toHaveLength(1)
     expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(doneText ? [doneText] : [])
     expect(t.nav.calls).toHaveLength(1)
+  })
+
+  it('is free again after a failure, its form still filled in', async () => {
+    const t = testContext()
+    t.backend.reply(path, fail('服务繁忙'))
+    const form = make(t)
+    await form.submit()
+    t.backend.reply(path, ok({ token: 'tk' }))
+    await form.submit()
+    expect(t.backend.callsTo(path)).toHaveLength(2)
+    expect(t.backend.callsTo(path)[1]).toEqual(t.backend.callsTo(path)[0])
   })
 })
