@@ -3,8 +3,8 @@
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
 import type { Envelope } from '../../common/service/service'
+import { CODE_RESEND_SECONDS } from '../../records'
 
-export const CODE_SECONDS = 20
 /** The label before the first request. */
 export const CODE_IDLE_TEXT = '获取验证码'
 /** The label once the count-down has run out. */
@@ -88,7 +88,7 @@ export abstract class CodeFormScreen<F extends CodeForm> {
   private startCountdown(): void {
     const { timers } = this.ctx
     if (this.countdownId !== null) timers.clearInterval(this.countdownId)
-    this.secondsLeft = CODE_SECONDS
+    this.secondsLeft = CODE_RESEND_SECONDS
     this.codeChange(`${this.secondsLeft}s`)
     this.countdownId = timers.setInterval(() => {
       this.secondsLeft = Math.max(0, this.secondsLeft - 1)

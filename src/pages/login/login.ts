@@ -1,6 +1,7 @@
 // Sign-in by password or by text-message code. A successful sign-in stores the token and returns
 // to the home tab; the system back action offers to quit instead of going behind this screen.
 import { SERVER_FAILURE_TEXT } from '../../app/load'
+import { TOKEN_KEY } from '../../records'
 import { CODE_IDLE_TEXT, CodeFormScreen } from './code-form'
 
 export const PHONE_KEY = 'phone'
@@ -92,7 +93,7 @@ export default class LoginScreen extends CodeFormScreen<LoginForm> {
       // a store that cannot remember must not keep the learner from signing in
       console.error('remembering the login failed', e)
     }
-    platform.storage.set('token', token)
+    platform.storage.set(TOKEN_KEY, token)
     // taps stay ignored: the screen closes with the switch
     await nav.switchTab('/pages/index/index')
   }

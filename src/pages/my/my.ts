@@ -1,7 +1,7 @@
 // The "my" tab: who is signed in, a few links, logout and account deletion.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
-import type { UserRecord } from '../../records'
+import { TOKEN_KEY, type UserRecord } from '../../records'
 
 export default class MyScreen {
   userInfo: Partial<UserRecord> = {}
@@ -82,7 +82,7 @@ export default class MyScreen {
   private signedOut(): void {
     // an account answer still on its way belongs to the learner who just left
     this.loads.dropAll()
-    this.ctx.platform.storage.remove('token')
+    this.ctx.platform.storage.remove(TOKEN_KEY)
     // nothing of this learner may show once somebody else signs in
     this.userInfo = {}
     void this.ctx.nav.open('/pages/login/login')
