@@ -1,5 +1,5 @@
 // Media services of the backend: the dictionary pronunciation service (/dict), the audio file
-// host (/media/audio), the development pronunciation scorer (/scoring) and the object storage
+// host (/media/audio), the pronunciation scorer (/scoring) and the object storage
 // host (/files). All of them answer errors with the usual envelope.
 
 import { join } from 'node:path'
@@ -8,9 +8,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
-import { Mp3FormatError, readMp3 } from './mp3.ts'
-import { pronounce } from './phonemes.ts'
-import { MAX_RECORDING_BYTES, measure, scoreWord } from './scoring.ts'
+import { MAX_RECORDING_BYTES } from './scoring.ts'
+import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
 import { SpeechService, speakableText, type SpeechFile, type Voice } from './speech.ts'
 import { drawableWord, filesRoot, wordPictureSvg } from './word-picture.ts'
 
@@ -18,6 +17,8 @@ export interface MediaOptions {
   dataDir: string
   verifyToken: (token: string) => number | null
   lookupSentence: (id: number) => string | undefined
+  /** Default: the one that the environment's settings allow (scoring-service.ts). */
+  scorer?: PronunciationScorer
 }
 
 /** Whole texts of the sentence listening may be long; the dictionary service takes 600 characters. */
@@ -31,6 +32,8 @@ const AUDIO_CACHE = 'public, max-age=604800'
 export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const speech = new SpeechService(join(opts.dataDir, 'speech-cache'))
   app.addHook('onClose', async () => speech.close())
+  const scorer = opts.scorer ?? createScorer(scorerSettings(process.env), app.log)
+  app.addHook('onClose', async () => scorer.close())
 
   const speak = async (reply: FastifyReply, req: FastifyRequest, text: string, voice: Voice) => {
     let file: SpeechFile
@@ -75,16 +78,9 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
       }
       const upload = await readUpload(req)
       if (typeof upload === 'string') return reply.code(400).send(fail(Code.badRequest, upload))
-      let info
-      try {
-        info = readMp3(upload.file)
-      } catch (err) {
-        if (err instanceof Mp3FormatError) return reply.code(400).send(fail(Code.badRequest, '录音不是有效的MP3文件'))
-        throw err
-      }
-      const pron = await pronounce(upload.words)
-      const word = scoreWord(pron, measure(info))
-      return reply.send({ code: Code.ok, message: '成功', data: { words: [word] } })
+      const result = await scorer.score(upload.file, upload.words)
+      if ('status' in result) return reply.code(result.status).send(fail(result.status, result.message))
+      return reply.send({ code: Code.ok, message: '成功', data: { words: [result.word] } })
     })
   })
 

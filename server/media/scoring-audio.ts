@@ -1,0 +1,97 @@
+// Uploaded recordings as the speech decoder hears them: 16 kHz, one channel, 16-bit samples.
+// The app sends MP3 (44.1 kHz, mono, 192 kbit/s); any MP3 or 16-bit PCM WAVE is taken.
+
+import { MPEGDecoder } from 'mpg123-decoder'
+import { Mp3FormatError, readMp3 } from './mp3.ts'
+import { SpeechError, parseWav, type Pcm } from './speech.ts'
+
+export const DECODER_RATE = 16000
+/** A word, even a slow phrase, fits in this; longer uploads are not scored. */
+export const MAX_SECONDS = 15
+/** Shorter than this holds no word. */
+export const MIN_SECONDS = 0.3
+
+export type AudioResult = { pcm: Int16Array } | { failure: string }
+
+const isWav = (b: Buffer) => b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE'
+
+function lengthFailure(seconds: number): string | null {
+  if (seconds < MIN_SECONDS) return '录音太短，请读完整个单词'
+  if (seconds > MAX_SECONDS) return `录音太长，请在${MAX_SECONDS}秒内读完`
+  return null
+}
+
+let decoder: Promise<MPEGDecoder> | undefined
+
+async function decodeMp3(bytes: Buffer): Promise<{ samples: Float32Array; sampleRate: number }> {
+  decoder ??= (async () => {
+    const d = new MPEGDecoder()
+    await d.ready
+    return d
+  })()
+  const d = await decoder
+  // one decoder serves every upload; a reset between files drops the previous file's state
+  await d.reset()
+  const out = d.decode(bytes)
+  const channels = out.channelData
+  const samples = new Float32Array(out.samplesDecoded)
+  for (const ch of channels) for (let i = 0; i < samples.length; i++) samples[i]! += ch[i]! / channels.length
+  return { samples, sampleRate: out.sampleRate }
+}
+
+/** The recording at 16 kHz, or the message that tells why it cannot be scored. */
+export async function decodeRecording(bytes: Buffer): Promise<AudioResult> {
+  if (isWav(bytes)) {
+    let pcm: Pcm
+    try {
+      pcm = parseWav(bytes)
+    } catch (err) {
+      if (err instanceof SpeechError) return { failure: '录音必须是16位PCM的WAV文件' }
+      throw err
+    }
+    const tooLongOrShort = lengthFailure(pcm.samples.length / pcm.sampleRate)
+    if (tooLongOrShort) return { failure: tooLongOrShort }
+    return { pcm: resample(Float32Array.from(pcm.samples, (s) => s / 32768), pcm.sampleRate, DECODER_RATE) }
+  }
+  let seconds: number
+  try {
+    // the frame headers tell the length without decoding, so a long file costs nothing
+    seconds = readMp3(bytes).duration
+  } catch (err) {
+    if (err instanceof Mp3FormatError) return { failure: '录音不是有效的MP3或WAV文件' }
+    throw err
+  }
+  const tooLongOrShort = lengthFailure(seconds)
+  if (tooLongOrShort) return { failure: tooLongOrShort }
+  const { samples, sampleRate } = await decodeMp3(bytes)
+  if (samples.length < MIN_SECONDS * sampleRate) return { failure: '录音不是有效的MP3或WAV文件' }
+  return { pcm: resample(samples, sampleRate, DECODER_RATE) }
+}
+
+const HALF_TAPS = 16
+
+/**
+ * Band-limited resampling: a Hann-windowed sinc whose cut-off sits below the lower of the two
+ * Nyquist frequencies, so nothing above 8 kHz folds back into the speech band.
+ */
+export function resample(input: Float32Array, from: number, to: number): Int16Array {
+  const n = Math.floor((input.length * to) / from)
+  const out = new Int16Array(n)
+  const step = from / to
+  const cutoff = Math.min(1, to / from) * 0.95
+  const half = Math.ceil(HALF_TAPS / Math.min(1, cutoff))
+  for (let i = 0; i < n; i++) {
+    const centre = i * step
+    const first = Math.max(0, Math.ceil(centre - half))
+    const last = Math.min(input.length - 1, Math.floor(centre + half))
+    let acc = 0
+    for (let j = first; j <= last; j++) {
+      const x = j - centre
+      const window = 0.5 + 0.5 * Math.cos((Math.PI * x) / (half + 1))
+      const sinc = x === 0 ? 1 : Math.sin(Math.PI * cutoff * x) / (Math.PI * cutoff * x)
+      acc += input[j]! * cutoff * sinc * window
+    }
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(acc * 32768)))
+  }
+  return out
+}
