@@ -1,5 +1,6 @@
 // The pronunciation scorer on recordings made here: how well it tells the right word from wrong
 // ones, and how fast it answers. `npx tsx bench/scoring.ts` (needs PocketSphinx installed).
+import { existsSync, readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { CONDITIONS, Corpus, MINIMAL_PAIRS, wordlessRecordings } from '../server/media/scoring-corpus.ts'
@@ -47,6 +48,30 @@ async function accuracy(scorer: SphinxScorer, corpus: Corpus): Promise<void> {
   console.log(`  replaced phoneme alone gets the lowest phoneme score: ${lowest}/${cases} = ${pct(lowest, cases)} (target ≥ 70 %: ${verdict(lowest >= 0.7 * cases)})`)
   console.log(`  highest total for silence, a quiet room and noise: ${wordlessMax} (target < 20: ${verdict(wordlessMax < 20)})`)
   if (misses.length) console.log(`  missed: ${misses.slice(0, 12).join('; ')}${misses.length > 12 ? ' …' : ''}`)
+}
+
+// real voices: the spoken card names that Debian's pocketsphinx-testdata ships
+const CARDS = '/usr/share/pocketsphinx/test/data/cards'
+
+async function humanRecordings(scorer: SphinxScorer): Promise<void> {
+  if (!existsSync(`${CARDS}/cards.transcription`)) {
+    console.log('  human recordings: pocketsphinx-testdata is not installed, skipped')
+    return
+  }
+  const texts = readFileSync(`${CARDS}/cards.transcription`, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => l.replace(/<\/?s>|\(.*\)/g, '').trim())
+  let beats = 0
+  const rows: string[] = []
+  for (const [i, text] of texts.entries()) {
+    const wav = readFileSync(`${CARDS}/${String(i + 1).padStart(3, '0')}.wav`)
+    const scores = await Promise.all(texts.map(async (t) => word(await scorer.score(wav, t)).scores.overall))
+    if (scores.every((s, j) => j === i || s < scores[i]!)) beats++
+    rows.push(`"${text}" ${scores[i]} (others ${scores.filter((_, j) => j !== i).join('/')})`)
+  }
+  console.log(`  human recordings (${texts.length} spoken card names, each scored against every name): own text highest on ${beats}/${texts.length}`)
+  console.log(`    ${rows.join('; ')}`)
 }
 
 async function speed(corpus: Corpus): Promise<void> {
@@ -105,7 +130,8 @@ export async function main(): Promise<void> {
   try {
     const t0 = performance.now()
     await accuracy(scorer, corpus)
-    console.log(`  (accuracy over ${CONDITIONS.length} voice and speed conditions × ${MINIMAL_PAIRS.length} words in ${((performance.now() - t0) / 1000).toFixed(0)} s)`)
+    console.log(`  (eSpeak NG corpus: ${CONDITIONS.length} voice and speed conditions × ${MINIMAL_PAIRS.length} words, ${((performance.now() - t0) / 1000).toFixed(0)} s)`)
+    await humanRecordings(scorer)
     await speed(corpus)
   } finally {
     scorer.close()

@@ -22,17 +22,26 @@ function lengthFailure(seconds: number): string | null {
 }
 
 let decoder: Promise<MPEGDecoder> | undefined
+let queue: Promise<unknown> = Promise.resolve()
 
-async function decodeMp3(bytes: Buffer): Promise<{ samples: Float32Array; sampleRate: number }> {
+function decodeMp3(bytes: Buffer): Promise<{ samples: Float32Array; sampleRate: number }> {
   decoder ??= (async () => {
     const d = new MPEGDecoder()
     await d.ready
     return d
   })()
-  const d = await decoder
-  // one decoder serves every upload; a reset between files drops the previous file's state
-  await d.reset()
-  const out = d.decode(bytes)
+  // one decoder serves every upload, one file at a time: the reset between two files must not
+  // let another file's decoding in between
+  const job = queue.then(async () => {
+    const d = await decoder!
+    await d.reset()
+    return mono(d.decode(bytes))
+  })
+  queue = job.catch(() => undefined)
+  return job
+}
+
+function mono(out: { channelData: Float32Array[]; samplesDecoded: number; sampleRate: number }): { samples: Float32Array; sampleRate: number } {
   const channels = out.channelData
   const samples = new Float32Array(out.samplesDecoded)
   for (const ch of channels) for (let i = 0; i < samples.length; i++) samples[i]! += ch[i]! / channels.length
@@ -51,7 +60,7 @@ export async function decodeRecording(bytes: Buffer): Promise<AudioResult> {
     }
     const tooLongOrShort = lengthFailure(pcm.samples.length / pcm.sampleRate)
     if (tooLongOrShort) return { failure: tooLongOrShort }
-    return { pcm: resample(Float32Array.from(pcm.samples, (s) => s / 32768), pcm.sampleRate, DECODER_RATE) }
+    return { pcm: dither(resample(Float32Array.from(pcm.samples, (s) => s / 32768), pcm.sampleRate, DECODER_RATE)) }
   }
   let seconds: number
   try {
@@ -65,7 +74,43 @@ export async function decodeRecording(bytes: Buffer): Promise<AudioResult> {
   if (tooLongOrShort) return { failure: tooLongOrShort }
   const { samples, sampleRate } = await decodeMp3(bytes)
   if (samples.length < MIN_SECONDS * sampleRate) return { failure: '录音不是有效的MP3或WAV文件' }
-  return { pcm: resample(samples, sampleRate, DECODER_RATE) }
+  return { pcm: dither(resample(samples, sampleRate, DECODER_RATE)) }
+}
+
+/**
+ * One step of noise on every sample, always the same: the acoustic model knows no digital
+ * silence (its log energy has no floor), and the same upload must score the same every time.
+ */
+export function dither(pcm: Int16Array): Int16Array {
+  let seed = 0x2545f491
+  for (let i = 0; i < pcm.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+    pcm[i] = Math.max(-32768, Math.min(32767, pcm[i]! + ((seed >>> 16) % 3) - 1))
+  }
+  return pcm
+}
+
+const FRAME = DECODER_RATE / 100
+/** Quieter than this (dB below full scale) is no voice at a phone's microphone. */
+const QUIETEST_SPEECH_DB = -50
+/** Speech stands this far above the recording's own background. */
+const ABOVE_BACKGROUND_DB = 12
+
+/**
+ * Frames of 10 ms that are loud enough for speech and clearly louder than the quietest tenth of
+ * the recording: silence, a quiet room and steady noise have none.
+ */
+export function loudFrames(pcm: Int16Array): number {
+  const levels: number[] = []
+  for (let at = 0; at + FRAME <= pcm.length; at += FRAME) {
+    let sum = 0
+    for (let i = at; i < at + FRAME; i++) sum += pcm[i]! * pcm[i]!
+    levels.push(10 * Math.log10(sum / FRAME / 32768 ** 2 + 1e-12))
+  }
+  if (levels.length === 0) return 0
+  const background = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)]!
+  const threshold = Math.max(QUIETEST_SPEECH_DB, background + ABOVE_BACKGROUND_DB)
+  return levels.filter((l) => l >= threshold).length
 }
 
 const HALF_TAPS = 16

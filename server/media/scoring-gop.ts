@@ -106,7 +106,7 @@ export interface GopScale {
 export const DEFAULT_SCALE: GopScale = { mid: -60, width: 15 }
 
 /** 10 frames: 0.1 s of speech. Less than that is no word at all. */
-const MIN_SPEECH_FRAMES = 10
+export const MIN_SPEECH_FRAMES = 10
 
 export function gopToScore(gop: number, scale: GopScale = DEFAULT_SCALE): number {
   return Math.round(100 / (1 + Math.exp(-(gop - scale.mid) / scale.width)))

@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { Mp3FormatError, readMp3 } from './mp3.ts'
 import { pronounce } from './phonemes.ts'
-import { decodeRecording } from './scoring-audio.ts'
-import { scoreFromDecoding, tokensOf } from './scoring-gop.ts'
+import { decodeRecording, loudFrames } from './scoring-audio.ts'
+import { MIN_SPEECH_FRAMES, scoreFromDecoding, tokensOf } from './scoring-gop.ts'
 import { DecoderBusy, DecoderUnavailable, SphinxPool, WORKER_SCRIPT, type SphinxOptions } from './scoring-sphinx.ts'
 import { measure, scoreWord, type WordScore } from './scoring.ts'
 
@@ -16,7 +16,7 @@ export interface ScorerSettings extends SphinxOptions {
   scorer: 'auto' | 'standin'
 }
 
-// Debian's pocketsphinx-en-us and python3-pocketsphinx install here
+// where Debian's pocketsphinx-en-us installs the acoustic model
 const DEBIAN_MODEL = '/usr/share/pocketsphinx/model/en-us'
 
 export function scorerSettings(env: NodeJS.ProcessEnv): ScorerSettings {
@@ -28,7 +28,6 @@ export function scorerSettings(env: NodeJS.ProcessEnv): ScorerSettings {
     scorer: env.SCORER === 'standin' ? 'standin' : 'auto',
     python: env.SPHINX_PYTHON ?? '/usr/bin/python3',
     hmm: env.SPHINX_HMM ?? `${DEBIAN_MODEL}/en-us`,
-    phoneLm: env.SPHINX_PHONE_LM ?? `${DEBIAN_MODEL}/en-us-phone.lm.bin`,
     workers: int(env.SCORER_WORKERS, Math.max(1, Math.min(4, availableParallelism() - 1)), 1),
     queue: int(env.SCORER_QUEUE, 32, 0),
     timeoutMs: int(env.SCORER_TIMEOUT_MS, 10_000, 100),
@@ -86,6 +85,8 @@ export class SphinxScorer implements PronunciationScorer {
     const audio = await decodeRecording(recording)
     if ('failure' in audio) return { status: 400, message: audio.failure }
     const pron = await pronounce(words)
+    // nothing louder than the background: no word to align, and no decoder time spent on it
+    if (loudFrames(audio.pcm) < MIN_SPEECH_FRAMES) return { word: scoreFromDecoding(pron, { frames: 0, forced: [], free: [] }) }
     try {
       const decoding = await this.pool.decode(audio.pcm, tokensOf(pron).map((t) => t.text))
       return { word: scoreFromDecoding(pron, decoding) }
@@ -114,7 +115,6 @@ export function createScorer(settings: ScorerSettings, log: Log): PronunciationS
   const missing = [
     ['SPHINX_PYTHON', settings.python],
     ['SPHINX_HMM', settings.hmm],
-    ['SPHINX_PHONE_LM', settings.phoneLm],
     ['decoder worker', WORKER_SCRIPT],
   ].filter(([, path]) => !existsSync(path!))
   if (missing.length) {

@@ -13,7 +13,6 @@ export const WORKER_SCRIPT = fileURLToPath(new URL('./sphinx-worker.py', import.
 export interface SphinxOptions {
   python: string
   hmm: string
-  phoneLm: string
   workers: number
   /** Jobs that may wait for a worker; more are refused as busy. */
   queue: number
@@ -53,7 +52,7 @@ class Worker {
     private readonly onIdle: (w: Worker) => void,
     private readonly onExit: (w: Worker, err: Error) => void,
   ) {
-    this.proc = spawn(opts.python, [WORKER_SCRIPT, opts.hmm, opts.phoneLm], { stdio: ['pipe', 'pipe', 'pipe'] })
+    this.proc = spawn(opts.python, [WORKER_SCRIPT, opts.hmm], { stdio: ['pipe', 'pipe', 'pipe'] })
     let stderr = ''
     this.proc.stderr.on('data', (b: Buffer) => {
       stderr = (stderr + b.toString()).slice(-2000)

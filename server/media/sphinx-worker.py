@@ -6,7 +6,7 @@ out {"id": 1, "frames": 104, "forced": [[word, first, last, ascore], ...], "free
 or  {"id": 1, "error": "..."}
 
 "forced" is the alignment of the audio to the token sequence (a grammar whose words are phones,
-"[x]" marking an optional one); "free" is the best path of a loop over every phone. Scores are
+"[x]" marking an optional one); "free" is the best path of a loop over every phone (and silence). Scores are
 acoustic log-likelihoods in the decoder's own units; every senone is scored in every frame, so
 the two searches' scores are normalised alike and can be compared.
 """
@@ -30,7 +30,7 @@ def reply(obj):
     sys.stdout.flush()
 
 
-def make_decoder(hmm, phone_lm):
+def make_decoder(hmm):
     from pocketsphinx.pocketsphinx import Decoder
 
     # a dictionary of one word per phone, in a directory only this process can read
@@ -48,10 +48,16 @@ def make_decoder(hmm, phone_lm):
         config.set_boolean('-allphone_ci', True)
         config.set_boolean('-fsgusefiller', False)
         config.set_boolean('-bestpath', False)
+        # every search must see every frame, and no state may pass from one learner's recording
+        # to the next: no silence removal, no running noise estimate, mean normalisation per utterance
+        config.set_boolean('-remove_silence', False)
+        config.set_boolean('-remove_noise', False)
+        config.set_string('-cmn', 'batch')
         decoder = Decoder(config)
     finally:
         shutil.rmtree(tmp, ignore_errors=True)
-    decoder.set_allphone_file('free', phone_lm)
+    # the free loop is a grammar too, so both searches use the same context-dependent models
+    decoder.set_jsgf_string('free', '#JSGF V1.0;\ngrammar loop;\npublic <loop> = ( %s )+;\n' % ' | '.join(p.lower() for p in PHONES))
     return decoder
 
 
@@ -82,9 +88,8 @@ def job(decoder, msg):
 
 
 def main():
-    hmm, phone_lm = sys.argv[1], sys.argv[2]
     try:
-        decoder = make_decoder(hmm, phone_lm)
+        decoder = make_decoder(sys.argv[1])
     except Exception as err:  # the server falls back to its stand-in and logs this
         reply({'ready': False, 'error': '%s: %s' % (type(err).__name__, err)})
         return 1
