@@ -108,8 +108,10 @@ export const DEFAULT_SCALE: GopScale = { mid: -60, width: 15 }
 /** 10 frames: 0.1 s of speech. Less than that is no word at all. */
 export const MIN_SPEECH_FRAMES = 10
 
+/** A logistic curve through `mid`, stretched so that a phone as good as the best one (GOP 0) gets 100. */
 export function gopToScore(gop: number, scale: GopScale = DEFAULT_SCALE): number {
-  return Math.round(100 / (1 + Math.exp(-(gop - scale.mid) / scale.width)))
+  const curve = (g: number) => 1 / (1 + Math.exp(-(g - scale.mid) / scale.width))
+  return Math.round(Math.min(100, (100 * curve(gop)) / curve(0)))
 }
 
 /** The answer for a word from its decoding: phoneme scores, and the total as their mean. */

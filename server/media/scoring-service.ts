@@ -49,6 +49,7 @@ export interface PronunciationScorer {
 }
 
 export const BUSY_MESSAGE = '评分的人太多了，请稍后再试'
+export const FAILED_MESSAGE = '评分暂时无法完成，请稍后再试'
 
 /** Scores from MP3 frame loudness and length only; MP3 uploads only. */
 export class StandInScorer implements PronunciationScorer {
@@ -97,7 +98,9 @@ export class SphinxScorer implements PronunciationScorer {
         this.fellBack = true
         return this.standIn.score(recording, words)
       }
-      throw err
+      // a decoder that crashed or ran out of time; the pool starts a new one for the next upload
+      this.log.error(`pronunciation scorer: ${(err as Error).message}`)
+      return { status: 503, message: FAILED_MESSAGE }
     }
   }
 

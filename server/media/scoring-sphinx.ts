@@ -46,6 +46,7 @@ class Worker {
   private nextId = 1
   readonly ready: Promise<void>
   alive = true
+  private loaded = false
 
   constructor(
     opts: SphinxOptions,
@@ -69,6 +70,7 @@ class Worker {
         return
       }
       if (msg.ready !== undefined) {
+        this.loaded = msg.ready
         started?.(msg.ready ? null : new DecoderUnavailable(msg.error ?? 'decoder failed to start'))
         started = undefined
         return
@@ -99,8 +101,13 @@ class Worker {
     this.proc.stdin.on('error', () => undefined)
   }
 
+  /** Loaded and without a job: a job's time starts only once the model is in memory. */
   get idle(): boolean {
-    return this.alive && !this.job
+    return this.alive && this.loaded && !this.job
+  }
+
+  get busy(): boolean {
+    return this.job !== undefined
   }
 
   run(job: Job, timeoutMs: number): void {
@@ -136,7 +143,8 @@ export class SphinxPool {
     if (this.unavailable) return Promise.reject(this.unavailable)
     if (this.closed) return Promise.reject(new DecoderUnavailable('decoder closed'))
     const idle = this.workers.find((w) => w.idle)
-    if (!idle && this.workers.length >= this.opts.workers && this.waiting.length >= this.opts.queue) {
+    // workers still loading their model will take the waiting jobs; only the queue beyond them is refused
+    if (!idle && this.workers.length >= this.opts.workers && this.waiting.length >= this.opts.queue + this.loading()) {
       return Promise.reject(new DecoderBusy('decoder queue full'))
     }
     return new Promise<Decoding>((resolve, reject) => {
@@ -144,6 +152,10 @@ export class SphinxPool {
       if (!idle && this.workers.length < this.opts.workers) this.spawn()
       else if (idle) this.dispatch(idle)
     })
+  }
+
+  private loading(): number {
+    return this.workers.filter((w) => w.alive && !w.idle && !w.busy).length
   }
 
   private spawn(): Worker {
