@@ -86,6 +86,20 @@ describe('goodness of pronunciation', () => {
     expect(word.scores.overall).toBe(0)
   })
 
+  it('lowers the total by the share of speech that the word leaves to silence', async () => {
+    const pron = await pronounce('cat')
+    const forced: Segment[] = [['k', 0, 4, -100], ['ae', 5, 19, -300], ['t', 20, 24, -100], ['sil', 25, 49, -2000]]
+    // the free path hears as much speech again after the word: another word was said
+    const longer: Segment[] = [['K', 0, 4, -100], ['AE', 5, 19, -300], ['T', 20, 24, -100], ['S', 25, 49, -500]]
+    const alone: Segment[] = [...longer.slice(0, 3), ['SIL', 25, 49, -500]]
+    const said = scoreFromDecoding(pron, { frames: 50, forced, free: alone })
+    const more = scoreFromDecoding(pron, { frames: 50, forced, free: longer })
+    expect(said.scores.overall).toBe(100)
+    // 25 of 50 speech frames beyond the word, 10 of them forgiven
+    expect(more.scores.overall).toBe(70)
+    expect(more.phonics).toEqual(said.phonics)
+  })
+
   it('maps GOP to 0–100, rising', () => {
     const scores = [-400, -120, -60, -20, 0, 10].map((g) => gopToScore(g))
     expect(scores[0]).toBe(0)

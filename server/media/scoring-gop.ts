@@ -88,12 +88,26 @@ export function phonemeGops(tokens: Token[], phonemes: number, d: Decoding): Pho
   }))
 }
 
+const isSpeech = (word: string) => !/^(SIL|\+.*\+|<.*>)$/i.test(word)
+
 /** Frames of the free path that are speech, not silence or noise. */
 export function speechFrames(d: Decoding): number {
   let n = 0
-  for (const [word, first, last] of d.free) if (!/^(SIL|\+.*\+|<.*>)$/i.test(word)) n += last - first + 1
+  for (const [word, first, last] of d.free) if (isSpeech(word)) n += last - first + 1
   return n
 }
+
+/** Frames in which the free path heard speech but the word's alignment has silence: said beyond the word. */
+export function speechOutsideWord(d: Decoding): number {
+  const speech = new Uint8Array(d.frames)
+  for (const [word, first, last] of d.free) if (isSpeech(word)) speech.fill(1, Math.max(0, first), last + 1)
+  let n = 0
+  for (const [word, first, last] of d.forced) if (word === SILENCE) for (let f = first; f <= last; f++) n += speech[f] ?? 0
+  return n
+}
+
+/** Speech beyond the word that is still taken for breath or a click at its edges. */
+const SPARE_FRAMES = 10
 
 export interface GopScale {
   /** GOP at which a phone scores 50. */
@@ -114,7 +128,7 @@ export function gopToScore(gop: number, scale: GopScale = DEFAULT_SCALE): number
   return Math.round(Math.min(100, (100 * curve(gop)) / curve(0)))
 }
 
-/** The answer for a word from its decoding: phoneme scores, and the total as their mean. */
+/** The answer for a word from its decoding: phoneme scores, and the total as their mean, less the share of speech that was not the word. */
 export function scoreFromDecoding(pron: Pronunciation, d: Decoding, scale: GopScale = DEFAULT_SCALE): WordScore {
   const tokens = tokensOf(pron)
   const gops = speechFrames(d) >= MIN_SPEECH_FRAMES ? phonemeGops(tokens, pron.phonemes.length, d) : null
@@ -126,6 +140,10 @@ export function scoreFromDecoding(pron: Pronunciation, d: Decoding, scale: GopSc
     previous = overall
     return { phoneme: [p.symbol], spell: p.spell, overall }
   })
-  const overall = phonics.length ? Math.round(phonics.reduce((a, b) => a + b.overall, 0) / phonics.length) : 0
+  const mean = phonics.length ? phonics.reduce((a, b) => a + b.overall, 0) / phonics.length : 0
+  // a learner who said more than the word (another word, a sentence) did not say this word
+  const speech = speechFrames(d)
+  const beyond = Math.max(0, speechOutsideWord(d) - SPARE_FRAMES)
+  const overall = Math.round(speech > 0 ? mean * Math.max(0, 1 - beyond / speech) : 0)
   return { scores: { overall, stress: [{ phonetic: pron.transcription }] }, phonics }
 }
