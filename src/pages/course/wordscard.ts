@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
+import type { Envelope } from '../../common/service/service'
 import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
@@ -75,7 +76,17 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
     }
     this.status = 1
     const w = this.words
-    if (w && w.taskStatus === 0) void this.studyWords(w)
+    if (w) this.turnedOver(w)
+  }
+
+  /** A card turned to its back: a word not learnt yet is reported as learnt. */
+  protected turnedOver(w: W): void {
+    if (w.taskStatus === 0) void this.studyWords(w)
+  }
+
+  /** The completion popup's text. */
+  get doneText(): string {
+    return DONE_TEXT
   }
 
   /** Marks the very word the report was made for, even when the learner has moved on. */
@@ -152,8 +163,17 @@ export default class WordsCardScreen extends CardScreenBase<CardWord> {
     return this.loadWords()
   }
 
+  /** The score popup's hint under the phoneme table. */
+  get scoreHint(): boolean {
+    return true
+  }
+
+  protected fetchWords(): Promise<Envelope<WordRecord[]>> {
+    return this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: this.selectType })
+  }
+
   async loadWords(): Promise<void> {
-    const res = await this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: this.selectType })
+    const res = await this.fetchWords()
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)
       return

@@ -2,6 +2,7 @@
 // first meaning and sentence on the front, and forms, phrases, synonyms, the word family and all
 // sentences on the back. A strip of tabs jumps to any word.
 import type { Query } from '../../app/url'
+import type { Envelope } from '../../common/service/service'
 import {
   decodeDetailLines,
   decodeFamily,
@@ -106,8 +107,17 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
     return this.loadWords()
   }
 
+  /** Previous and next on both sides, so a card may be passed without turning it over. */
+  get movesOnFront(): boolean {
+    return true
+  }
+
+  protected fetchWords(): Promise<Envelope<WordRecord[]>> {
+    return this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: 0 })
+  }
+
   async loadWords(): Promise<void> {
-    const res = await this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: 0 })
+    const res = await this.fetchWords()
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)
       return
