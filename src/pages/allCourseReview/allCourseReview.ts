@@ -56,7 +56,8 @@ export default class AllCourseReviewScreen {
       const r = await this.loads.run('check', () => this.ctx.api.checkCourseReview({ courseId: course.id }), { overlay: '加载中' })
       if (!r.ok) return
       if (r.data === true) {
-        void this.ctx.nav.open(reviewCardRoute(course), { id: course.id })
+        // awaited inside the guard: a second tap while the cards open does nothing
+        await this.ctx.nav.open(reviewCardRoute(course), { id: course.id })
         return
       }
       this.taskObj.id = course.id

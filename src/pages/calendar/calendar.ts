@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { OpenOnce } from '../../app/open-once'
 import type { ChapterRecord, CourseRecord, Id, PlanRecord, PlanTaskRecord, ProgressRecord } from '../../records'
 
 export const NO_PLAN_TEXT = '当前没有计划'
@@ -43,9 +44,11 @@ export default class CalendarScreen {
   clickStatus = false
 
   private readonly loads: Loads
+  private readonly lessons: OpenOnce
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
+    this.lessons = markRaw(new OpenOnce(ctx.nav))
   }
 
   /** Every show: the plan and the figures, neither waiting for the other. */
@@ -147,9 +150,9 @@ export default class CalendarScreen {
   }
 
   /** The plan's chapter and course choose the lesson, not fields of the task. */
-  toFinish(task: PlanTaskRecord): void {
+  toFinish(task: PlanTaskRecord): Promise<void> {
     const kind = TASK_KINDS[task.type]
-    if (!kind) return
-    void this.ctx.nav.open(kind.route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
+    if (!kind) return Promise.resolve()
+    return this.lessons.open(kind.route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
   }
 }

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { OpenOnce } from '../../app/open-once'
 import type { ReviewCircleRecord } from '../../records'
 
 export const NOTHING_DUE_TEXT = '暂无复习的单词'
@@ -56,9 +57,11 @@ export default class ReviewScreen {
   reviewDto: ReviewCircleRecord = zeroCircle()
 
   private readonly loads: Loads
+  private readonly run: OpenOnce
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
+    this.run = markRaw(new OpenOnce(ctx.nav))
   }
 
   /** The counts load once: coming back from a run does not reload them. */
@@ -83,8 +86,9 @@ export default class ReviewScreen {
     this.reviewDto = { ...zeroCircle(), ...circle }
   }
 
-  toReview(): void {
-    if (this.reviewDto.daifuxi !== 0) void this.ctx.nav.open('/pages/review/reviewwords')
-    else this.ctx.ui.toast(NOTHING_DUE_TEXT)
+  toReview(): Promise<void> {
+    if (this.reviewDto.daifuxi !== 0) return this.run.open('/pages/review/reviewwords')
+    this.ctx.ui.toast(NOTHING_DUE_TEXT)
+    return Promise.resolve()
   }
 }
