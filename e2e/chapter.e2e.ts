@@ -25,7 +25,7 @@ async function settled(page: Page): Promise<void> {
 
 
 /** Home → the catalogue tab → the first course of a kind → its hub. */
-async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {
+export async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {
   await page.goto('/')
   await waitForRoute(page, '/pages/index/index')
   await page.locator('nav.tab-bar [data-tab="/pages/course/course"]').click()
@@ -99,7 +99,7 @@ async function takeQuickTest(page: Page, words: ApiWord[], wrong: Map<number, 'o
 }
 
 /** Records the word on the current card for a moment and waits for its score. */
-async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
+export async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
   await screen.locator('[data-testid="record"]').click()
   const rec = page.locator('[data-testid="recording-popup"]')
   await rec.locator('[data-phase="1"]').waitFor()
