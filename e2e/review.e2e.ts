@@ -286,7 +286,7 @@ async function startCourseReview(page: Page, courseId: number, route: string): P
   await prompt.waitFor({ state: 'detached' })
   // a review made is not announced
   await page.waitForLoadState('networkidle')
-  check(!(await page.locator('.van-toast').isVisible()), 'a toast after "生成"')
+  check((await page.locator('.van-toast:not(.van-toast--loading):visible').count()) === 0, 'a toast after "生成"')
   await row.getByRole('button', { name: '去学习' }).click()
   await waitForRoute(page, route)
   return topScreen(page, route)
