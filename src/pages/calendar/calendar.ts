@@ -4,23 +4,23 @@ import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
 import { OpenOnce } from '../../app/open-once'
-import type { ChapterRecord, CourseRecord, Id, PlanRecord, PlanTaskRecord, ProgressRecord } from '../../records'
+import { PlanTaskType, planTaskRoutes, type ChapterRecord, type CourseRecord, type Id, type PlanRecord, type PlanTaskRecord, type ProgressRecord } from '../../records'
 
 export const NO_PLAN_TEXT = '当前没有计划'
 
-/** What "去完成" opens for each PlanTaskType, and the row's icon (the icons do not follow the types). */
-export const TASK_KINDS: Readonly<Record<number, { icon: string; route: string }>> = {
-  1: { icon: '/static/plan/p1.svg', route: '/pages/course/quicktest' },
-  2: { icon: '/static/plan/p2.svg', route: '/pages/course/animefun' },
-  3: { icon: '/static/plan/p3.svg', route: '/pages/course/wordscard' },
-  4: { icon: '/static/plan/p4.svg', route: '/pages/course/wordscourse' },
-  5: { icon: '/static/plan/p8.svg', route: '/pages/course/readcourse' },
-  6: { icon: '/static/plan/p9.svg', route: '/pages/course/writecourse' },
-  7: { icon: '/static/plan/p5.svg', route: '/pages/course/sentenceListen' },
+/** The icon of each task kind; they do not follow the types: reading p8, dictation p9, listening p5. */
+const TASK_ICONS: Readonly<Record<number, string>> = {
+  [PlanTaskType.quickTest]: '/static/plan/p1.svg',
+  [PlanTaskType.anime]: '/static/plan/p2.svg',
+  [PlanTaskType.wordCards]: '/static/plan/p3.svg',
+  [PlanTaskType.wordLecture]: '/static/plan/p4.svg',
+  [PlanTaskType.reading]: '/static/plan/p8.svg',
+  [PlanTaskType.dictation]: '/static/plan/p9.svg',
+  [PlanTaskType.listening]: '/static/plan/p5.svg',
 }
 
 /** The icon of a task row; none for a type outside the table. */
-export const taskIcon = (type: number): string => TASK_KINDS[type]?.icon ?? ''
+export const taskIcon = (type: number): string => TASK_ICONS[type] ?? ''
 
 /** On a plan task 0 means done; every other value is still to do. */
 export const isDone = (task: Pick<PlanTaskRecord, 'taskStatus'>): boolean => task.taskStatus === 0
@@ -136,13 +136,14 @@ export default class CalendarScreen {
 
   /** Whatever the deletion answers, the screen resets and reloads: a plan that stayed shows again. */
   async deletePlan(): Promise<void> {
-    if (!this.hasPlan) {
+    const id = this.planDto.planId
+    if (id === null || id === undefined) {
       this.ctx.ui.toast(NO_PLAN_TEXT)
       return
     }
     if (this.clickStatus) return
     this.clickStatus = true
-    await this.loads.run('delete', () => this.ctx.api.deletePlan({ id: this.planDto.planId ?? null }), { onFailure: 'silent' })
+    await this.loads.run('delete', () => this.ctx.api.deletePlan({ id }), { onFailure: 'silent' })
     this.clickStatus = false
     this.deleteObj.show = false
     this.planDto = emptyPlan()
@@ -151,8 +152,8 @@ export default class CalendarScreen {
 
   /** The plan's chapter and course choose the lesson, not fields of the task. */
   toFinish(task: PlanTaskRecord): Promise<void> {
-    const kind = TASK_KINDS[task.type]
-    if (!kind) return Promise.resolve()
-    return this.lessons.open(kind.route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
+    const route = planTaskRoutes[task.type]
+    if (!route) return Promise.resolve()
+    return this.lessons.open(route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
   }
 }
