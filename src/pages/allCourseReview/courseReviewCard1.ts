@@ -1,21 +1,17 @@
 // The review flash card screen: the flash cards of a whole course, for courses whose courseType
 // is not 1. Without recording; previous and next only on the back, so every card passed by them
 // is turned over and reported reviewed (the tab strip still jumps without a report).
-import { markRaw } from 'vue'
-import type { Envelope } from '../../common/service/service'
 import type { WordRecord } from '../../records'
 import FlashCardScreen, { type FlashWord } from '../course/wordscard1'
-import { endReview, fetchReviewWords, REVIEW_DONE_TEXT, ReviewedReports, reviewLabel } from './review-cards'
+import { endReview, fetchReviewWords, REVIEW_DONE_TEXT, reportReviewed, reviewLabel } from './review-cards'
 
 export default class CourseReviewFlashScreen extends FlashCardScreen {
-  private readonly reviewed = markRaw(new ReviewedReports(this.ctx))
-
-  protected override fetchWords(): Promise<Envelope<WordRecord[]>> {
-    return fetchReviewWords(this.ctx, this.id)
+  protected override fetchWords(): Promise<WordRecord[] | null> {
+    return fetchReviewWords(this.ctx, this.loads, this.id)
   }
 
   protected override turnedOver(w: FlashWord): void {
-    void this.reviewed.turnedOver(w)
+    void reportReviewed(this.ctx, this.loads, w)
   }
 
   override get label(): string {

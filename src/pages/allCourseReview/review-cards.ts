@@ -1,8 +1,8 @@
 // What the two review card screens add to the word and flash card screens they are built on:
 // the words of a course review, the reviewed report on the first turn of a card, the labels,
 // and the end of the review on the home tab.
+import type { Loads } from '../../app/load'
 import type { ScreenContext } from '../../app/screen'
-import type { Envelope } from '../../common/service/service'
 import type { Id, WordRecord } from '../../records'
 
 export const REVIEW_DONE_TEXT = '恭喜你完成了本课程的复习!每一步的努力都在为未来铺路，加油！'
@@ -16,32 +16,24 @@ export function reviewLabel(w: ReviewedWord | undefined): string {
   return ''
 }
 
-/** The words of the course's review; `id` is the course. */
-export function fetchReviewWords(ctx: ScreenContext, id: Id | null): Promise<Envelope<WordRecord[]>> {
-  return ctx.api.queryCourseReviewWordDto({ courseId: id ?? '' })
+/** The words of the course's review (`id` is the course), or null when the load failed (its message is shown). */
+export async function fetchReviewWords(ctx: ScreenContext, loads: Loads, id: Id | null): Promise<WordRecord[] | null> {
+  const r = await loads.run('words', () => ctx.api.queryCourseReviewWordDto({ courseId: id ?? '' }))
+  if (!r.ok) return null
+  return Array.isArray(r.data) ? r.data : []
 }
 
 /**
  * Reports a card as reviewed the first time it is turned over. The word marked is the one the
  * report was made for, even when the learner has moved on; a report on its way is not sent again.
  */
-export class ReviewedReports {
-  private readonly sending = new Set<unknown>()
-
-  constructor(private readonly ctx: ScreenContext) {}
-
-  async turnedOver(w: ReviewedWord): Promise<void> {
-    if (w.reviewStatus !== 0 || w.reviewId === undefined || this.sending.has(w.reviewId)) return
-    const reviewId = w.reviewId
-    this.sending.add(reviewId)
-    try {
-      const res = await this.ctx.api.reviewWords({ courseReviewId: reviewId })
-      if (res.code === 200) w.reviewStatus = 1
-      else this.ctx.ui.toast(res.message)
-    } finally {
-      this.sending.delete(reviewId)
-    }
-  }
+export async function reportReviewed(ctx: ScreenContext, loads: Loads, w: ReviewedWord): Promise<void> {
+  const reviewId = w.reviewId
+  if (w.reviewStatus !== 0 || reviewId === undefined || reviewId === null) return
+  const kind = `reviewed:${String(reviewId)}`
+  if (loads.pending(kind)) return
+  const r = await loads.run(kind, () => ctx.api.reviewWords({ courseReviewId: reviewId }))
+  if (r.ok) w.reviewStatus = 1
 }
 
 /** A finished review leads to the home tab, which closes the cards and the course list. */

@@ -2,7 +2,6 @@
 // first meaning and sentence on the front, and forms, phrases, synonyms, the word family and all
 // sentences on the back. A strip of tabs jumps to any word.
 import type { Query } from '../../app/url'
-import type { Envelope } from '../../common/service/service'
 import {
   decodeDetailLines,
   decodeFamily,
@@ -20,7 +19,7 @@ import {
   type WordRecord,
 } from '../../records'
 import { sentenceAudioUrl, syllableAudioUrl } from '../../utils/audio'
-import { CardScreenBase } from './wordscard'
+import { CardScreenBase } from './cards-base'
 
 /**
  * A JSON-text field after the list arrived: its decoded value; "" when it came empty or did not
@@ -112,17 +111,9 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
     return true
   }
 
-  protected fetchWords(): Promise<Envelope<WordRecord[]>> {
-    return this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: 0 })
-  }
-
   async loadWords(): Promise<void> {
-    const res = await this.fetchWords()
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.wordList = (Array.isArray(res.data) ? res.data : []).map(decodeFlashWord)
+    const list = await this.fetchWords(0)
+    if (list) this.wordList = list.map(decodeFlashWord)
   }
 
   /** This screen knows no "已掌握". */
