@@ -10,7 +10,7 @@ import { feedbackSounds, wordAudioUrl } from '../../utils/audio'
 
 export const TILE_TARGET = 10
 export const WRONG_DELAY_MS = 500
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
+export { DONE_TEXT } from './lesson-done'
 export const RETRY_TEXT = '计划生成失败，是否重试？'
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('')

@@ -8,7 +8,7 @@ import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
 
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
+export { DONE_TEXT } from './lesson-done'
 export const NO_MORE_TEXT = '没有单词了'
 export const NO_VIDEO_TEXT = '该单词暂无视频'
 
