@@ -2,6 +2,7 @@
 // entries related to it; a tap on a symbol opens its teaching video.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { OpenGuard } from '../../app/open-guard'
 import type { PhoneticRecord } from '../../records'
 
 export const MODES = ['音标模式', '字母模式'] as const
@@ -17,9 +18,11 @@ export default class PhoneticScreen {
   isLoading = false
 
   private readonly loads: Loads
+  private readonly opener: OpenGuard
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
+    this.opener = new OpenGuard(ctx.nav)
   }
 
   onLoad(): Promise<void> {
@@ -44,8 +47,8 @@ export default class PhoneticScreen {
     return this.load(() => this.ctx.api.queryZimuDto())
   }
 
-  toDetail(phonetic: string): void {
-    void this.ctx.nav.open('/pages/phonetic/phoneticVideo', { phonetic })
+  toDetail(phonetic: string): Promise<void> {
+    return this.opener.open('/pages/phonetic/phoneticVideo', { phonetic })
   }
 
   /** The colour scheme of a table line: the lines cycle through three. */
