@@ -126,7 +126,7 @@ async function takeQuickTest(page: Page, words: ApiWord[], wrong: Map<number, 'o
 }
 
 /** Records the word on the current card for a moment and waits for its score. */
-async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
+export async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
   await screen.locator('[data-testid="record"]').click()
   const rec = page.locator('[data-testid="recording-popup"]')
   await rec.locator('[data-phase="1"]').waitFor()
