@@ -26,7 +26,7 @@ export const privacyPolicy: LegalDocument = {
   header: [
     '文件名称：Brimvale隐私政策',
     '生效日期：2026年12月22日',
-    '更新日期：2026年12月22日',
+    '更新日期：2026年12月24日',
     `运营方：${OPERATOR}`,
     '地址：学校办公地址，以学校对外公布的地址为准',
     `联系方式：${CONTACT}`,
