@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { Loads } from '../../app/load'
 import type { ChapterFileRecord } from '../../records'
+import { PlanTaskType } from '../../records/constants'
 import { MyVideo } from '../../components/my-video/my-video'
 import { chunkArray } from '../../utils/list'
 
@@ -13,7 +14,7 @@ const HUB = '/pages/course/chapter'
 
 export interface LessonKind {
   /** The lesson kind sent as `type` with selectChapterFileAll. */
-  type: 2 | 4 | 5 | 6
+  type: (typeof PlanTaskType)['anime' | 'wordLecture' | 'reading' | 'dictation']
   title: string
   /** Starts at the first file not watched yet instead of the first file. */
   firstUnwatched: boolean
@@ -27,7 +28,7 @@ export interface LessonKind {
   backControl: boolean
 }
 
-const lecture = (type: 4 | 5 | 6, title: string): LessonKind => ({
+const lecture = (type: LessonKind['type'], title: string): LessonKind => ({
   type,
   title,
   firstUnwatched: false,
@@ -38,10 +39,10 @@ const lecture = (type: 4 | 5 | 6, title: string): LessonKind => ({
 })
 
 export const LESSON_KINDS = {
-  animefun: { type: 2, title: '动漫趣学', firstUnwatched: true, listBeside: true, buttonsAlways: true, pauseOnNext: false, backControl: true },
-  wordscourse: lecture(4, '单词精讲课'),
-  readcourse: lecture(5, '阅读速记课'),
-  writecourse: lecture(6, '听写测试课'),
+  animefun: { type: PlanTaskType.anime, title: '动漫趣学', firstUnwatched: true, listBeside: true, buttonsAlways: true, pauseOnNext: false, backControl: true },
+  wordscourse: lecture(PlanTaskType.wordLecture, '单词精讲课'),
+  readcourse: lecture(PlanTaskType.reading, '阅读速记课'),
+  writecourse: lecture(PlanTaskType.dictation, '听写测试课'),
 } satisfies Record<string, LessonKind>
 
 /** Where a lesson starts: the anime lesson at its first unwatched file, the others at the first. */

@@ -1,8 +1,9 @@
 // The feedback form: the learner's question or suggestion, sent to the backend and stored there.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { FEEDBACK_MAX_LENGTH } from '../../records/constants'
 
-export const FEEDBACK_MAX = 300
+export const FEEDBACK_MAX = FEEDBACK_MAX_LENGTH
 export const EMPTY_TEXT = '请输入反馈内容'
 export const SENT_TEXT = '提交成功'
 
