@@ -1,6 +1,6 @@
 // The chapter's lessons in the browser against the real server: the video lessons watched to
 // their end, the phonetic chart and a symbol's video, the special training menu, the study
-// materials with a PDF in the browser's viewer, and feedback sent and stored.
+// materials with a PDF in the browser's viewer, feedback sent and stored, and the video test bench.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
@@ -289,4 +289,55 @@ function feedbackJourney(kind: Kind): Journey {
   }
 }
 
-export const journeys: Journey[] = (['phone', 'tablet'] as const).flatMap((k) => [videoLessonJourney(k), phoneticJourney(k), trainingJourney(k), feedbackJourney(k)])
+/** Opens a screen that no other screen opens, through the app's own navigator. */
+async function openByRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    const host = (document.querySelector('#app') as unknown as { _vnode: { component: { props: { navigator: { open(path: string): Promise<void> } } } } })._vnode
+    return host.component.props.navigator.open(p)
+  }, path)
+  await waitForRoute(page, path)
+}
+
+function benchJourney(kind: Kind): Journey {
+  return {
+    name: `the video test bench: status lines follow the video, every button acts (${kind})`,
+    async run({ server }) {
+      const { page, context } = await newPage(server, { viewport: viewports[kind] })
+      try {
+        await signedInHome(server, page)
+        await openByRoute(page, '/pages/test/test')
+        const bench = topScreen(page, '/pages/test/test')
+        const status = bench.locator('[data-testid="status"]')
+        const video = bench.locator('[data-testid="video-surface"]')
+        const line = async (label: string) => (await status.locator('p', { hasText: label }).textContent())?.trim()
+        await status.locator('p', { hasText: '总时长: 5' }).waitFor()
+        check((await line('播放进度')) === '播放进度: 0.00%', 'progress before playing')
+        await noPageScroll(page)
+        await shot(page, `bench-${kind}`)
+        await bench.locator('[data-action="doPlaying"]').click()
+        await page.waitForFunction(() => document.querySelector('section.screen[data-top="true"] [data-testid="status"] p')?.textContent !== '播放进度: 0.00%')
+        check(/^播放时间: 0:0\d \/ 0:05$/.test((await line('播放时间')) ?? ''), `play time ${await line('播放时间')}`)
+        await bench.getByRole('button', { name: '切换到2倍速播放' }).click()
+        await status.locator('p', { hasText: '播放倍速: 2' }).waitFor()
+        check((await video.evaluate((v: HTMLVideoElement) => v.playbackRate)) === 2, 'the video plays at 2')
+        await bench.getByRole('button', { name: '隐藏' }).click()
+        await status.locator('p', { hasText: '播放控制器: false' }).waitFor()
+        check(!(await video.evaluate((v: HTMLVideoElement) => v.controls)), 'the video hides its controls')
+        await bench.getByRole('button', { name: '显示' }).waitFor()
+        await shot(page, `bench-playing-${kind}`)
+        await bench.getByRole('button', { name: '移除视频' }).click()
+        await status.locator('p', { hasText: '总时长: 0' }).waitFor()
+        check((await video.getAttribute('src')) === null, 'the video is removed')
+        await bench.getByRole('button', { name: '更换src并快进' }).click()
+        await status.locator('p', { hasText: '播放进度: 100.00%' }).waitFor()
+        check((await video.getAttribute('src'))?.endsWith('sample-2.mp4'), 'the second sample')
+        await page.goBack()
+        await waitForRoute(page, '/pages/index/index')
+      } finally {
+        await context.close()
+      }
+    },
+  }
+}
+
+export const journeys: Journey[] = (['phone', 'tablet'] as const).flatMap((k) => [videoLessonJourney(k), phoneticJourney(k), trainingJourney(k), feedbackJourney(k), benchJourney(k)])
