@@ -18,7 +18,7 @@ interface ApiWord {
  * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
  * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.locator('[data-testid="custom-loading"]').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
 }
@@ -39,7 +39,7 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
 
 /** The hub's quick-test tile: the plan prompt first ("生成"), then the test itself. */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {

@@ -9,9 +9,10 @@ import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
+import { DONE_TEXT } from './lesson-done'
 
 /** The completion popup of a finished lesson. */
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
+export { DONE_TEXT }
 export const NO_MORE_TEXT = '没有单词了'
 
 /** "3  / 8": the position from 1, two blanks, a slash, a blank and the number of words. */
