@@ -37,7 +37,7 @@ async function tickCount(screen: Locator): Promise<number> {
 }
 
 /** Plays the current file to its end and waits for its tick. */
-async function watchToEnd(page: Page, lesson: Locator, index: number): Promise<void> {
+export async function watchToEnd(page: Page, lesson: Locator, index: number): Promise<void> {
   const entry = lesson.locator(`[data-file-index="${index}"]`)
   await lesson.locator('[data-testid="video-surface"]').evaluate((v: HTMLVideoElement) => new Promise((r) => (v.readyState >= 1 ? r(null) : v.addEventListener('loadedmetadata', () => r(null), { once: true }))))
   await lesson.locator('[data-testid="video-play"]').click()

@@ -19,6 +19,7 @@ import {
   type Journey,
   type Server,
 } from './harness'
+import { watchToEnd } from './lessons.e2e'
 
 type Kind = keyof typeof viewports
 
@@ -87,7 +88,7 @@ async function throughCards(page: Page, screen: Locator, done: string, label: st
 
 function calendarJourney(kind: Kind): Journey {
   return {
-    name: `the calendar: a task finished on the word cards shows "已完成"; unit and course pickers; deleting plans (${kind})`,
+    name: `the calendar: tasks finished on the word cards and in a video lesson show "已完成"; unit and course pickers; deleting plans (${kind})`,
     async run({ server }) {
       const { page, context } = await newPage(server, { viewport: viewports[kind] })
       try {
@@ -128,6 +129,16 @@ function calendarJourney(kind: Kind): Journey {
         cal = topScreen(page, CALENDAR)
         await cardTask.locator('[data-testid="task-done"]').waitFor()
         await exactText(counter, `本节任务已完成 ${before + 1} / ${total} 个`)
+
+        // a video lesson's first file watched to its end ticks its task; the system back returns
+        const lectureTask = cal.locator('li.task[data-task-type="4"]').first()
+        await lectureTask.locator('[data-testid="task-go"]').click()
+        await waitForRoute(page, '/pages/course/wordscourse')
+        await watchToEnd(page, topScreen(page, '/pages/course/wordscourse'), 0)
+        await page.goBack()
+        await waitForRoute(page, CALENDAR)
+        await lectureTask.locator('[data-testid="task-done"]').waitFor()
+        await exactText(counter, `本节任务已完成 ${before + 2} / ${total} 个`)
         await shot(page, `review-calendar-task-done-${kind}`)
 
         // a unit, then a course: the course pick keeps the picked unit, which is not of that course
