@@ -29,6 +29,11 @@ export function scoresOf(e: Pick<EvaluationRecord, 'vocabulary' | 'listening' | 
   return [e.vocabulary, e.listening, e.reading, e.writing].map(scoreOf)
 }
 
+/** How full a score's bar is, in tenths of a percent so that 2.3 fills 46, not 45.99…. */
+export function percentOf(score: number): number {
+  return Math.min(100, Math.max(0, Math.round((1000 * score) / MAX_SCORE) / 10))
+}
+
 export default class ReportScreen {
   id: string | null = null
   pfobj: EvaluationRecord | null = null
@@ -55,7 +60,7 @@ export default class ReportScreen {
     if (!e) return []
     return SKILLS.map((s, k) => {
       const score = this.levelArray[k] ?? 0
-      return { name: s.name, en: s.en, score, percent: Math.min(100, Math.max(0, (100 * score) / MAX_SCORE)), desc: String(e[s.desc] ?? '') }
+      return { name: s.name, en: s.en, score, percent: percentOf(score), desc: String(e[s.desc] ?? '') }
     })
   }
 
