@@ -164,7 +164,7 @@ export const journeys: Journey[] = [
         await checkReport(page, 'phone')
 
         // the report took the test's place, which took the intro's: back is the home tab
-        await page.goBack()
+        await topScreen(page, REPORT).locator('.page-header__back').click()
         await waitForRoute(page, '/pages/index/index')
 
         await topScreen(page, '/pages/index/index').locator('[data-tile="wordstest"]').click()
@@ -180,7 +180,7 @@ export const journeys: Journey[] = [
         await entries.first().getByText('点击查看', { exact: true }).click()
         await waitForRoute(page, REPORT)
         await topScreen(page, REPORT).locator('[data-testid="report"]').waitFor()
-        await topScreen(page, REPORT).locator('.page-header__back').click()
+        await page.goBack()
         await waitForRoute(page, '/pages/index/index')
       } finally {
         await context.close()
