@@ -159,7 +159,8 @@ describe('the report history', () => {
     ])
     expect(t.platform.ui.loading).toEqual(['加载中'])
     t.m.toReportDetail(4)
-    expect(t.nav.last).toEqual({ op: 'replace', path: '/pages/wordstest/report', query: { id: 4 } })
+    t.m.toReportDetail(2)
+    expect(t.nav.calls).toEqual([{ op: 'replace', path: '/pages/wordstest/report', query: { id: 4 } }])
   })
 
   it.each([
@@ -178,10 +179,14 @@ describe('the intro', () => {
   it.each([
     ['startTest', '/pages/wordstest/wordstest'],
     ['toHistory', '/pages/wordstest/reportList'],
-  ] as const)('%s replaces it with %s', async (action, path) => {
+  ] as const)('%s replaces it with %s once', async (action, path) => {
     const { default: GoWordsTestScreen } = await import('./gowordstest')
     const t = testContext()
-    new GoWordsTestScreen(t.ctx)[action]()
+    const m = new GoWordsTestScreen(t.ctx)
+    // a quick second tap, on the same link or the other one, changes nothing
+    m[action]()
+    m.startTest()
+    m.toHistory()
     expect(t.nav.calls).toEqual([{ op: 'replace', path, query: undefined }])
   })
 })

@@ -13,6 +13,8 @@ export default class ReportListScreen {
   loaded = false
 
   private readonly loads: Loads
+  /** A report is on its way: a second quick tap must not replace that report. */
+  private leaving = false
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
@@ -34,6 +36,10 @@ export default class ReportListScreen {
   }
 
   toReportDetail(id: Id): void {
-    void this.ctx.nav.replace('/pages/wordstest/report', { id })
+    if (this.leaving) return
+    this.leaving = true
+    void this.ctx.nav.replace('/pages/wordstest/report', { id }).finally(() => {
+      this.leaving = false
+    })
   }
 }
