@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { AudioPlayer, Recorder, RecordingResult } from '../../platform/types'
+import { TOKEN_HEADER, TOKEN_KEY } from '../../records'
 
 export interface WordScores {
   overall?: number
@@ -93,7 +94,8 @@ export class RecorderUnit {
 
   async startRecording(): Promise<void> {
     const rec = this.recorderManager
-    if (!rec || this.isRecording) return
+    // no word on the card: there is nothing to say, so nothing may be recorded or sent
+    if (!rec || this.isRecording || this.word === '') return
     const take = ++this.take
     this.isRecording = true
     this.recordingObj.type = 1
@@ -144,7 +146,8 @@ export class RecorderUnit {
       return
     }
     const take = this.take
-    const word = this.setup?.word() ?? ''
+    const word = this.word
+    if (word === '') return
     let body: string
     try {
       const res = await this.ctx.platform.uploader.upload({
@@ -153,7 +156,7 @@ export class RecorderUnit {
         fileName: 'recording.mp3',
         name: 'file',
         formData: { words: word },
-        headers: { token: this.token() },
+        headers: { [TOKEN_HEADER]: this.token() },
       })
       if (!res.statusCode) throw new Error('no answer')
       body = res.data
@@ -215,7 +218,7 @@ export class RecorderUnit {
 
   private token(): string {
     try {
-      return this.ctx.platform.storage.get('token') ?? ''
+      return this.ctx.platform.storage.get(TOKEN_KEY) ?? ''
     } catch {
       return ''
     }
