@@ -40,8 +40,12 @@ export function listenLevelFor(userLevel: number, passedTop: boolean): number {
   return userLevel > 1 ? userLevel - 1 : 1
 }
 
-const vocabularyCounts = (): VocabularyVo => ({ wordSum: 0, correctCount: 0, errorCount: 0, noAnswerCount: 0, lastError: 0, lastTotal: 0, zql: '0' })
-const listenCounts = (): ListenVo => ({ wordSum: 0, correctCount: 0, errorCount: 0, noAnswerCount: 0 })
+/** The screen's own counts: every count a whole number, `zql` the text it is sent as. */
+type VocabularyCounts = { [K in Exclude<keyof VocabularyVo, 'zql'>]-?: number } & { zql: string }
+type ListenCounts = { [K in keyof ListenVo]-?: number }
+
+const vocabularyCounts = (): VocabularyCounts => ({ wordSum: 0, correctCount: 0, errorCount: 0, noAnswerCount: 0, lastError: 0, lastTotal: 0, zql: '0' })
+const listenCounts = (): ListenCounts => ({ wordSum: 0, correctCount: 0, errorCount: 0, noAnswerCount: 0 })
 
 export default class WordsTestScreen {
   /** 1 vocabulary part, 2 listening part. */
