@@ -59,7 +59,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
   )
 
   op(app, '/plan/checkHavePlan', Where, (b, req) => s.planner.hasPlan(req.userId, where(b).ch.id))
-  op(app, '/plan/checkHaveQuickTest', Where, (b, req) => s.planner.quickTestOpen(req.userId, where(b).ch.id))
+  op(app, '/plan/checkHaveQuickTest', Where, (b, req) => s.planner.hasQuickTest(req.userId, where(b).ch.id))
 
   op(app, '/plan/queryRateDto', Empty, (_b, req) => s.planner.progress(req.userId))
 

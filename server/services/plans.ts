@@ -10,7 +10,7 @@ import { chapterFlags, dueAfter, TASK_LABELS, TaskType, type TaskTally } from '.
 
 export interface QuickTestOutcome {
   id: number
-  /** false: answered wrongly; true or absent: answered right. */
+  /** true: answered right; false or absent: not known, so the word goes to the new-word book. */
   correct?: boolean | null
 }
 
@@ -132,15 +132,19 @@ export class PlanService {
     return this.plans.byChapter(userId, chapterId) !== undefined
   }
 
-  /** True while the plan's quick-test task is still open. */
-  quickTestOpen(userId: number, chapterId: number): boolean {
+  /**
+   * True once the chapter's plan has a quick-test task, that is once the learner has taken the
+   * test: the hub then goes straight into it; before, it asks whether to take it or skip it.
+   */
+  hasQuickTest(userId: number, chapterId: number): boolean {
     const plan = this.plans.byChapter(userId, chapterId)
-    if (!plan) return false
-    const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
-    return t !== undefined && t.done === 0
+    return plan !== undefined && this.plans.taskOfType(plan.id, TaskType.quickTest) !== undefined
   }
 
-  /** The chapter's plan, made with one task per activity the chapter has when it does not exist yet. */
+  /**
+   * The chapter's plan, made with one task per activity the chapter has when it does not exist
+   * yet. The quick-test task is not among them: it comes with the test's outcome.
+   */
   ensurePlan(userId: number, course: CourseRow, ch: ChapterRow): PlanRow {
     return this.db.transaction(() => {
       const existing = this.plans.byChapter(userId, ch.id)
@@ -149,7 +153,6 @@ export class PlanService {
       const planId = this.plans.insert(userId, course.id, ch.id, at)
       let sort = 0
       const add = (type: number, ref: number | null) => this.plans.insertTask(planId, userId, type, ref, sort++)
-      add(TaskType.quickTest, null)
       const lessons = hasLessons(course, ch) ? this.content.allLessons(ch.id) : []
       // tasks stand in the order of the hub's tiles
       for (const f of lessons) if (f.type === TaskType.anime) add(TaskType.anime, f.id)
@@ -170,12 +173,17 @@ export class PlanService {
     this.db.transaction(() => {
       const plan = this.ensurePlan(userId, course, ch)
       const at = this.now()
+      // only a word the learner answered right counts as known; an entry without a verdict does not
       const known = new Map<number, boolean>()
-      for (const o of outcomes) known.set(o.id, o.correct !== false)
+      for (const o of outcomes) known.set(o.id, o.correct === true)
       for (const wordId of this.content.wordIds(ch.id)) {
         const mastered = known.get(wordId) === true
         this.plans.setMastered(plan, wordId, mastered)
         if (mastered) this.plans.addMastered(userId, wordId, at)
+      }
+      if (!this.plans.taskOfType(plan.id, TaskType.quickTest)) {
+        // the quick-test task stands before every other task
+        this.plans.insertTask(plan.id, userId, TaskType.quickTest, null, -1)
       }
       this.finishQuickTest(plan, at)
       this.refreshWordCards(plan, true)

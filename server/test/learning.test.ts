@@ -36,47 +36,56 @@ describe('plans and unlock flags', () => {
     expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
   })
 
-  it('createPlan without words makes a plan whose first task is the open quick test', async () => {
+  it('createPlan without words makes a plan without a quick-test task: the hub then asks to take or skip it', async () => {
     await call('/plan/createPlan', { courseId: '1', chapterId: '1' })
     expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(true)
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(true)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(false)
     expect(flags(await chapter(1))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
     expect(plan).toMatchObject({ courseId: 1, courseName: '三年级上册', chapterId: 1, chapterName: 'Unit 1' })
-    // one task per activity: quick test, 2 anime files, word cards, lecture, reading, 3 listening items
-    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([1, 2, 2, 3, 4, 5, 7, 7, 7])
-    expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 1 })
+    // one task per activity: 2 anime files, word cards, lecture, reading, 3 listening items
+    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
     for (const t of plan.planDetailDtoList) {
       expect(typeof t.desc).toBe('string')
       expect(typeof t.detail).toBe('string')
     }
   })
 
-  it('the quick test outcome makes the new-word book and opens the activities', async () => {
+  it('the quick test outcome makes the new-word book, opens the activities and adds the done quick-test task', async () => {
     await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
     const words = await call('/words/selectWordsDto', { chapterId: '1', remember: 0 })
-    // apple and cat answered wrongly, the rest right (two with the delivered correct, one without)
-    const wordsVoList = words.map((w: { id: number; word: string; correct: boolean }, i: number) =>
-      ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : i === 4 ? { id: w.id } : { id: w.id, correct: w.correct },
+    // the backend gives no verdict of its own
+    expect(words.every((w: object) => !('correct' in w))).toBe(true)
+    // apple and cat answered wrongly, one word without a verdict, the rest right
+    const wordsVoList = words.map((w: { id: number; word: string }) =>
+      ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : w.word === 'egg' ? { id: w.id } : { id: w.id, correct: true },
     )
     await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList })
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
-    expect(ch.rememberWordCount).toBe(2)
+    expect(ch.rememberWordCount).toBe(3)
     const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: '1' })
-    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat'])
+    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat', 'egg'])
     const all = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: null })
-    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 1])
-    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 3, rate: 1 })
+    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 0])
+    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 2, rate: 1 })
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 0 })
   })
 
-  it('createQuickTestPlan skips the test: all words stay new and the activities open', async () => {
+  it('"否" of the quick-test prompt (createQuickTestPlan) records the skip: all words stay new and the activities open', async () => {
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(ch.rememberWordCount).toBe(5)
+    // the prompt is offered again on the next tap, so the test can still be taken later
     expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
+    expect((await chapter(1)).rememberWordCount).toBe(0)
   })
 
   it('studyWords marks words learnt; the word-card flag becomes 2 when the new-word book is learnt', async () => {
