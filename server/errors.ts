@@ -17,6 +17,8 @@ export const Code = {
   accountState: 1005,
   /** Too many attempts: resend interval, login lock, rate limit. */
   tooMany: 1006,
+  /** The text-message gateway did not take the code; nothing was stored, asking again is fine. */
+  smsFailed: 1007,
 } as const
 
 export interface Envelope<T = unknown> {

@@ -4,7 +4,7 @@ import { noRecord } from '../errors.ts'
 import type { EvaluationRow } from '../repo/results.ts'
 import type { Services } from '../services/index.ts'
 import { evaluate } from '../services/rules.ts'
-import { formatDate } from '../util/time.ts'
+import { formatDate, type Zone } from '../util/time.ts'
 import { Body, Empty, IdLike, IntLike, toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
@@ -31,10 +31,10 @@ const Insert = Body({
 
 const n = (v: number | string | undefined): number => (v === undefined ? 0 : Math.max(0, toInt(v)))
 
-const record = (e: EvaluationRow) => ({
+const record = (e: EvaluationRow, zone: Zone) => ({
   id: e.id,
   level: e.level,
-  createDate: formatDate(e.created_at),
+  createDate: formatDate(e.created_at, zone),
   testTime: e.test_time,
   vocabularySum: e.vocabulary_sum,
   vocabulary: e.vocabulary,
@@ -89,8 +89,8 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
   op(app, '/evaluation/queryEvaluation', Body({ id: IdLike }), (b, req) => {
     const e = s.results.evaluation(req.userId, toInt(b.id))
     if (!e) throw noRecord('测评报告不存在')
-    return record(e)
+    return record(e, s.zone)
   })
 
-  op(app, '/evaluation/queryEvaluationList', Empty, (_b, req) => s.results.evaluations(req.userId).map(record))
+  op(app, '/evaluation/queryEvaluationList', Empty, (_b, req) => s.results.evaluations(req.userId).map((e) => record(e, s.zone)))
 }

@@ -4,6 +4,7 @@ import type { PhoneticRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
 import { Body, Empty, Text } from '../util/schema.ts'
 import { op } from './op.ts'
+import { normalizePhonetic } from '../util/phonetic.ts'
 
 const record = (p: PhoneticRow) => ({
   id: p.id,
@@ -17,7 +18,7 @@ export default function phoneticsRoutes(app: FastifyInstance, s: Services): void
   op(app, '/phonetics/queryPhoneticsDto', Empty, () => s.content.phonetics(0).map(record))
   op(app, '/phonetics/queryZimuDto', Empty, () => s.content.phonetics(1).map(record))
   op(app, '/phonetics/querySinglePhonetics', Body({ phonetic: Text(64) }), (b) => {
-    const p = s.content.phonetic(b.phonetic.trim())
+    const p = s.content.phonetic(normalizePhonetic(b.phonetic))
     if (!p) throw noRecord('音标不存在')
     return record(p)
   })

@@ -12,32 +12,34 @@ export const LOCK_AFTER = 10
 export const LOCK_TIME = 15 * MINUTE
 
 const Kind = IntLike(1, 2)
-const SendCode = Body({ phone: Text(32), type: Kind })
-const Register = Body({ phone: Text(32), code: Text(16), password: Text(256), type: Type.Optional(Kind) })
+// Lengths are generous on purpose: what a learner can type or paste (a 17-character code, a
+// 300-character password) gets a business answer from the checks below, not HTTP 400.
+const SendCode = Body({ phone: Text(1000), type: Kind })
+const Register = Body({ phone: Text(1000), code: Text(1000), password: Text(4096), type: Type.Optional(Kind) })
 const Login = Body({
-  phone: Text(32),
+  phone: Text(1000),
   type: Kind,
-  password: Type.Optional(Type.Union([Text(256), Type.Null()])),
-  code: Type.Optional(Type.Union([Text(16), Type.Null()])),
+  password: Type.Optional(Type.Union([Text(4096), Type.Null()])),
+  code: Type.Optional(Type.Union([Text(1000), Type.Null()])),
 })
 const Forget = Body({
-  phone: Text(32),
-  code: Text(16),
-  password: Text(256),
-  erpassword: Text(256),
+  phone: Text(1000),
+  code: Text(1000),
+  password: Text(4096),
+  erpassword: Text(4096),
   type: Type.Optional(Kind),
 })
 const UpdatePassword = Body({
-  oldPassword: Text(256),
-  password: Text(256),
-  erpassword: Text(256),
+  oldPassword: Text(4096),
+  password: Text(4096),
+  erpassword: Text(4096),
   type: Type.Optional(Kind),
 })
 const UpdateUser = Body({
-  userName: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  userName: Type.Optional(Type.Union([Text(2000), Type.Null()])),
   sex: Type.Optional(Type.Union([IntLike(1, 2), Type.Null()])),
   gradeId: Type.Optional(NullableId),
-  school: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  school: Type.Optional(Type.Union([Text(2000), Type.Null()])),
 })
 
 const PHONE = /^1[3-9][0-9]{9}$/
@@ -190,7 +192,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       gradeId: u.grade_id,
       grade: grade?.name ?? '',
       school: u.school,
-      createDate: formatDate(u.created_at),
+      createDate: formatDate(u.created_at, s.zone),
     }
   })
 

@@ -19,7 +19,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     }
     const rec: Record<string, number> = { newWord: stages[0] }
     for (let i = 1; i <= LAST_STAGE; i++) rec[`newWord${i}`] = stages[i]
-    rec.todayNum = s.reviews.addedSince(req.userId, startOfDay(now))
+    rec.todayNum = s.reviews.addedSince(req.userId, startOfDay(now, s.zone))
     rec.daifuxi = s.reviews.dueCount(req.userId, now)
     rec.sumRememberWords = sum
     return rec
@@ -59,6 +59,8 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     const e = s.reviews.entry(req.userId, toInt(b.id))
     if (!e) throw noRecord('复习记录不存在')
     const now = s.now()
+    // one step per due review: a resent request, or a word that is not due, changes nothing
+    if (e.next_review_at > now) return null
     const stage = nextStage(e.stage)
     s.reviews.advance(e.id, stage, dueAfter(stage, now), now)
     return null

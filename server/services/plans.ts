@@ -5,7 +5,7 @@ import type { ChapterRow, ContentRepo, CourseRow } from '../repo/content.ts'
 import type { PlanRepo, PlanRow, PlanTaskRow, PlanWordRow } from '../repo/plans.ts'
 import type { ReviewRepo } from '../repo/reviews.ts'
 import type { ChapterLearnerState, WordLearnerState } from '../records.ts'
-import { formatDate, type Clock } from '../util/time.ts'
+import { formatDate, type Clock, type Zone } from '../util/time.ts'
 import { chapterFlags, dueAfter, TASK_LABELS, TaskType, type TaskTally } from './rules.ts'
 
 export interface QuickTestOutcome {
@@ -52,6 +52,7 @@ export class PlanService {
     private readonly plans: PlanRepo,
     private readonly reviews: ReviewRepo,
     private readonly now: Clock,
+    private readonly zone: Zone,
   ) {}
 
   private learnerRead<T>(userId: number, key: string, load: () => T): T {
@@ -179,7 +180,6 @@ export class PlanService {
       for (const wordId of this.content.wordIds(ch.id)) {
         const mastered = known.get(wordId) === true
         this.plans.setMastered(plan, wordId, mastered)
-        if (mastered) this.plans.addMastered(userId, wordId, at)
       }
       if (!this.plans.taskOfType(plan.id, TaskType.quickTest)) {
         // the quick-test task stands before every other task
@@ -231,7 +231,6 @@ export class PlanService {
         this.plans.touch(plan, at)
       }
       this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
-      this.plans.addMastered(userId, wordId, at)
     })
   }
 
@@ -262,7 +261,6 @@ export class PlanService {
       if (!plan) throw noRecord('该章节还没有计划')
       const at = this.now()
       this.plans.setMastered(plan, wordId, true)
-      this.plans.addMastered(userId, wordId, at)
       this.refreshWordCards(plan, false)
       this.plans.touch(plan, at)
     })
@@ -326,7 +324,7 @@ export class PlanService {
       courseName: course?.title ?? '',
       chapterId: plan.chapter_id,
       chapterName: ch?.title ?? '',
-      createDate: formatDate(plan.created_at),
+      createDate: formatDate(plan.created_at, this.zone),
       planDetailDtoList: tasks.map((t) => ({
         id: t.id,
         taskId: t.id,

@@ -159,17 +159,23 @@ describe('plans and unlock flags', () => {
     expect(await refused('/plan/createPlan', { courseId: 2, chapterId: 1 })).toContain('不存在')
   })
 
-  it('queryRateDto ranks learners by words mastered', async () => {
+  // the calendar's "已掌握单词" counts what the cards label "已掌握" (remember 1): words found
+  // known by the quick test or marked known, not words merely learnt on the cards
+  it('queryRateDto counts the words the cards show as mastered, and ranks learners by them', async () => {
     const other = (await srv.learner()).token
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, other)
-    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, other)).slice(0, 3)) {
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, other)
-    }
+    const words = await call('/words/selectWordsDto', { chapterId: 1 }, other)
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i < 3 })) }, other)
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const [w] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    const [w, w2] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    await call('/userRemember/updateUserRememberWords', { wordsId: w2.id })
     expect(await call('/plan/queryRateDto', {}, other)).toEqual({ rate: 1, wordsNum: 3, courseNum: 0 })
     expect(await call('/plan/queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
+    for (const t of [token, other]) {
+      const cards = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 0 }, t)
+      const { wordsNum } = await call('/plan/queryRateDto', {}, t)
+      expect(cards.filter((c: { remember: number }) => c.remember === 1)).toHaveLength(wordsNum)
+    }
   })
 
   it('updateUserRememberWords takes a word out of the new-word book', async () => {
@@ -230,17 +236,27 @@ describe('word book', () => {
 })
 
 describe('results and evaluations', () => {
-  it('insertQuestionResult stores a run; queryQuestionResult answers names and the share beaten', async () => {
-    const other = (await srv.learner()).token
-    for (const [c, e] of [[5, 5], [6, 4], [9, 1]]) {
-      await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 60, correctNum: c, errorNum: e, type: 3 }, other)
-    }
-    await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 10, correctNum: 10, errorNum: 0, type: 4 }, other)
-    const { id } = await call('/questionResult/insertQuestionResult', { chapterId: '1', costTime: 95, correctNum: 7, errorNum: 3, type: 3 })
+  it('insertQuestionResult stores a run; percent is the share of other learners whose best run it beats', async () => {
+    const run = (t: string, chapterId: number | string, type: number, correctNum: number, errorNum: number, costTime = 60) =>
+      call('/questionResult/insertQuestionResult', { chapterId, costTime, correctNum, errorNum, type }, t)
+    const [a, b, c] = [(await srv.learner()).token, (await srv.learner()).token, (await srv.learner()).token]
+    await run(a, 1, 3, 5, 5)
+    await run(a, 1, 3, 9, 1) // a's best, which 7 of 10 does not beat
+    await run(b, 1, 3, 6, 4)
+    await run(c, 2, 3, 1, 9) // another chapter
+    await run(c, 1, 4, 1, 9) // another exercise
+    await run(token, 1, 3, 3, 7) // the learner's own earlier run never counts
+    const { id } = await run(token, '1', 3, 7, 3, 95)
     const r = await call('/questionResult/queryQuestionResult', { id: String(id) })
-    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '67%' })
-    const first = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 8 })
-    expect((await call('/questionResult/queryQuestionResult', { id: first.id })).typeName).toBe('课后练习')
+    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '50%' })
+    // the same share as b's best in less time beats b; beating every other learner is 100%
+    const best = await run(token, 1, 3, 10, 0, 5)
+    expect((await call('/questionResult/queryQuestionResult', { id: best.id })).percent).toBe('100%')
+    const tie = await run(c, 1, 3, 9, 1, 60)
+    expect((await call('/questionResult/queryQuestionResult', { id: tie.id }, c)).percent).toBe('33%')
+    // nobody else has run this exercise on this chapter: there is nobody to beat
+    const first = await run(token, 1, 8, 1, 0, 5)
+    expect(await call('/questionResult/queryQuestionResult', { id: first.id })).toMatchObject({ typeName: '课后练习', percent: '100%' })
     const bad = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, token)
     expect(bad.status).toBe(400)
   })
