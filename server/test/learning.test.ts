@@ -472,3 +472,88 @@ describe('answers after writes', () => {
     expect(r.list.every((w) => w.taskId === null && w.taskStatus === 0 && w.remember === 0)).toBe(true)
   })
 })
+
+describe('rules the later screens read', () => {
+  const learnTwo = async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 2)) {
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    }
+  }
+
+  it('addReviewWords advances a word once per due review: a resent request or a word not yet due skips no stage', async () => {
+    await learnTwo()
+    srv.clock.advance(5 * MIN)
+    const [d, other] = await call('/userReview/queryMyReview')
+    await call('/userReview/addReviewWords', { id: d.id })
+    await call('/userReview/addReviewWords', { id: d.id })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 1, newWord1: 1, newWord2: 0 })
+    srv.clock.advance(29 * MIN)
+    await call('/userReview/addReviewWords', { id: String(d.id) })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord1: 1, newWord2: 0 })
+    // once due, the next review counts again
+    srv.clock.advance(MIN)
+    await call('/userReview/addReviewWords', { id: d.id })
+    await call('/userReview/addReviewWords', { id: other.id })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 0, newWord1: 1, newWord2: 1 })
+  })
+
+  it('a finished whole-course review can be started again', async () => {
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    const words = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    await call('/courseReview/reviewWords', { courseReviewId: words[0].reviewId })
+    // not over yet: the list goes on with it, and "生成" changes nothing
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    expect((await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })).map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    await call('/courseReview/reviewWords', { courseReviewId: words[1].reviewId })
+    // after the last card the list offers a new round, which starts with every word to review
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(false)
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
+    const round2 = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(round2.map((w: { word: string; reviewStatus: number }) => [w.word, w.reviewStatus])).toEqual([['abandon', 0], ['ability', 0]])
+  })
+
+  it('a level-6 evaluation keeps a vocabulary score below 5, in the report\'s last advice band', async () => {
+    const { id } = await call('/evaluation/insertEvaluation', {
+      level: 6, testTime: 300,
+      vocabularyVo: { wordSum: 60, correctCount: 60, errorCount: 0, noAnswerCount: 0, lastError: 0, lastTotal: 10, zql: 1 },
+      listenVo: { wordSum: 10, correctCount: 10, errorCount: 0, noAnswerCount: 0 },
+    })
+    const e = await call('/evaluation/queryEvaluation', { id })
+    // the report picks its advice by the whole part of the vocabulary score, 0 to 4
+    expect(e).toMatchObject({ level: 6, vocabularySum: 16000, vocabulary: '4.9' })
+  })
+})
+
+describe("the learners' day", () => {
+  // 2026-01-01 23:50 and 2026-01-02 00:10 in China are both 1 January on a UTC machine
+  const T = Date.UTC(2026, 0, 1, 15, 50)
+  const learnAt = async (...times: number[]) => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    for (const [i, t] of times.entries()) {
+      srv.clock.now = t
+      await call('/words/studyWords', { wordsId: words[i].id, taskId: words[i].taskId })
+    }
+  }
+
+  it.each([
+    ['China Standard Time by default', undefined, 1, '2026-01-02 00:30:00'],
+    ['an offset setting', '+00:00', 2, '2026-01-01 16:30:00'],
+    ['an IANA name', 'America/New_York', 2, '2026-01-01 11:30:00'],
+  ])('"今日识记" and the dates shown follow %s', async (_name, timeZone, todayNum, shown) => {
+    await srv.close()
+    srv = await startServer({ timeZone })
+    srv.clock.now = T - 10 * MIN
+    ;({ token } = await srv.learner())
+    await learnAt(T, T + 20 * MIN)
+    srv.clock.now = T + 40 * MIN
+    expect((await call('/userReview/queryUserReviewCircleDto')).todayNum).toBe(todayNum)
+    const { id } = await call('/evaluation/insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
+    expect((await call('/evaluation/queryEvaluation', { id })).createDate).toBe(shown)
+    const r = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 0, type: 1 })
+    expect((await call('/questionResult/queryQuestionResult', { id: r.id })).createDate).toBe(shown)
+  })
+})
