@@ -1,6 +1,6 @@
 // Basic course for primary school, grade 3: fruit, animals, colours.
 
-import type { PackCourse } from '../pack'
+import type { PackChapter, PackCourse } from '../pack'
 import { chapter, lessonsFor, materialsFor } from './build'
 
 const fruit = chapter({
@@ -48,7 +48,6 @@ const fruit = chapter({
         [['100', '考查名词词义']],
         [['n. 苹果', [['The apples from this farm are sold all over the country.', '这个农场的苹果销往全国各地。', '2022 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'banana',
@@ -106,7 +105,6 @@ const fruit = chapter({
         [['60', '考查名词词义'], ['40', '考查颜色词用法']],
         [['n. 橙子', [['Oranges were once a rare gift in winter.', '橙子曾经是冬天里难得的礼物。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'pear',
@@ -188,7 +186,6 @@ const fruit = chapter({
         [['100', '考查名词词义']],
         [['n. 桃子', [['Peach trees in the valley turn pink every April.', '每年四月，山谷里的桃树都变成粉红色。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'watermelon',
@@ -293,7 +290,6 @@ const animals = chapter({
         [['100', '考查名词词义']],
         [['n. 猫', [['Cats sleep for about fifteen hours a day.', '猫每天大约睡十五个小时。', '2022 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'dog',
@@ -432,7 +428,6 @@ const animals = chapter({
         [['100', '考查名词词义']],
         [['n. 猴子', [['Scientists watched how the monkeys used sticks to get food.', '科学家观察猴子如何用树枝取食物。', '2023 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'panda',
@@ -537,7 +532,6 @@ const colours = chapter({
         [['100', '考查颜色形容词']],
         [['adj. 红色的', [['Red lanterns hang on every door during the festival.', '节日期间家家门口都挂着红灯笼。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'blue',
@@ -727,10 +721,22 @@ const colours = chapter({
         [['100', '考查颜色形容词']],
         [['adj. 紫色的', [['Long ago, purple cloth cost more than gold.', '很久以前，紫色的布比黄金还贵。', '2023 模拟卷']]]],
       ],
-      v: 4,
     },
   ],
 })
+
+// A review unit: a chapter of kind 2 in a basic course (no lesson tiles), with three words met
+// before, fewer than a four-option question needs of its own.
+const review: PackChapter = {
+  key: 'review-1',
+  title: '复习 水果动物颜色',
+  type: 2,
+  words: [fruit.words[0], animals.words[0], colours.words[0]],
+  lessons: [],
+  materials: materialsFor('复习'),
+  sentences: [],
+  sentenceQuestions: [],
+}
 
 export const grade3Course: PackCourse = {
   key: 'grade3-basic',
@@ -741,5 +747,5 @@ export const grade3Course: PackCourse = {
   studyNum: 12860,
   type: 1,
   courseType: 1,
-  chapters: [fruit, animals, colours],
+  chapters: [fruit, animals, colours, review],
 }

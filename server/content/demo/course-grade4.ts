@@ -48,7 +48,6 @@ const body = chapter({
         [['50', '考查名词词义'], ['50', '考查动词用法 head for']],
         [['n. 头脑', [['Keep a cool head when something goes wrong.', '出了问题时要保持冷静。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'eye',
@@ -211,7 +210,6 @@ const body = chapter({
         [['100', '考查不规则复数及短语']],
         [['n. 底部', [['They set up a tent at the foot of the mountain.', '他们在山脚下搭起了帐篷。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'leg',
@@ -315,7 +313,6 @@ const food = chapter({
         [['100', '考查名词词义及农业话题']],
         [['n. 水稻', [['Scientists have grown rice that can live in salty water.', '科学家培育出了能在盐水中生长的水稻。', '2023 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'egg',
@@ -478,7 +475,6 @@ const food = chapter({
         [['100', '考查名词及习语']],
         [['n. 蛋糕', [['For a good cook, the task was a piece of cake.', '对一个好厨师来说，这项任务轻而易举。', '2023 模拟卷']]]],
       ],
-      v: 4,
     },
   ],
 })
@@ -528,7 +524,6 @@ const schoolThings = chapter({
         [['100', '考查名词词义']],
         [['n. 铅笔', [['The artist made the first drawing in pencil.', '画家先用铅笔画了初稿。', '2022 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'ruler',
@@ -718,7 +713,6 @@ const schoolThings = chapter({
         [['100', '考查名词及合成词']],
         [['n. 椅子', [['The new station has ramps for people in wheelchairs.', '新车站为坐轮椅的人修了坡道。', '2023 模拟卷']]]],
       ],
-      v: 2,
     },
   ],
 })
@@ -727,7 +721,7 @@ export const grade4Course: PackCourse = {
   key: 'grade4-basic',
   category: 'primary',
   title: '四年级下册 · 基础词汇',
-  cover: '/files/img/cover-5.svg',
+  cover: '/files/img/cover-3.svg',
   courseRate: 4,
   studyNum: 8710,
   type: 1,

@@ -48,7 +48,6 @@ const actions = chapter({
         [['50', '考查引申义“经营”'], ['50', '考查短语辨析']],
         [['v. 经营', [['Her parents run a small restaurant near the station.', '她父母在车站附近经营一家小饭馆。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'jump',
@@ -68,10 +67,8 @@ const actions = chapter({
         ['The children jump rope after class.', '孩子们课后跳绳。'],
         ['She jumped for joy when she heard the news.', '听到这个消息，她高兴得跳了起来。'],
       ],
-      zk: [
-        [['60', '考查动词词义'], ['40', '考查运动类短语']],
-        [['v. 跳', [['Can you jump higher than your brother?', '你能跳得比你哥哥高吗？', '2022 练习卷']]]],
-      ],
+      // no middle-school exam profile: the real-exam screen shows "暂无内容"
+      zk: null,
       gk: [
         [['100', '考查动词词义及搭配']],
         [['v. 跳', [['He jumped into the river to save the child.', '他跳进河里救那个孩子。', '2023 模拟卷']]]],
@@ -211,7 +208,6 @@ const actions = chapter({
         [['50', '考查多义辨析'], ['50', '考查短语 catch up with']],
         [['v. 赶上', [['She worked hard to catch up with the others after her illness.', '病好后她努力学习，追赶其他同学。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'push',
@@ -288,7 +284,6 @@ const thinking = chapter({
         [['50', '考查否定转移句型'], ['50', '考查名词 thought 用法']],
         [['v. 思考', [['Reading good books teaches us to think for ourselves.', '读好书教会我们独立思考。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'believe',
@@ -353,7 +348,7 @@ const thinking = chapter({
       uk: 'fəˈget',
       syl: 'for|get',
       snd: 'fər|get',
-      f: ['第三人称单数:forgets', '现在分词:forgetting', '过去式:forgot', '过去分词:forgotten'],
+      f: ['第三人称单数:forgets', '现在分词:forgetting', '过去式:forgot:不规则变化', '过去分词:forgotten'],
       ph: [['forget to do', '忘记去做'], ['forget doing', '忘记做过'], ['never forget', '永远不忘']],
       syn: ['leave', 'overlook'],
       sd: ['forget 指忘记，最常用', 'leave 表示把东西落在某地时要用 leave，不用 forget', 'overlook 指忽略、没注意到'],
@@ -478,7 +473,6 @@ const thinking = chapter({
         [['100', '考查动词及派生词 enjoyable']],
         [['v. 享受', [['Slow down and enjoy the small moments of life.', '放慢脚步，享受生活中的小美好。', '2023 模拟卷']]]],
       ],
-      v: 4,
     },
   ],
 })
@@ -528,7 +522,6 @@ const speaking = chapter({
         [['60', '考查被动语态 be spoken'], ['40', '考查名词 speech']],
         [['v. 演讲', [['She was invited to speak at the opening of the library.', '她受邀在图书馆开馆仪式上讲话。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'tell',
@@ -726,7 +719,7 @@ export const verbsCourse: PackCourse = {
   key: 'core-verbs',
   category: 'core',
   title: '核心词汇 · 高频动词',
-  cover: '/files/img/cover-3.svg',
+  cover: '/files/img/cover-7.svg',
   courseRate: 5,
   studyNum: 15230,
   type: 2,
