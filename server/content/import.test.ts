@@ -90,6 +90,23 @@ describe('loadPack', () => {
   })
 })
 
+describe('a database made before keys were stored', () => {
+  it('matches courses and categories by title and name once, then by the pack keys', () => {
+    const db = openSqlite(':memory:')
+    migrate(db)
+    loadPack(db, fixturePack, 1)
+    // what the migration writes for rows that had no key
+    db.run("UPDATE courses SET pack_key = 'title:' || title")
+    db.run("UPDATE categories SET pack_key = 'name:' || name")
+    const ids = db.all('SELECT id FROM courses ORDER BY id')
+    const r = loadPack(db, fixturePack, 2)
+    expect(r.changes.courses).toEqual({ added: 0, changed: 0, removed: 0 })
+    expect(db.all('SELECT id FROM courses ORDER BY id')).toEqual(ids)
+    expect(db.all('SELECT pack_key FROM courses ORDER BY id')).toEqual([{ pack_key: 'c1' }, { pack_key: 'c2' }])
+    db.close()
+  })
+})
+
 describe('npm run import', () => {
   it('loads a pack file and reports the first bad entry of a broken one', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brimvale-import-'))
