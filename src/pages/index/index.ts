@@ -1,5 +1,6 @@
 // The home tab: banners, the tiles that lead to the side features, and the update check that
 // offers the backend's package on Android whenever its version differs from the installed one.
+import { openDocument } from '../../utils/documents'
 import type { ScreenContext } from '../../app/screen'
 import type { BannerRecord } from '../../records'
 import type { DownloadResult } from '../../platform/types'
@@ -130,14 +131,8 @@ export default class HomeScreen {
   }
 
   /** Downloads a document and shows it in the platform's viewer; a failure shows nothing. */
-  async open(address: string): Promise<void> {
-    const { downloader, documents } = this.ctx.platform
-    try {
-      const r = await downloader.download(address).result
-      if (r.statusCode === 200 && r.tempFilePath) await documents.open(r.tempFilePath, { showMenu: true })
-    } catch (e) {
-      console.error('document not shown', e)
-    }
+  open(address: string): Promise<void> {
+    return openDocument(this.ctx.platform, address)
   }
 
   toHuiben(): void {
