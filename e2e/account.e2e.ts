@@ -66,6 +66,8 @@ async function openMyTab(page: Page): Promise<void> {
 async function myTabShows(page: Page, nick: string, phone: string): Promise<void> {
   const my = topScreen(page, '/pages/my/my')
   await my.locator('[data-testid="phone"]', { hasText: phone }).waitFor()
+  // the tab kept from before shows its old record until the reload answers
+  await my.locator('[data-testid="nickname"]', { hasText: nick }).waitFor({ timeout: 5000 }).catch(() => undefined)
   const shown = [await my.locator('[data-testid="nickname"]').textContent(), await my.locator('[data-testid="phone"]').textContent()]
   check(shown[0] === nick && shown[1] === phone, `my tab shows ${shown.join(' / ')}, expected ${nick} / ${phone}`)
 }

@@ -18,7 +18,7 @@ function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(what)
 }
 
-async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
+export async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
   const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
   const env = (await r.json()) as { code: number; message: string; data: T }
   if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
@@ -52,7 +52,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 /** Home → the catalogue tab → the first course of a kind → its hub. */
-async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {
+export async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {
   await page.goto('/')
   await waitForRoute(page, '/pages/index/index')
   await page.locator('nav.tab-bar [data-tab="/pages/course/course"]').click()
@@ -126,7 +126,7 @@ async function takeQuickTest(page: Page, words: ApiWord[], wrong: Map<number, 'o
 }
 
 /** Records the word on the current card for a moment and waits for its score. */
-async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
+export async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
   await screen.locator('[data-testid="record"]').click()
   const rec = page.locator('[data-testid="recording-popup"]')
   await rec.locator('[data-phase="1"]').waitFor()

@@ -26,7 +26,7 @@ async function homeFilesServed(server: Server): Promise<void> {
   }
 }
 
-function versionRow(server: Server, row: { version: string; apkUrl: string; sha256: string | null }): void {
+export function versionRow(server: Server, row: { version: string; apkUrl: string; sha256: string | null }): void {
   const db = new Database(join(server.dataDir, 'brimvale.sqlite'))
   try {
     db.prepare('INSERT INTO versions (version, apk_url, description, sha256) VALUES (?, ?, ?, ?)').run(row.version, row.apkUrl, '发现新版本，是否更新？当前版本：', row.sha256)

@@ -13,5 +13,5 @@ void resolveScreen('/pages/index/index')
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
-  preloadUi()
+  void preloadUi()
 })

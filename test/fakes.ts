@@ -111,6 +111,10 @@ export class MemoryHistory implements HistoryPort {
   pressBack(): void {
     this.go(-1)
   }
+  /** The browser's forward button. */
+  pressForward(): void {
+    this.go(1)
+  }
   get current(): { state: { depth: number }; url: string } {
     return this.entries[this.index]
   }

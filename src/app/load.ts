@@ -1,11 +1,10 @@
 // One way for a screen to load: its loading flag or the loading overlay while the call runs,
 // the failure shown once, and an answer dropped when a newer call of the same kind was made
 // after it (two quick taps on two tabs leave the second tab's courses on show).
-import { isReported, type Envelope } from '../common/service/service'
+import { isReported, SERVER_FAILURE_TEXT, type Envelope } from '../common/service/service'
 import type { Ui } from '../platform/types'
 
-/** Shown when a failed answer carries no message of its own. */
-export const SERVER_FAILURE_TEXT = '服务器异常，请稍后重试'
+export { SERVER_FAILURE_TEXT }
 
 export type Loaded<T> =
   | { ok: true; data: T; envelope: Envelope<T> }

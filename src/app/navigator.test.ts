@@ -221,3 +221,109 @@ describe('system back action', () => {
     expect(platform.history.current.state.depth).toBe(1)
   })
 })
+
+describe('one back path', () => {
+  type Step = { open: string } | 'arrow' | 'browserBack' | 'browserForward' | { back: number }
+  const home = '/pages/index/index'
+  const chapter = '/pages/course/chapter'
+  const cards = '/pages/course/wordscard'
+  const quick = '/pages/course/quicktest'
+  const login = '/pages/login/login'
+
+  async function run(steps: Step[], swallow: string[] = []) {
+    const s = setup()
+    await s.nav.start(home)
+    swallowOn = new Set(swallow)
+    const seen: string[][] = []
+    for (const step of steps) {
+      if (step === 'arrow') await s.nav.systemBack()
+      else if (step === 'browserBack') s.platform.history.pressBack()
+      else if (step === 'browserForward') s.platform.history.pressForward()
+      else if ('open' in step) await s.nav.open(step.open)
+      else await s.nav.back(step.back)
+      await flush()
+      await s.nav.idle()
+      if (typeof step === 'string' || 'back' in step) seen.push(paths(s.nav))
+      // after every step the history holds one entry per screen, the current one the top's
+      const h = s.platform.history
+      expect(h.current.state.depth).toBe(s.nav.depth)
+      expect(h.current.url).toBe('#' + (s.nav.top?.url ?? ''))
+      expect(h.entries.slice(0, h.index + 1).map((e) => e.state.depth)).toEqual([-1, ...s.nav.stack.map((_, i) => i)])
+    }
+    return { ...s, seen }
+  }
+
+  it.each<[string, Step[], string[], string[][]]>([
+    ['arrow then browser back', [{ open: chapter }, { open: cards }, 'arrow', 'browserBack'], [], [[home, chapter], [home]]],
+    ['browser back then arrow', [{ open: chapter }, { open: cards }, 'browserBack', 'arrow'], [], [[home, chapter], [home]]],
+    ['forward after back', [{ open: chapter }, { open: cards }, 'browserBack', 'browserForward', 'browserBack'], [], [[home, chapter], [home, chapter], [home]]],
+    ['back(2) then browser back', [{ open: chapter }, { open: cards }, { open: quick }, { back: 2 }, 'browserBack'], [], [[home, chapter], [home]]],
+    ['an arrow after back(2)', [{ open: chapter }, { open: cards }, { open: quick }, { back: 2 }, { open: cards }, 'arrow'], [], [[home, chapter], [home, chapter]]],
+    ['back on a tab root', ['browserBack'], [], [[home]]],
+    ['back with login on top', [{ open: chapter }, { open: login }, 'browserBack', 'arrow', 'browserBack'], [login], [[home, chapter, login], [home, chapter, login], [home, chapter, login]]],
+  ])('%s: one press closes one screen and the history follows the stack', async (_name, steps, swallow, expected) => {
+    const { seen } = await run(steps, swallow)
+    expect(seen).toEqual(expected)
+  })
+
+  it('a model going back does not ask the screen, the system back does', async () => {
+    const { nav } = await run([{ open: chapter }, { open: cards }])
+    log = []
+    await nav.back()
+    await nav.systemBack()
+    expect(log).toEqual([`${cards}:unload`, `${chapter}:show`, `${chapter}:backpress`, `${chapter}:unload`, `${home}:show`])
+  })
+
+  it('runs no hook and leaves the history alone once a second back on a tab root quits', async () => {
+    const { nav, platform } = await run(['browserBack'])
+    platform.clock.now += 500
+    platform.history.pressBack()
+    await flush()
+    await nav.idle()
+    expect(platform.quits).toBe(1)
+    // the entry below the app stays current: nothing is pushed back for the app to stay in
+    expect(platform.history.current.state.depth).toBe(-1)
+    log = []
+    platform.history.pressForward()
+    await nav.systemBack()
+    await flush()
+    await nav.idle()
+    expect(log).toEqual([])
+    expect(platform.quits).toBe(1)
+    expect(platform.ui.toasts).toHaveLength(1)
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  function flakySetup(failing: Set<string>) {
+    const platform = fakePlatform()
+    const api = createApi(new FakeBackend())
+    const nav = new Navigator({
+      platform,
+      resolve: async (path) => {
+        if (failing.has(path)) throw new TypeError('Failed to fetch dynamically imported module')
+        return { model: recordingScreen(path) }
+      },
+      context: (n, timers) => ({ nav: n, api, ui: platform.ui, platform, timers, settings }),
+    })
+    return { nav, platform }
+  }
+
+  it.each([
+    ['a tab', (nav: Navigator) => nav.switchTab('/pages/my/my')],
+    ['a pushed screen', (nav: Navigator) => nav.open('/pages/my/my')],
+    ['the login screen of a 401', (nav: Navigator) => nav.openOnce('/pages/my/my')],
+  ])('%s shows the network notice, keeps the stack and opens on the next try', async (_name, go) => {
+    const failing = new Set(['/pages/my/my'])
+    const { nav, platform } = flakySetup(failing)
+    await nav.start('/pages/index/index')
+    await go(nav)
+    expect(platform.ui.notices).toEqual(['网络连接失败，请检查网络'])
+    expect(paths(nav)).toEqual(['/pages/index/index'])
+    expect(platform.history.current.url).toBe('#/pages/index/index')
+    failing.clear()
+    await go(nav)
+    expect(nav.top?.path).toBe('/pages/my/my')
+    expect(platform.history.current.state.depth).toBe(nav.depth)
+  })
+})

@@ -8,6 +8,7 @@ import type { RouteOps, ScreenClass, ScreenContext, ScreenModel } from './screen
 import { ScreenTimers } from './timers'
 import { buildUrl, parseUrl, type Query, type QueryValue } from './url'
 import { findRoute } from './routes'
+import { TRANSPORT_FAILURE_TEXT } from '../common/service/service'
 
 export interface ScreenModule {
   model: ScreenClass
@@ -44,6 +45,15 @@ export interface NavigatorOptions {
 }
 
 const QUIT_WINDOW_MS = 2000
+/** How long a programmatic history move waits for the browser to report it. */
+const POP_WAIT_MS = 1000
+
+/** A screen whose code could not be fetched (no network, server away). */
+export class ScreenLoadError extends Error {
+  constructor(readonly path: string, readonly reason: unknown) {
+    super(`screen ${path} could not be loaded`)
+  }
+}
 
 export class Navigator implements RouteOps {
   /** Base first, top last: what the host renders. */
@@ -52,15 +62,24 @@ export class Navigator implements RouteOps {
   readonly tabs: LiveScreen[] = shallowReactive([])
   readonly state = reactive({ currentTab: '' })
 
-  private readonly internals = new Map<number, Internal>()
   private base: Internal | null = null
   private pushed: Internal[] = []
   private tabRoots = new Map<string, Internal>()
   private queue: Promise<void> = Promise.resolve()
+  private queued = 0
   private nextKey = 1
   private lastQuitPress = -Infinity
   /** Path of the screen that will be on top once every queued operation has run. */
   private pendingTop = ''
+  /**
+   * Depth of the browser's current history entry: -1 the entry below the app, 0 the base, k the
+   * k-th pushed screen. Between operations it equals the stack's depth.
+   */
+  private historyDepth = -1
+  /** Set while a history move of ours waits for the browser's pop event. */
+  private awaitingPop: ((depth: number) => void) | null = null
+  /** The app is being left: no hook runs and the history is left alone. */
+  private quitting = false
 
   constructor(private readonly options: NavigatorOptions) {
     markRaw(this)
@@ -95,7 +114,7 @@ export class Navigator implements RouteOps {
         this.state.currentTab = screen.live.path
       }
       this.sync()
-      h.push({ depth: 0 }, '#' + entry)
+      await this.settleHistory()
       this.load(screen)
     })
   }
@@ -109,7 +128,7 @@ export class Navigator implements RouteOps {
       if (below) this.call(below, 'onHide')
       this.pushed.push(screen)
       this.sync()
-      this.options.platform.history.push({ depth: this.depth }, '#' + url)
+      await this.settleHistory()
       this.load(screen)
     })
   }
@@ -125,33 +144,24 @@ export class Navigator implements RouteOps {
     this.pendingTop = path
     return this.enqueue(async () => {
       const screen = await this.create(url)
+      // replacing the base (the entry screen or a tab root) pushes the new screen over it
       const old = this.pushed.pop()
-      if (old) {
-        this.close(old)
-        this.pushed.push(screen)
-      } else {
-        // replacing the base: the entry screen or a tab root gives way to a pushed screen
-        this.pushed.push(screen)
-      }
+      if (old) this.close(old)
+      this.pushed.push(screen)
       this.sync()
-      this.options.platform.history.replace({ depth: this.depth }, '#' + url)
+      await this.settleHistory()
       this.load(screen)
     })
   }
 
+  /** Closes the top n screens without asking them: a model's own way back. */
   back(n = 1): Promise<void> {
     return this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(n)), this.pushed.length)
       if (count === 0) return
-      for (let i = 0; i < count; i++) {
-        const s = this.pushed.pop()
-        if (s) this.close(s)
-      }
-      this.sync()
-      this.options.platform.history.go(-count)
-      const top = this.topInternal()
-      if (top) this.call(top, 'onShow')
-    }, true)
+      this.closeTop(count)
+      await this.settleHistory()
+    })
   }
 
   switchTab(path: string): Promise<void> {
@@ -159,19 +169,19 @@ export class Navigator implements RouteOps {
     return this.enqueue(async () => {
       const route = findRoute(path)
       if (!route?.tab) throw new Error(`not a tab root: ${path}`)
-      const count = this.pushed.length
+      let root = this.tabRoots.get(path)
+      const created = !root
+      // the tab's code first: a tab that cannot be loaded leaves every screen as it was
+      if (!root) root = await this.create(path)
       while (this.pushed.length) {
         const s = this.pushed.pop()
         if (s) this.close(s)
       }
-      const previous = this.base
-      let root = this.tabRoots.get(path)
-      const created = !root
-      if (!root) {
-        root = await this.create(path)
+      if (created) {
         this.tabRoots.set(path, root)
         this.tabs.push(root.live)
       }
+      const previous = this.base
       if (previous && previous !== root) {
         if (previous.live.tab) this.call(previous, 'onHide')
         else this.close(previous)
@@ -179,43 +189,41 @@ export class Navigator implements RouteOps {
       this.base = root
       this.state.currentTab = path
       this.sync()
-      const h = this.options.platform.history
-      if (count > 0) h.go(-count)
-      else h.replace({ depth: 0 }, '#' + path)
       if (created) this.load(root)
       else this.call(root, 'onShow')
+      await this.settleHistory()
     })
   }
 
   /**
-   * The system back action (browser back, a phone's back key, a header's back arrow): the top
-   * screen may swallow it; otherwise a pushed screen closes, and on a quit screen a second
-   * press within two seconds leaves the app.
+   * The system back action as the header's back arrow asks for it: the same path as the
+   * browser's back button, whose entry is then taken off the history as well.
    */
-  systemBack(): Promise<boolean> {
-    return this.enqueue(async () => this.handleBack())
+  systemBack(): Promise<void> {
+    return this.enqueue(async () => {
+      this.handleBack()
+      await this.settleHistory()
+    })
   }
 
-  private async handleBack(): Promise<boolean> {
+  /**
+   * One back action: the top screen may swallow it; otherwise a pushed screen closes, and on a
+   * quit screen a second press within two seconds leaves the app. Answers whether a screen closed.
+   */
+  private handleBack(): boolean {
     const top = this.topInternal()
-    if (!top) return false
-    const swallowed = this.call(top, 'onBackPress') === true
-    if (swallowed) return false
+    if (!top || this.quitting) return false
+    if (this.call(top, 'onBackPress') === true) return false
     if (this.pushed.length > 0) {
-      const s = this.pushed.pop()
-      if (s) this.close(s)
-      this.sync()
-      const below = this.topInternal()
-      if (below) this.call(below, 'onShow')
-      this.pendingTop = this.top?.path ?? ''
+      this.closeTop(1)
       return true
     }
-    const route = findRoute(top.live.path)
-    if (route?.quit) {
+    if (findRoute(top.live.path)?.quit) {
       const now = this.options.platform.now()
       if (now - this.lastQuitPress <= QUIT_WINDOW_MS) {
+        this.quitting = true
         this.options.platform.runtime.quit()
-        return true
+        return false
       }
       this.lastQuitPress = now
       this.options.platform.ui.toast(this.options.quitHint ?? '再按一次退出应用')
@@ -223,59 +231,100 @@ export class Navigator implements RouteOps {
     return false
   }
 
+  private closeTop(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const s = this.pushed.pop()
+      if (s) this.close(s)
+    }
+    this.sync()
+    const top = this.topInternal()
+    if (top) this.call(top, 'onShow')
+  }
+
   private onPop(state: { depth: number } | null): void {
     const d = state?.depth ?? -1
+    const ours = this.awaitingPop
+    if (ours) {
+      this.awaitingPop = null
+      ours(d)
+      return
+    }
     void this.enqueue(async () => {
-      const h = this.options.platform.history
-      if (d === this.depth) {
-        // a programmatic back has arrived: keep the address of the new top
-        h.replace({ depth: d }, '#' + (this.top?.url ?? ''))
-        return
+      if (this.quitting) return
+      this.historyDepth = d
+      // the browser's back button, once per entry it went back; forward is undone by settling,
+      // as screens that were closed cannot come back
+      for (let steps = this.depth - d; steps > 0; steps--) {
+        if (!this.handleBack()) break
       }
-      if (d > this.depth) {
-        // the browser's forward button: screens that were closed cannot come back
-        h.go(this.depth - d)
-        return
-      }
-      const before = this.depth
-      const closed = await this.handleBack()
-      if (closed && this.depth === d) {
-        h.replace({ depth: d }, '#' + (this.top?.url ?? ''))
-        return
-      }
-      if (before === 0 && !closed) {
-        h.push({ depth: 0 }, '#' + (this.top?.url ?? ''))
-        return
-      }
-      if (!closed) h.push({ depth: this.depth }, '#' + (this.top?.url ?? ''))
-      else if (this.depth < d) h.go(this.depth - d)
-      else if (this.depth > d) h.push({ depth: this.depth }, '#' + (this.top?.url ?? ''))
-    }, true)
+      await this.settleHistory()
+    })
+  }
+
+  /**
+   * Brings the browser's history in step with the stack: one entry per screen, the current one
+   * at the top screen's depth with its address.
+   */
+  private async settleHistory(): Promise<void> {
+    if (this.quitting) return
+    const h = this.options.platform.history
+    if (this.historyDepth > this.depth) await this.moveHistory(this.depth - this.historyDepth)
+    if (this.historyDepth === this.depth) {
+      h.replace({ depth: this.depth }, '#' + (this.top?.url ?? ''))
+      return
+    }
+    while (this.historyDepth < this.depth) {
+      this.historyDepth++
+      h.push({ depth: this.historyDepth }, '#' + (this.stack[this.historyDepth]?.url ?? ''))
+    }
+  }
+
+  /** Moves back through the history and waits until the browser has arrived. */
+  private async moveHistory(delta: number): Promise<void> {
+    const { history, timers } = this.options.platform
+    let timer = 0
+    const arrived = await new Promise<number | null>((resolve) => {
+      this.awaitingPop = resolve
+      timer = timers.setTimeout(() => resolve(null), POP_WAIT_MS)
+      history.go(delta)
+    })
+    timers.clearTimeout(timer)
+    this.awaitingPop = null
+    this.historyDepth = arrived ?? this.historyDepth + delta
   }
 
   private topInternal(): Internal | undefined {
     return this.pushed[this.pushed.length - 1] ?? this.base ?? undefined
   }
 
-  private enqueue<T>(step: () => Promise<T>, keepsPending = false): Promise<T> {
+  /** Runs a step after every step asked for before it; its failure is shown or logged, never thrown. */
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.queued++
     const run = this.queue.then(step)
     this.queue = run.then(
       () => undefined,
       (e: unknown) => {
-        console.error('navigation failed', e)
+        if (e instanceof ScreenLoadError) {
+          console.error(e.message, e.reason)
+          this.options.platform.ui.errorNotice(TRANSPORT_FAILURE_TEXT)
+        } else {
+          console.error('navigation failed', e)
+        }
       },
-    )
-    if (keepsPending) {
-      void run.then(() => {
-        this.pendingTop = this.top?.path ?? ''
-      }, () => undefined)
-    }
-    return run
+    ).finally(() => {
+      if (--this.queued === 0) this.pendingTop = this.top?.path ?? ''
+    })
+    return this.queue
   }
 
   private async create(url: string): Promise<Internal> {
     const { path, query } = parseUrl(url)
-    const mod = await this.options.resolve(path)
+    let mod: ScreenModule
+    try {
+      mod = await this.options.resolve(path)
+    } catch (e) {
+      throw new ScreenLoadError(path, e)
+    }
     const timers = new ScreenTimers(this.options.platform.timers)
     const scope = effectScope(true)
     const ctx = this.options.context(this, timers)
@@ -291,9 +340,7 @@ export class Navigator implements RouteOps {
       model,
       view: mod.view ? markRaw(mod.view as object) : null,
     }
-    const internal: Internal = { live: markRaw(live) as LiveScreen, timers, scope }
-    this.internals.set(live.key, internal)
-    return internal
+    return { live: markRaw(live) as LiveScreen, timers, scope }
   }
 
   // Hooks are called in order but not awaited: a screen still loading its data must not hold
@@ -307,7 +354,6 @@ export class Navigator implements RouteOps {
     this.call(s, 'onUnload')
     s.timers.clearAll()
     s.scope.stop()
-    this.internals.delete(s.live.key)
   }
 
   private call(s: Internal, hook: keyof ScreenModel, arg?: unknown): unknown {

@@ -35,10 +35,15 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** Toasts, the loading indicator with a title, modal dialogs and the blocking error notice. */
+/**
+ * Toasts, the loading indicator with a title, modal dialogs and the blocking error notice.
+ * Toasts and the loading indicator are separate channels: a toast lasts its duration unless a
+ * newer toast replaces it, whatever the indicator does meanwhile.
+ */
 export interface Ui {
   toast(text: string, options?: ToastOptions): void
   showLoading(title: string): void
+  /** Hides the loading indicator only. */
   hideLoading(): void
   /** Resolves true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>

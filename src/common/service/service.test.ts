@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiClient, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './service'
+import { ApiClient, isReported, SERVER_FAILURE_TEXT, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './service'
 import { FakeUi, MemoryStorage } from '../../../test/fakes'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 
@@ -91,5 +91,30 @@ describe('status handling', () => {
     const c = client(() => ({ statusCode: 200, headers: {}, data: '<html>proxy page</html>' }))
     const res = await c.http.post('/x')
     expect(res.data.code).not.toBe(200)
+  })
+
+  it.each([
+    // what arrived, what the service shows (toast / notice), the text the caller reads
+    { name: 'an HTML error page with 502', status: 502, body: '<html><body>Bad Gateway</body></html>', toast: [], notices: [SERVER_FAILURE_TEXT] },
+    { name: 'an empty 502', status: 502, body: null, toast: [], notices: [SERVER_FAILURE_TEXT] },
+    { name: 'an empty 500', status: 500, body: null, toast: [SERVER_FAILURE_TEXT], notices: [] },
+    { name: 'an envelope of 500 without a message', status: 500, body: envelope(500, ''), toast: [SERVER_FAILURE_TEXT], notices: [] },
+    { name: 'an HTML page with 200', status: 200, body: '<!doctype html><title>app</title>', toast: [], notices: [] },
+    { name: 'JSON that is no envelope with 503', status: 503, body: { error: 'busy' }, toast: [], notices: [SERVER_FAILURE_TEXT] },
+  ])('$name: no empty text, the fixed server text, not the network one', async ({ status, body, toast, notices }) => {
+    const c = client(() => ({ statusCode: status, headers: {}, data: body }))
+    const res = await c.http.post('/x')
+    expect(res.data.code).not.toBe(200)
+    expect(res.data.message).toBe(SERVER_FAILURE_TEXT)
+    expect(c.ui.toasts.map((t) => t.text)).toEqual(toast)
+    expect(c.ui.notices).toEqual(notices)
+    // what the service showed is marked, so the screen does not show it again
+    expect(isReported(res.data)).toBe(toast.length + notices.length > 0)
+  })
+
+  it('keeps the message and fields of a failed envelope that has one', async () => {
+    const c = client(() => ({ statusCode: 200, headers: {}, data: envelope(400, '验证码错误', { left: 2 }) }))
+    const res = await c.http.post('/x')
+    expect(res.data).toEqual(envelope(400, '验证码错误', { left: 2 }))
   })
 })

@@ -16,7 +16,10 @@ export interface ApiResponse<T = unknown> {
 
 /** `code` of the envelope handed back when no answer arrived at all. */
 export const TRANSPORT_FAILURE = -1
+/** Shown when no answer arrived at all. */
 export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请检查网络'
+/** Shown when an answer arrived but says nothing the learner can read (an error page, an empty body). */
+export const SERVER_FAILURE_TEXT = '服务器异常，请稍后重试'
 
 export interface ApiClientOptions {
   baseUrl: string
@@ -40,6 +43,19 @@ export function isReported(env: object): boolean {
 
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && 'code' in v
+}
+
+/**
+ * The envelope of an answer. One that is not an envelope, or a failed one without a text, gets a
+ * text of ours, so that nothing shows an empty toast: the network text only when no answer came.
+ */
+function readEnvelope<T>(res: HttpResponse): Envelope<T> {
+  if (isEnvelope(res.data)) {
+    const env = res.data as Envelope<T>
+    return env.code !== 200 && !env.message ? { ...env, message: SERVER_FAILURE_TEXT } : env
+  }
+  if (res.statusCode === 0) return { code: TRANSPORT_FAILURE, message: TRANSPORT_FAILURE_TEXT, data: null as T }
+  return { code: res.statusCode === 200 ? 0 : res.statusCode, message: SERVER_FAILURE_TEXT, data: null as T }
 }
 
 export class ApiClient {
@@ -76,24 +92,13 @@ export class ApiClient {
     } catch {
       res = { statusCode: 0, headers: {}, data: null }
     }
-    const body = isEnvelope(res.data) ? (res.data as Envelope<T>) : null
-    const answer: ApiResponse<T> = {
-      statusCode: res.statusCode,
-      headers: res.headers,
-      data:
-        body ??
-        ({
-          code: res.statusCode === 0 ? TRANSPORT_FAILURE : res.statusCode === 200 ? 0 : res.statusCode,
-          message: res.statusCode === 0 ? TRANSPORT_FAILURE_TEXT : '',
-          data: null,
-        } as Envelope<T>),
-    }
-    if (res.statusCode !== 200 && this.fail(res.statusCode, body)) reported.add(answer.data)
+    const answer: ApiResponse<T> = { statusCode: res.statusCode, headers: res.headers, data: readEnvelope<T>(res) }
+    if (res.statusCode !== 200 && this.fail(res.statusCode, answer.data)) reported.add(answer.data)
     return answer
   }
 
   /** Shows a failed status; answers whether the learner was shown something. */
-  private fail(status: number, body: Envelope | null): boolean {
+  private fail(status: number, env: Envelope): boolean {
     const ui = this.options.ui
     switch (status) {
       case 401:
@@ -106,14 +111,10 @@ export class ApiClient {
       case 504:
         return false
       case 500:
-        if (!body?.message) return false
-        ui.toast(body.message)
-        return true
-      case 0:
-        ui.errorNotice(TRANSPORT_FAILURE_TEXT)
+        ui.toast(env.message)
         return true
       default:
-        ui.errorNotice(body?.message || TRANSPORT_FAILURE_TEXT)
+        ui.errorNotice(env.message)
         return true
     }
   }

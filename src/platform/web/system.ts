@@ -52,10 +52,44 @@ export const runtime: AppRuntime = {
     return true
   },
   quit() {
-    // the entry below the app's own history is whatever the browser showed before it
-    window.history.back()
-    window.setTimeout(() => window.close(), 300)
+    if (leaving) return
+    leaving = true
+    leaveApp()
   },
+}
+
+/** Set once the learner quits: the app's history entries are passed over, never handled. */
+let leaving = false
+
+// Leaves the app's part of the history: back past the entry below the app (and past any entries
+// an earlier load of the app left behind). Where the browser has nothing before the app and
+// cannot close the tab, our closing screen is what remains.
+function leaveApp(): void {
+  window.close()
+  let timer = 0
+  const step = () => {
+    window.clearTimeout(timer)
+    timer = window.setTimeout(showClosed, 700)
+    const s = window.history.state as { depth?: unknown } | null
+    const depth = s && typeof s.depth === 'number' ? s.depth : -1
+    window.history.go(-(depth + 2))
+  }
+  window.addEventListener('popstate', step)
+  // coming back to the left page from the browser's cache starts the app afresh
+  window.addEventListener('pageshow', (e) => e.persisted && window.location.reload())
+  step()
+}
+
+function showClosed(): void {
+  const box = document.createElement('div')
+  box.className = 'app-closed'
+  const title = document.createElement('div')
+  title.className = 'app-closed__title'
+  title.textContent = '已退出'
+  const hint = document.createElement('div')
+  hint.textContent = '可以关闭此页面了'
+  box.append(title, hint)
+  document.body.replaceChildren(box)
 }
 
 export const browserHistory: HistoryPort = {
@@ -70,6 +104,7 @@ export const browserHistory: HistoryPort = {
   },
   onPop(listener) {
     window.addEventListener('popstate', (e) => {
+      if (leaving) return
       const s = e.state as { depth?: unknown } | null
       listener(s && typeof s.depth === 'number' ? { depth: s.depth } : null)
     })

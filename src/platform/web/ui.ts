@@ -1,32 +1,28 @@
 import type { Ui } from '../types'
 
 // Vant's toast and dialog (with their styles and icon font) are loaded after the first screen
-// has drawn, not before it; anything asked for before then waits the few milliseconds.
+// has drawn, not before it; anything asked for before then waits the few milliseconds, and
+// calls made meanwhile run in the order they were made.
 type VantUi = typeof import('./vant-ui')
 let loading: Promise<VantUi> | null = null
 const vant = (): Promise<VantUi> => (loading ??= import('./vant-ui'))
 
-/** Starts loading the toast and dialog code without waiting for it. */
-export function preloadUi(): void {
-  void vant()
+/** Starts loading the toast and dialog code; resolves when it is there. */
+export async function preloadUi(): Promise<void> {
+  await vant()
 }
 
 let notice: HTMLElement | null = null
-/** Bumped by every toast or loading call, so that a late-loading call never undoes a newer one. */
-let seq = 0
 
 export const vantUi: Ui = {
   toast(text, options) {
-    const mine = ++seq
-    void vant().then((v) => mine === seq && v.toast(text, options))
+    void vant().then((v) => v.toast(text, options))
   },
   showLoading(title) {
-    const mine = ++seq
-    void vant().then((v) => mine === seq && v.showLoading(title))
+    void vant().then((v) => v.showLoading(title))
   },
   hideLoading() {
-    const mine = ++seq
-    void vant().then((v) => mine === seq && v.hideLoading())
+    void vant().then((v) => v.hideLoading())
   },
   async modal(o) {
     return (await vant()).modal(o)

@@ -1,11 +1,18 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ToastOptions } from '../types'
 
+// Toasts and the loading indicator are two channels, each with its own toast instance: hiding
+// the indicator never takes a toast with it, and a toast is only cut short by a newer toast.
+allowMultipleToast()
+let toastShown: ToastWrapperInstance | null = null
+let loadingShown: ToastWrapperInstance | null = null
+
 export function toast(text: string, options?: ToastOptions): void {
   const icon = options?.icon
-  showToast({
+  toastShown?.close()
+  toastShown = showToast({
     message: text,
     type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
     duration: options?.duration ?? 2000,
@@ -14,11 +21,13 @@ export function toast(text: string, options?: ToastOptions): void {
 }
 
 export function showLoading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  loadingShown?.close()
+  loadingShown = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
-  closeToast()
+  loadingShown?.close()
+  loadingShown = null
 }
 
 export async function modal(o: ModalOptions): Promise<boolean> {
