@@ -72,10 +72,8 @@ const actions = chapter({
         [['60', '考查动词词义'], ['40', '考查运动类短语']],
         [['v. 跳', [['Can you jump higher than your brother?', '你能跳得比你哥哥高吗？', '2022 练习卷']]]],
       ],
-      gk: [
-        [['100', '考查动词词义及搭配']],
-        [['v. 跳', [['He jumped into the river to save the child.', '他跳进河里救那个孩子。', '2023 模拟卷']]]],
-      ],
+      // no college-exam profile: the real-exam drill shows its back side empty
+      gk: null,
     },
     {
       w: 'swim',
