@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { TOKEN_HEADER } from '../src/records/constants.ts'
 import { loadPack } from './content/import.ts'
 import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
@@ -225,7 +226,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         if (open.has(q < 0 ? req.url : req.url.slice(0, q)) || req.is404) return done()
-        const header = req.headers.token
+        const header = req.headers[TOKEN_HEADER]
         const userId = services.tokens.verify(typeof header === 'string' ? header : undefined)
         if (userId === null) {
           reply.code(401).send(fail(Code.unauthorized, '请先登录'))

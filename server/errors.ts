@@ -1,3 +1,7 @@
+import type { Envelope } from '../src/records/index.ts'
+
+export type { Envelope }
+
 /** Envelope codes. 200 is success; the others are values of `code`, not HTTP statuses. */
 export const Code = {
   ok: 200,
@@ -19,11 +23,6 @@ export const Code = {
   tooMany: 1006,
 } as const
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T | null
-}
 
 /** A business failure: answered with HTTP 200 and a `code` other than 200, so the screen toasts it. */
 export class BizError extends Error {

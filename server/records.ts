@@ -1,7 +1,8 @@
-// Shapes of the records that the operations answer, built from table rows.
+// The records that the operations answer, built from table rows. Each carries the fields of its
+// wire schema (checked by the compiler) and a few more that no screen reads.
+import type * as Wire from '../src/records/index.ts'
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
 import { utf8, type JsonBytes } from './util/jsonBytes.ts'
-import type * as App from '../src/records/index.ts'
 
 export const dictVoice = (text: string, type: 0 | 1 = 0): string =>
   `/dict/dictvoice?type=${type}&audio=${encodeURIComponent(text)}`
@@ -22,7 +23,7 @@ export const noLearnerState: WordLearnerState = { taskId: null, learnt: false, m
  * text holding the list of meanings for the flash-card screens that decode it.
  */
 export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boolean) {
-  return {
+  const record = {
     id: w.id,
     chapterId: w.chapter_id,
     courseId: w.course_id,
@@ -50,9 +51,8 @@ export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boole
     zk: w.zk,
     gk: w.gk,
   }
+  return record satisfies Wire.WordRecord
 }
-
-export type WordRecord = ReturnType<typeof wordRecord>
 
 /**
  * A Word record as UTF-8 JSON text, cut around the learner's three fields (taskStatus, taskId,
@@ -132,13 +132,3 @@ export function chapterRecord(ch: ChapterRow, course: CourseRow, s: ChapterLearn
     planId: s.planId,
   }
 }
-
-// The app's own types of these records: an answer built here must carry every field the app
-// reads, with the type it reads it as. Checked by the type checker only.
-type AppShapes = [
-  [ReturnType<typeof courseRecord>, Omit<App.CourseRecord, 'chapterDtoList'>],
-  [ReturnType<typeof chapterRecord>, App.ChapterRecord],
-  [WordRecord, Omit<App.WordRecord, 'explainList' | 'reviewId' | 'reviewStatus' | 'correct'>],
-]
-type Fits<T extends [unknown, unknown][]> = { [K in keyof T]: T[K] extends [infer A, infer B] ? (A extends B ? true : [A, 'does not fit', B]) : never }
-export const appShapesFit: Fits<AppShapes> = [true, true, true]

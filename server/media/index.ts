@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
 import { Mp3FormatError, readMp3 } from './mp3.ts'
 import { pronounce } from './phonemes.ts'
@@ -68,7 +69,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
   await app.register(async (scoring) => {
     if (!scoring.hasRequestDecorator('isMultipart')) await scoring.register(multipart, { limits: UPLOAD_LIMITS })
     scoring.post('/scoring/common/aiVideo', async (req, reply) => {
-      const token = req.headers.token
+      const token = req.headers[TOKEN_HEADER]
       if (typeof token !== 'string' || opts.verifyToken(token) === null) {
         return reply.code(401).send(fail(Code.unauthorized, '请先登录'))
       }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
-import { Body, IntLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function categoryRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/category/queryCategoryDtoAll', Body({ type: IntLike(0, 99) }), (b) =>
+  op(app, 'queryCategoryDtoAll', (b) =>
     s.content.categories(toInt(b.type)).map((c) => ({ id: c.id, name: c.name, type: c.type })),
   )
 }

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { chapterRecord, courseRecord } from '../records.ts'
 import type { Services } from '../services/index.ts'
-import { Body, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function chapterRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/chapter/queryCourseChapter', Body({ courseId: IdLike }), (b, req) => {
+  op(app, 'queryCourseChapter', (b, req) => {
     const course = s.content.course(toInt(b.courseId))
     if (!course) throw noRecord('课程不存在')
     const chapters = s.content.chapters(course.id)

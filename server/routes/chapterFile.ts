@@ -1,13 +1,12 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { chapterRecord } from '../records.ts'
 import type { Services } from '../services/index.ts'
-import { Body, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function chapterFileRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/chapterFile/selectAll', Body({ chapterId: IdLike, type: IntLike(0, 99) }), (b, req) => {
+  op(app, 'selectChapterFileAll', (b, req) => {
     const chapterId = toInt(b.chapterId)
     const type = toInt(b.type)
     const tasks = s.planner.taskIndex(req.userId, chapterId)
@@ -17,7 +16,7 @@ export default function chapterFileRoutes(app: FastifyInstance, s: Services): vo
     })
   })
 
-  op(app, '/chapterFile/selectCourseZl', Body({ chapterId: IdLike }), (b) =>
+  op(app, 'selectCourseZl', (b) =>
     s.content.materials(toInt(b.chapterId)).map((f) => ({
       id: f.id,
       chapterId: f.chapter_id,
@@ -31,7 +30,7 @@ export default function chapterFileRoutes(app: FastifyInstance, s: Services): vo
 
   // No screen calls it: answers the chapter after the given one (or after the chapter of the
   // learner's newest plan), or null at the end of the course.
-  op(app, '/chapterFile/nextChapterGuanDto', Body({ chapterId: Type.Optional(Type.Union([IdLike, Type.Null()])) }), (b, req) => {
+  op(app, 'nextChapterGuanDto', (b, req) => {
     let chapterId: number | null = b.chapterId === undefined || b.chapterId === null ? null : toInt(b.chapterId)
     if (chapterId === null) chapterId = s.planner.selectPlan(req.userId, null, null)?.chapter_id ?? null
     if (chapterId === null) return null

@@ -1,19 +1,17 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { courseRecord } from '../records.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Empty, IdLike, Text, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function courseRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
-    '/course/queryCourseList',
-    Body({ categoryId: IdLike, searchName: Type.Optional(Type.Union([Text(100), Type.Null()])) }),
+    'queryCourseList',
     (b) => {
       const records = s.content.courses(toInt(b.categoryId), (b.searchName ?? '').trim()).map(courseRecord)
       return { records, total: records.length, current: 1, size: records.length, pages: 1 }
     },
   )
-  op(app, '/course/queryAllOpenCourse', Empty, () => s.content.allCourses().map(courseRecord))
+  op(app, 'queryAllOpenCourse', () => s.content.allCourses().map(courseRecord))
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { noLearnerState, wordRecord } from '../records.ts'
 import type { Services } from '../services/index.ts'
-import { Body, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function courseReviewRoutes(app: FastifyInstance, s: Services): void {
@@ -12,15 +12,14 @@ export default function courseReviewRoutes(app: FastifyInstance, s: Services): v
     return c
   }
 
-  op(app, '/courseReview/checkCourseReview', Body({ courseId: IdLike }), (b, req) =>
+  op(app, 'checkCourseReview', (b, req) =>
     s.reviews.courseReview(req.userId, course(b.courseId).id) !== undefined,
   )
 
   // one entry per word of the course, in chapter order; creating it again changes nothing
   op(
     app,
-    '/courseReview/createCourseReview',
-    Body({ courseId: IdLike }),
+    'createCourseReview',
     (b, req) => {
       const c = course(b.courseId)
       s.db.transaction(() => {
@@ -32,7 +31,7 @@ export default function courseReviewRoutes(app: FastifyInstance, s: Services): v
     { message: '复习已生成' },
   )
 
-  op(app, '/courseReview/queryCourseReviewWordDto', Body({ courseId: IdLike }), (b, req) => {
+  op(app, 'queryCourseReviewWordDto', (b, req) => {
     const c = course(b.courseId)
     const review = s.reviews.courseReview(req.userId, c.id)
     if (!review) throw noRecord('还没有创建该课程的复习')
@@ -46,7 +45,7 @@ export default function courseReviewRoutes(app: FastifyInstance, s: Services): v
     })
   })
 
-  op(app, '/courseReview/reviewWords', Body({ courseReviewId: IdLike }), (b, req) => {
+  op(app, 'reviewWords', (b, req) => {
     const e = s.reviews.courseReviewWord(req.userId, toInt(b.courseReviewId))
     if (!e) throw noRecord('复习记录不存在')
     if (e.status !== 1) s.reviews.markReviewed(e.id, s.now())

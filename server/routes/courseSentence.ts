@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
 import { TaskType } from '../services/rules.ts'
-import { Body, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function courseSentenceRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/courseSentence/queryCourseSentenceDto', Body({ chapterId: IdLike }), (b, req) => {
+  op(app, 'queryCourseSentenceDto', (b, req) => {
     const chapterId = toInt(b.chapterId)
     const tasks = s.planner.taskIndex(req.userId, chapterId)
     return s.content.courseSentences(chapterId).map((c) => {

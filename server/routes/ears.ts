@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
-import { Body, Empty, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function earsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/ears/queryAllCategory', Empty, () => s.content.listeningCategories().map((c) => ({ id: c.id, title: c.title })))
-  op(app, '/ears/queryAllEars', Body({ categoryId: IdLike }), (b) =>
+  op(app, 'queryAllCategory', () => s.content.listeningCategories().map((c) => ({ id: c.id, title: c.title })))
+  op(app, 'queryAllEars', (b) =>
     s.content.listeningPieces(toInt(b.categoryId)).map((p) => ({
       id: p.id,
       categoryId: toInt(b.categoryId),

@@ -1,33 +1,11 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import type { EvaluationRow } from '../repo/results.ts'
 import type { Services } from '../services/index.ts'
 import { evaluate } from '../services/rules.ts'
 import { formatDate } from '../util/time.ts'
-import { Body, Empty, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
-
-const Count = Type.Optional(IntLike(0, 100_000))
-// (right taps − errors) / right taps of the result level: expiries count as errors but not as taps,
-// so the app can reach values below 0 (and none at all when every question expired); evaluate clamps
-const Share = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 }), Type.Null()]))
-const Insert = Body({
-  level: IntLike(0, 99),
-  testTime: Type.Optional(IntLike(0, 864_000)),
-  vocabularyVo: Type.Object({
-    wordSum: Count,
-    correctCount: Count,
-    errorCount: Count,
-    noAnswerCount: Count,
-    lastError: Count,
-    lastTotal: Count,
-    zql: Share,
-  }),
-  listenVo: Type.Optional(
-    Type.Object({ wordSum: Count, correctCount: Count, errorCount: Count, noAnswerCount: Count }),
-  ),
-})
 
 const n = (v: number | string | undefined): number => (v === undefined ? 0 : Math.max(0, toInt(v)))
 
@@ -48,7 +26,7 @@ const record = (e: EvaluationRow) => ({
 })
 
 export default function evaluationRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/evaluation/insertEvaluation', Insert, (b, req) => {
+  op(app, 'insertEvaluation', (b, req) => {
     const v = b.vocabularyVo
     const l = b.listenVo ?? {}
     const voc = {
@@ -86,11 +64,11 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
     return { id }
   })
 
-  op(app, '/evaluation/queryEvaluation', Body({ id: IdLike }), (b, req) => {
+  op(app, 'queryEvaluation', (b, req) => {
     const e = s.results.evaluation(req.userId, toInt(b.id))
     if (!e) throw noRecord('测评报告不存在')
     return record(e)
   })
 
-  op(app, '/evaluation/queryEvaluationList', Empty, (_b, req) => s.results.evaluations(req.userId).map(record))
+  op(app, 'queryEvaluationList', (_b, req) => s.results.evaluations(req.userId).map(record))
 }

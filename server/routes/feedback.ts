@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify'
+import { FEEDBACK_MAX_LENGTH } from '../../src/records/constants.ts'
 import { BizError, Code } from '../errors.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Text } from '../util/schema.ts'
 import { op } from './op.ts'
-
-export const FEEDBACK_MAX = 300
 
 export default function feedbackRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
-    '/feedback/submitFeedback',
-    Body({ content: Text(4000) }),
+    'submitFeedback',
     (b, req) => {
       const content = b.content.trim()
       if (content === '') throw new BizError(Code.invalid, '请输入反馈内容')
-      if ([...content].length > FEEDBACK_MAX) throw new BizError(Code.invalid, `反馈内容不能超过${FEEDBACK_MAX}个字`)
+      if ([...content].length > FEEDBACK_MAX_LENGTH) throw new BizError(Code.invalid, `反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`)
       s.users.addFeedback(req.userId, content, s.now())
       return null
     },

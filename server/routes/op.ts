@@ -1,5 +1,6 @@
-import type { Static, TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { paths, publicOperations, type OperationName } from '../../src/records/operations.ts'
+import { catalogue, type AnswerOf, type RequestOf } from '../../src/records/schemas.ts'
 import { Code, ok } from '../errors.ts'
 import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
 
@@ -15,7 +16,6 @@ declare module 'fastify' {
 }
 
 export interface OpOptions {
-  public?: boolean
   /** Requests per minute and client address. */
   perMinute?: number
   message?: string
@@ -42,29 +42,32 @@ function answer(reply: FastifyReply, data: unknown, message: string | undefined)
   return ok(data === undefined ? null : data, message)
 }
 
+/** What a handler answers: the operation's `data`, or its JSON text made from encoded pieces. */
+export type Answer<K extends OperationName> = AnswerOf<K> | JsonBytes<AnswerOf<K>>
+
 /**
- * Registers one backend operation: a POST at its path whose JSON body is checked against the
- * schema; the handler's value becomes `data` of a success envelope. A handler that answers at
- * once is called without a promise in between; one that returns a promise is awaited.
+ * Registers one backend operation at its path: the JSON body is checked against the operation's
+ * request schema, and the handler's value, typed as the operation's answer, becomes `data` of a
+ * success envelope. A handler that answers at once is called without a promise in between; one
+ * that returns a promise is awaited.
  */
-export function op<S extends TSchema>(
+export function op<K extends OperationName>(
   app: FastifyInstance,
-  path: string,
-  body: S,
-  handler: (body: Static<S>, req: FastifyRequest) => unknown,
+  name: K,
+  handler: (body: RequestOf<K>, req: FastifyRequest) => Answer<K> | Promise<Answer<K>>,
   options: OpOptions = {},
 ): void {
   app.post(
-    path,
+    paths[name],
     {
-      schema: { body },
+      schema: { body: catalogue[name].body },
       config: {
-        public: options.public ?? false,
+        public: publicOperations.includes(name),
         ...(options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {}),
       },
     },
     (req, reply) => {
-      const data = handler(req.body as Static<S>, req)
+      const data = handler(req.body as RequestOf<K>, req)
       if (data instanceof Promise) return data.then((d: unknown) => answer(reply, d, options.message))
       return answer(reply, data, options.message)
     },

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import type { PhoneticRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Empty, Text } from '../util/schema.ts'
 import { op } from './op.ts'
 
 const record = (p: PhoneticRow) => ({
@@ -14,9 +13,9 @@ const record = (p: PhoneticRow) => ({
 })
 
 export default function phoneticsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/phonetics/queryPhoneticsDto', Empty, () => s.content.phonetics(0).map(record))
-  op(app, '/phonetics/queryZimuDto', Empty, () => s.content.phonetics(1).map(record))
-  op(app, '/phonetics/querySinglePhonetics', Body({ phonetic: Text(64) }), (b) => {
+  op(app, 'queryPhoneticsDto', () => s.content.phonetics(0).map(record))
+  op(app, 'queryZimuDto', () => s.content.phonetics(1).map(record))
+  op(app, 'querySinglePhonetics', (b) => {
     const p = s.content.phonetic(b.phonetic.trim())
     if (!p) throw noRecord('音标不存在')
     return record(p)

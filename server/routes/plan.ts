@@ -1,25 +1,9 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
 import { chapterRecord, courseRecord } from '../records.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Empty, IdLike, NullableId, toInt, toIntOrNull } from '../util/schema.ts'
+import { toInt, toIntOrNull } from '../util/schema.ts'
 import { op } from './op.ts'
-
-const Where = Body({ courseId: IdLike, chapterId: IdLike })
-const CreatePlan = Body({
-  courseId: IdLike,
-  chapterId: IdLike,
-  wordsVoList: Type.Optional(
-    Type.Union([
-      Type.Array(
-        Type.Object({ id: IdLike, correct: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])) }),
-        { maxItems: 1000 },
-      ),
-      Type.Null(),
-    ]),
-  ),
-})
 
 export default function planRoutes(app: FastifyInstance, s: Services): void {
   /** The chapter, which must belong to the course named with it. */
@@ -31,8 +15,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/plan/createPlan',
-    CreatePlan,
+    'createPlan',
     (b, req) => {
       const { ch, course } = where(b)
       if (b.wordsVoList) {
@@ -48,8 +31,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/plan/createQuickTestPlan',
-    Where,
+    'createQuickTestPlan',
     (b, req) => {
       const { ch, course } = where(b)
       s.planner.skipQuickTest(req.userId, course, ch)
@@ -58,12 +40,12 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
     { message: '任务已生成' },
   )
 
-  op(app, '/plan/checkHavePlan', Where, (b, req) => s.planner.hasPlan(req.userId, where(b).ch.id))
-  op(app, '/plan/checkHaveQuickTest', Where, (b, req) => s.planner.quickTestOpen(req.userId, where(b).ch.id))
+  op(app, 'checkHavePlan', (b, req) => s.planner.hasPlan(req.userId, where(b).ch.id))
+  op(app, 'checkHaveQuickTest', (b, req) => s.planner.quickTestOpen(req.userId, where(b).ch.id))
 
-  op(app, '/plan/queryRateDto', Empty, (_b, req) => s.planner.progress(req.userId))
+  op(app, 'queryRateDto', (_b, req) => s.planner.progress(req.userId))
 
-  op(app, '/plan/queryChangeUnitDto', Body({ courseId: IdLike }), (b, req) => {
+  op(app, 'queryChangeUnitDto', (b, req) => {
     const course = s.content.course(toInt(b.courseId))
     if (!course) throw noRecord('课程不存在')
     const chapters = s.content.chapters(course.id)
@@ -72,7 +54,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
   })
 
   // the courses the learner has plans in, newest first
-  op(app, '/plan/queryChangeCourseDto', Empty, (_b, req) =>
+  op(app, 'queryChangeCourseDto', (_b, req) =>
     s.plans.courseIdsWithPlans(req.userId).flatMap((id) => {
       const c = s.content.course(id)
       return c ? [courseRecord(c)] : []
@@ -81,8 +63,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/plan/deletePlan',
-    Body({ id: IdLike }),
+    'deletePlan',
     (b, req) => {
       s.planner.deletePlan(req.userId, toInt(b.id))
       return null
@@ -92,12 +73,11 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/plan/queryPlanDtoList',
-    Body({ chapterId: Type.Optional(NullableId), courseId: Type.Optional(NullableId) }),
+    'queryPlanDtoList',
     (b, req) => s.planner.planRecord(s.planner.selectPlan(req.userId, toIntOrNull(b.chapterId), toIntOrNull(b.courseId))),
   )
 
-  op(app, '/plan/updatePlanStatus', Body({ planDetailId: NullableId }), (b, req) => {
+  op(app, 'updatePlanStatus', (b, req) => {
     if (b.planDetailId === null) throw new BizError(Code.noRecord, '该章节还没有计划')
     s.planner.finishTask(req.userId, toInt(b.planDetailId))
     return null

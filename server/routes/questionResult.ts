@@ -3,19 +3,11 @@ import { BizError, Code, noRecord } from '../errors.ts'
 import type { Services } from '../services/index.ts'
 import { EXERCISE_NAMES, percentText } from '../services/rules.ts'
 import { formatDate } from '../util/time.ts'
-import { Body, IdLike, IntLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
-const Insert = Body({
-  chapterId: IdLike,
-  costTime: IntLike(0, 864_000),
-  correctNum: IntLike(0, 100_000),
-  errorNum: IntLike(0, 100_000),
-  type: IntLike(1, 8),
-})
-
 export default function questionResultRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/questionResult/insertQuestionResult', Insert, (b, req) => {
+  op(app, 'insertQuestionResult', (b, req) => {
     const type = toInt(b.type)
     const [cost, correct, error] = [toInt(b.costTime), toInt(b.correctNum), toInt(b.errorNum)]
     if (!EXERCISE_NAMES[type]) throw new BizError(Code.invalid, '练习类型不正确')
@@ -27,7 +19,7 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
     return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now()) }
   })
 
-  op(app, '/questionResult/queryQuestionResult', Body({ id: IdLike }), (b, req) => {
+  op(app, 'queryQuestionResult', (b, req) => {
     const r = s.results.result(req.userId, toInt(b.id))
     if (!r) throw noRecord('成绩不存在')
     const { beaten, others } = s.results.standing(r)

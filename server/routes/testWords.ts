@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TestWordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
-import { Body, Empty, IntLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { shuffle } from '../util/random.ts'
 import { op } from './op.ts'
 
@@ -17,8 +17,8 @@ const record = (t: TestWordRow) => ({
 })
 
 export default function testWordsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/testWords/queryAllTestWords', Empty, () => s.content.testWords(null).map(record))
-  op(app, '/testWords/queryAllTestWordsByLevel', Body({ level: IntLike(0, 99) }), (b) =>
+  op(app, 'queryAllTestWords', () => s.content.testWords(null).map(record))
+  op(app, 'queryAllTestWordsByLevel', (b) =>
     s.content.testWords(toInt(b.level)).map(record),
   )
 }

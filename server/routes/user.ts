@@ -1,44 +1,14 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
 import type { CodeKind } from '../services/codes.ts'
 import type { Services } from '../services/index.ts'
 import { hashPassword, verifyPassword } from '../services/passwords.ts'
 import { formatDate, MINUTE } from '../util/time.ts'
-import { Body, Empty, IntLike, NullableId, Text, toInt, toIntOrNull } from '../util/schema.ts'
+import { toInt, toIntOrNull } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export const LOCK_AFTER = 10
 export const LOCK_TIME = 15 * MINUTE
-
-const Kind = IntLike(1, 2)
-const SendCode = Body({ phone: Text(32), type: Kind })
-const Register = Body({ phone: Text(32), code: Text(16), password: Text(256), type: Type.Optional(Kind) })
-const Login = Body({
-  phone: Text(32),
-  type: Kind,
-  password: Type.Optional(Type.Union([Text(256), Type.Null()])),
-  code: Type.Optional(Type.Union([Text(16), Type.Null()])),
-})
-const Forget = Body({
-  phone: Text(32),
-  code: Text(16),
-  password: Text(256),
-  erpassword: Text(256),
-  type: Type.Optional(Kind),
-})
-const UpdatePassword = Body({
-  oldPassword: Text(256),
-  password: Text(256),
-  erpassword: Text(256),
-  type: Type.Optional(Kind),
-})
-const UpdateUser = Body({
-  userName: Type.Optional(Type.Union([Text(200), Type.Null()])),
-  sex: Type.Optional(Type.Union([IntLike(1, 2), Type.Null()])),
-  gradeId: Type.Optional(NullableId),
-  school: Type.Optional(Type.Union([Text(200), Type.Null()])),
-})
 
 const PHONE = /^1[3-9][0-9]{9}$/
 
@@ -65,8 +35,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/user/sendCode',
-    SendCode,
+    'sendCode',
     async (b) => {
       const phone = checkPhone(b.phone)
       const kind = kindOf(b.type, 1)
@@ -76,13 +45,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       await s.codes.send(phone, kind)
       return null
     },
-    { public: true, perMinute: limits ? limits.sendCode : undefined, message: '验证码已发送' },
+    { perMinute: limits ? limits.sendCode : undefined, message: '验证码已发送' },
   )
 
   op(
     app,
-    '/user/register',
-    Register,
+    'register',
     async (b) => {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password)
@@ -94,13 +62,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       s.users.insert(phone, hash, s.now())
       return null
     },
-    { public: true, perMinute: limits ? limits.login : undefined, message: '注册成功' },
+    { perMinute: limits ? limits.login : undefined, message: '注册成功' },
   )
 
   op(
     app,
-    '/user/login',
-    Login,
+    'login',
     async (b) => {
       const phone = checkPhone(b.phone)
       const kind = kindOf(b.type, 1)
@@ -137,13 +104,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       }
       return { token: s.tokens.issue(userId) }
     },
-    { public: true, perMinute: limits ? limits.login : undefined, message: '登录成功' },
+    { perMinute: limits ? limits.login : undefined, message: '登录成功' },
   )
 
   op(
     app,
-    '/user/forgetPassword',
-    Forget,
+    'forgetPassword',
     async (b) => {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password, b.erpassword)
@@ -155,13 +121,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       s.users.clearFailures(phone)
       return null
     },
-    { public: true, perMinute: limits ? limits.login : undefined, message: '修改成功' },
+    { perMinute: limits ? limits.login : undefined, message: '修改成功' },
   )
 
   op(
     app,
-    '/user/updatePassword',
-    UpdatePassword,
+    'updatePassword',
     async (b, req) => {
       const user = s.users.byId(req.userId)
       if (!user) throw noRecord('账号不存在')
@@ -178,7 +143,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     { perMinute: limits ? limits.login : undefined, message: '修改成功' },
   )
 
-  op(app, '/user/queryUserDto', Empty, (_b, req) => {
+  op(app, 'queryUserDto', (_b, req) => {
     const u = s.users.byId(req.userId)
     if (!u) throw noRecord('账号不存在')
     const grade = u.grade_id === null ? undefined : s.content.grade(u.grade_id)
@@ -196,8 +161,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/user/updateUser',
-    UpdateUser,
+    'updateUser',
     (b, req) => {
       const u = s.users.byId(req.userId)
       if (!u) throw noRecord('账号不存在')
@@ -217,8 +181,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/user/deleteAccount',
-    Empty,
+    'deleteAccount',
     (_b, req) => {
       const u = s.users.byId(req.userId)
       if (!u) throw noRecord('账号不存在')
@@ -232,7 +195,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     { message: '账号已注销' },
   )
 
-  op(app, '/gradeLevel/queryAllGradeLevelDto', Empty, () => {
+  op(app, 'queryAllGradeLevelDto', () => {
     const grades = s.content.grades()
     return s.content.gradeLevels().map((l) => ({
       id: l.id,

@@ -5,11 +5,11 @@ import type { Services } from '../services/index.ts'
 import { dueAfter, LAST_STAGE, nextStage } from '../services/rules.ts'
 import { pickOthers, shuffle } from '../util/random.ts'
 import { startOfDay } from '../util/time.ts'
-import { Body, Empty, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function userReviewRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/userReview/queryUserReviewCircleDto', Empty, (_b, req) => {
+  op(app, 'queryUserReviewCircleDto', (_b, req) => {
     const now = s.now()
     const stages = new Array<number>(LAST_STAGE + 1).fill(0)
     let sum = 0
@@ -17,15 +17,16 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
       stages[Math.min(LAST_STAGE, Math.max(0, r.stage))] += r.n
       sum += r.n
     }
-    const rec: Record<string, number> = { newWord: stages[0] }
-    for (let i = 1; i <= LAST_STAGE; i++) rec[`newWord${i}`] = stages[i]
-    rec.todayNum = s.reviews.addedSince(req.userId, startOfDay(now))
-    rec.daifuxi = s.reviews.dueCount(req.userId, now)
-    rec.sumRememberWords = sum
-    return rec
+    const [newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11] = stages
+    return {
+      newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11,
+      todayNum: s.reviews.addedSince(req.userId, startOfDay(now)),
+      daifuxi: s.reviews.dueCount(req.userId, now),
+      sumRememberWords: sum,
+    }
   })
 
-  op(app, '/userReview/queryMyReview', Empty, (_b, req) => {
+  op(app, 'queryMyReview', (_b, req) => {
     const due = s.reviews.due(req.userId, s.now())
     // distractor meanings come from the word's chapter, else its course, else anywhere
     const pools = new Map<string, MeaningRow[]>()
@@ -55,7 +56,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     })
   })
 
-  op(app, '/userReview/addReviewWords', Body({ id: IdLike }), (b, req) => {
+  op(app, 'addReviewWords', (b, req) => {
     const e = s.reviews.entry(req.userId, toInt(b.id))
     if (!e) throw noRecord('复习记录不存在')
     const now = s.now()
@@ -66,8 +67,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
 
   op(
     app,
-    '/userReview/deleteReview',
-    Body({ wordsId: IdLike }),
+    'deleteReview',
     (b, req) => {
       if (!s.reviews.deleteWord(req.userId, toInt(b.wordsId))) throw noRecord('复习记录不存在')
       return null

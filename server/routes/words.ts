@@ -1,15 +1,13 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { pushWordJson, wordText, type WordText } from '../records.ts'
+import type { WordRecord } from '../../src/records/index.ts'
 import type { WordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
 import { PlanService } from '../services/plans.ts'
-import { Body, IdLike, NullableId, toInt, toIntOrNull } from '../util/schema.ts'
+import { toInt, toIntOrNull } from '../util/schema.ts'
 import { pickSome, shuffle } from '../util/random.ts'
 import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
 import { op } from './op.ts'
-
-const Remember = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 16 }), Type.Null()]))
 
 /**
  * The words of a chapter as the answers need them, made from one read of its rows. A record is
@@ -53,11 +51,11 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
       }
     })
 
-  const wordList = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): JsonBytes => {
+  const wordList = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): JsonBytes<WordRecord[]> => {
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(userId, chapterId)
     const texts = explainAsJson ? cw.asJson : cw.plain
-    const out = new JsonBytes().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
     let first = true
     for (let i = 0; i < cw.ids.length; i++) {
       const ws = PlanService.wordState(st, cw.ids[i])
@@ -69,23 +67,23 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     return out.push(CLOSE_LIST)
   }
 
-  op(app, '/words/selectWordsList', Body({ chapterId: IdLike }), (b, req) =>
+  op(app, 'selectWordsList', (b, req) =>
     wordList(req.userId, toInt(b.chapterId), false, false),
   )
 
   // remember 1: the new-word book (words the quick test did not find known); 0 or null: all.
   // Only the flash-card screen sends 0, and it alone decodes wordExplain as JSON.
-  op(app, '/words/selectOnlyWordsDto', Body({ chapterId: IdLike, remember: Remember }), (b, req) => {
+  op(app, 'selectOnlyWordsDto', (b, req) => {
     const r = b.remember === undefined || b.remember === null ? null : String(b.remember).trim()
     return wordList(req.userId, toInt(b.chapterId), r === '0', r === '1')
   })
 
   // every word with four options in random order: itself and up to three words of other meaning
-  op(app, '/words/selectWordsDto', Body({ chapterId: IdLike, remember: Remember }), (b, req) => {
+  op(app, 'selectWordsDto', (b, req) => {
     const chapterId = toInt(b.chapterId)
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(req.userId, chapterId)
-    const out = new JsonBytes().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
     for (let i = 0; i < cw.ids.length; i++) {
       if (i > 0) out.push(COMMA)
       const options = shuffle([cw.own[i], ...pickSome(cw.others[i], 3).map((k) => cw.pool[k])])
@@ -103,8 +101,7 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
 
   op(
     app,
-    '/words/studyWords',
-    Body({ wordsId: IdLike, taskId: Type.Optional(NullableId) }),
+    'studyWords',
     (b, req) => {
       s.planner.studyWord(req.userId, toInt(b.wordsId), toIntOrNull(b.taskId))
       return null

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
-import { Body, IdLike, toInt } from '../util/schema.ts'
+import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function wordsSentenceRoutes(app: FastifyInstance, s: Services): void {
-  op(app, '/wordsSentence/selectWordsSentence', Body({ chapterId: IdLike }), (b) =>
+  op(app, 'selectWordsSentence', (b) =>
     s.content.sentenceQuestions(toInt(b.chapterId)).map((q) => ({
       id: q.id,
       sentence: q.sentence,

@@ -1,11 +1,15 @@
 import { createHash, randomInt } from 'node:crypto'
+import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
 import type { Db } from '../db/db.ts'
 import { BizError, Code } from '../errors.ts'
-import { MINUTE, type Clock } from '../util/time.ts'
+import { HOUR, MINUTE, type Clock } from '../util/time.ts'
 import type { SmsGateway } from './sms.ts'
 
 export const CODE_LIFETIME = 5 * MINUTE
-export const RESEND_INTERVAL = MINUTE
+/** The app counts the same interval down beside the code input. */
+export const RESEND_INTERVAL = CODE_RESEND_SECONDS * 1000
+/** Codes texted to one phone within an hour, at most: each one is a paid text message. */
+export const CODES_PER_HOUR = 5
 export const MAX_TRIES = 5
 
 /** 1: registration; 2: code login and password reset. */
@@ -21,6 +25,7 @@ interface CodeRow {
 }
 
 const LAST_SENT = 'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1'
+const SENT_SINCE = 'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE phone = ? AND sent_at > ?'
 const INSERT =
   'INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)'
 const LATEST = `SELECT id, code_hash, sent_at, expires_at, tries, used FROM sms_codes
@@ -45,6 +50,11 @@ export class CodeService {
     if (last && t - last.sent_at < RESEND_INTERVAL) {
       const wait = Math.ceil((RESEND_INTERVAL - (t - last.sent_at)) / 1000)
       throw new BizError(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const hour = this.db.get<{ n: number; first: number | null }>(SENT_SINCE, [phone, t - HOUR])
+    if (hour && hour.n >= CODES_PER_HOUR && hour.first !== null) {
+      const wait = Math.ceil((hour.first + HOUR - t) / MINUTE)
+      throw new BizError(Code.tooMany, `验证码发送次数过多，请${wait}分钟后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {

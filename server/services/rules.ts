@@ -50,9 +50,12 @@ export function percentText(beaten: number, others: number): string {
 // ---- level test ----
 
 /** The level test's vocabulary counts, with `zql` (share of right taps in the result level) read as a number. */
-export type VocabularyCounts = Omit<VocabularyVo, 'zql'> & { zql: number }
+export type VocabularyCounts = Counts<VocabularyVo>
 
-export type ListenCounts = ListenVo
+export type ListenCounts = Counts<ListenVo>
+
+/** Counts as the app sends them (numbers or digit text, some left out), read as numbers. */
+type Counts<T> = { [K in keyof T]-?: number }
 
 export interface Evaluation {
   level: number
@@ -148,15 +151,7 @@ export function evaluate(levelIn: number, voc: VocabularyCounts, listen: ListenC
 
 // ---- plans and unlock flags ----
 
-export const TaskType = {
-  quickTest: 1,
-  anime: 2,
-  wordCards: 3,
-  wordLecture: 4,
-  reading: 5,
-  dictation: 6,
-  listening: 7,
-} as const
+export { PlanTaskType as TaskType } from '../../src/records/constants.ts'
 
 export const TASK_LABELS: Readonly<Record<number, string>> = {
   1: '速测超快学',

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
+import { RESEND_INTERVAL } from '../services/codes.ts'
 import { DevSmsGateway } from '../services/sms.ts'
 import { TOKEN_RECHECK } from '../services/tokens.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
@@ -40,16 +42,35 @@ describe('text-message codes', () => {
     }
   })
 
-  it('sends at most one code per phone per 60 seconds', async () => {
+  it('sends at most one code per phone per 20 seconds, the count-down the app shows', async () => {
+    expect(RESEND_INTERVAL).toBe(CODE_RESEND_SECONDS * 1000)
     const phone = newPhone()
     expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
-    srv.clock.advance(30_000)
+    srv.clock.advance(19_000)
     const again = await srv.post('/user/sendCode', { phone, type: 1 })
     expect(again.body.code).not.toBe(200)
-    expect(again.body.message).toMatch(/频繁/)
+    expect(again.body.message).toBe('验证码发送过于频繁，请1秒后再试')
     expect(srv.sms.sent.filter((s) => s.phone === phone)).toHaveLength(1)
-    srv.clock.advance(31_000)
+    srv.clock.advance(1_000)
     expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+  })
+
+  it('texts at most five codes to one phone within an hour', async () => {
+    const phone = newPhone()
+    const other = newPhone()
+    for (let i = 0; i < 5; i++) {
+      expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+      srv.clock.advance(10 * MIN)
+    }
+    // 50 minutes after the first code
+    const sixth = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect(sixth.body).toMatchObject({ code: 1006, message: '验证码发送次数过多，请10分钟后再试' })
+    expect((await srv.post('/user/sendCode', { phone: other, type: 1 })).body.code).toBe(200)
+    expect(srv.sms.sent.filter((s) => s.phone === phone)).toHaveLength(5)
+    // the first code leaves the hour
+    srv.clock.advance(10 * MIN)
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.message).toMatch(/频繁/)
   })
 
   it('lets a code expire after 5 minutes', async () => {

@@ -1,4 +1,5 @@
-// The happy path of every reading operation over the fixture pack.
+// The happy path of every reading operation over the fixture pack: the values the pack leads to.
+// Which fields each answer carries, and their types, the records-shape test checks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './harness.ts'
 
@@ -47,15 +48,11 @@ describe('home and catalogue', () => {
     expect(d[1].courseType).toBe(2)
   })
 
-  it('queryCourseChapter answers the course with its chapters and every field of the Chapter record', async () => {
+  it('queryCourseChapter answers the course with its chapters', async () => {
     const d = await call('/chapter/queryCourseChapter', { courseId: '1' })
     expect(d.title).toBe('三年级上册')
     expect(d.chapterDtoList).toHaveLength(3)
     const ch = d.chapterDtoList[0]
-    for (const f of ['id', 'title', 'type', 'courseType', 'chapterFile1', 'chapterFile4', 'chapterFile5', 'rememberWordCount', 'allWordCount', 'wcount']) {
-      expect(ch, f).toHaveProperty(f)
-    }
-    for (let i = 1; i <= 9; i++) expect(ch).toHaveProperty(`type${i}`)
     expect(ch).toMatchObject({ chapterFile1: 1, chapterFile4: 1, chapterFile5: 0, allWordCount: 5, rememberWordCount: 5 })
   })
 })
@@ -70,14 +67,10 @@ describe('lessons and words', () => {
     expect(zl[0].url).toBe('/files/pdf/sample-1.pdf')
   })
 
-  it('selectWordsList answers Word records with every field the cards read', async () => {
+  it("selectWordsList answers the chapter's Word records in order, as the pack holds them", async () => {
     const d = await call('/words/selectWordsList', { chapterId: 1 })
     expect(d.map((w: { word: string }) => w.word)).toEqual(['apple', 'banana', 'cat', 'dog', 'egg'])
     const w = d[0]
-    for (const f of ['id', 'word', 'wordExplain', 'explainEn', 'example', 'imgfile', 'imgUrl', 'videoFile', 'taskStatus', 'taskId', 'remember',
-      'us', 'uk', 'usAudioFileUrl', 'ukAudioFileUrl', 'allPindu', 'shitai', 'phraseList', 'synoWords', 'synoWordsDetail', 'syno', 'sentenceList', 'zk', 'gk']) {
-      expect(w, f).toHaveProperty(f)
-    }
     expect(w.wordExplain).toBe('apple的意思；apple的另一个意思')
     expect(w.usAudioFileUrl).toBe('/dict/dictvoice?type=0&audio=apple')
     expect(w.ukAudioFileUrl).toBe('/dict/dictvoice?type=1&audio=apple')

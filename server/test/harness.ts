@@ -85,7 +85,7 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     if (r.body.code !== 200) throw new Error(`register: ${r.body.message}`)
     r = await post('/user/login', { phone, password: 'secret1', type: 1, code: '' })
     if (r.body.code !== 200) throw new Error(`login: ${r.body.message}`)
-    // the 60 s resend rule is per phone; move on so that later codes can be sent
+    // the resend interval is per phone; move past it so that later codes can be sent
     clock.advance(61_000)
     return { phone, token: (r.body.data as { token: string }).token }
   }

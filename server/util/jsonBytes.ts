@@ -4,7 +4,10 @@
 
 export const utf8 = (s: string): Buffer => Buffer.from(s, 'utf8')
 
-export class JsonBytes {
+/** JSON text of a value of type T. */
+export class JsonBytes<T = unknown> {
+  /** The type of the value the text encodes; never set. */
+  declare readonly encodes?: T
   readonly parts: Buffer[] = []
   length = 0
 

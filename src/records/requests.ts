@@ -1,95 +1,18 @@
-// Request fields of the backend operations, as the screens send them.
-import type { Id, UserRecord } from './index'
+// Request fields of the backend operations: what the screens send and the backend accepts.
+import type { Static } from '@sinclair/typebox'
+import type * as S from './schemas'
 
-export interface SendCodeRequest {
-  phone: string
-  /** 1 registration, 2 login by code and password reset. */
-  type: number
-  [formField: string]: unknown
-}
-
-export interface RegisterRequest {
-  phone: string
-  code: string
-  password: string
-  type: 1
-}
-
-export interface LoginRequest {
-  phone: string
-  password: string
-  /** 1 password login, 2 code login. */
-  type: number
-  code: string
-}
-
-export interface ForgetPasswordRequest {
-  phone: string
-  code: string
-  password: string
-  erpassword: string
-  type: 2
-}
-
-export interface UpdatePasswordRequest {
-  oldPassword: string
-  password: string
-  erpassword: string
-  type: 2
-}
-
-export type UpdateUserRequest = UserRecord
-
-export interface WordsVo {
-  id: Id
-  correct?: boolean
-}
-
-export interface CreatePlanRequest {
-  courseId: Id
-  chapterId: Id
-  wordsVoList?: WordsVo[]
-}
-
-export interface CourseChapterRequest {
-  courseId: Id
-  chapterId: Id
-}
-
-export interface InsertQuestionResultRequest {
-  chapterId: Id
-  costTime: number
-  correctNum: number
-  errorNum: number
-  /** ExerciseType 1 to 8. */
-  type: number
-}
-
-export interface VocabularyVo {
-  wordSum: number
-  correctCount: number
-  errorCount: number
-  noAnswerCount: number
-  lastError: number
-  lastTotal: number
-  zql: number | string
-}
-
-export interface ListenVo {
-  wordSum: number
-  correctCount: number
-  errorCount: number
-  noAnswerCount: number
-}
-
-export interface InsertEvaluationRequest {
-  level: number
-  testTime: number
-  vocabularyVo: VocabularyVo
-  listenVo: ListenVo
-}
-
-export interface QueryPlanRequest {
-  chapterId: Id | null
-  courseId: Id | null
-}
+export type SendCodeRequest = Static<typeof S.SendCodeRequest>
+export type RegisterRequest = Static<typeof S.RegisterRequest>
+export type LoginRequest = Static<typeof S.LoginRequest>
+export type ForgetPasswordRequest = Static<typeof S.ForgetPasswordRequest>
+export type UpdatePasswordRequest = Static<typeof S.UpdatePasswordRequest>
+export type UpdateUserRequest = Static<typeof S.UpdateUserRequest>
+export type WordsVo = Static<typeof S.WordsVo>
+export type CreatePlanRequest = Static<typeof S.CreatePlanRequest>
+export type CourseChapterRequest = Static<typeof S.CourseChapterRequest>
+export type InsertQuestionResultRequest = Static<typeof S.InsertQuestionResultRequest>
+export type VocabularyVo = Static<typeof S.VocabularyVo>
+export type ListenVo = Static<typeof S.ListenVo>
+export type InsertEvaluationRequest = Static<typeof S.InsertEvaluationRequest>
+export type QueryPlanRequest = Static<typeof S.QueryPlanRequest>

@@ -1,12 +1,9 @@
 // The HTTP service: every backend operation goes through `post`, which adds the base URL and
 // the login token, handles failed statuses in one place and always hands the answer back.
 import type { HttpResponse, KeyValueStorage, Platform, Ui } from '../../platform/types'
+import { TOKEN_HEADER, TOKEN_KEY, type Envelope } from '../../records'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+export type { Envelope }
 
 export interface ApiResponse<T = unknown> {
   statusCode: number
@@ -72,14 +69,14 @@ export class ApiClient {
 
   private token(): string {
     try {
-      return this.options.storage.get('token') ?? ''
+      return this.options.storage.get(TOKEN_KEY) ?? ''
     } catch {
       return ''
     }
   }
 
   async post<T = unknown>(path: string, fields?: object): Promise<ApiResponse<T>> {
-    const headers = { ...this.defaultHeaders, token: this.token() }
+    const headers = { ...this.defaultHeaders, [TOKEN_HEADER]: this.token() }
     let res: HttpResponse
     try {
       res = await this.options.transport({

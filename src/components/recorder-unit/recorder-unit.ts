@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { AudioPlayer, Recorder, RecordingResult } from '../../platform/types'
+import { TOKEN_HEADER, TOKEN_KEY } from '../../records'
 
 export interface WordScores {
   overall?: number
@@ -153,7 +154,7 @@ export class RecorderUnit {
         fileName: 'recording.mp3',
         name: 'file',
         formData: { words: word },
-        headers: { token: this.token() },
+        headers: { [TOKEN_HEADER]: this.token() },
       })
       if (!res.statusCode) throw new Error('no answer')
       body = res.data
@@ -215,7 +216,7 @@ export class RecorderUnit {
 
   private token(): string {
     try {
-      return this.ctx.platform.storage.get('token') ?? ''
+      return this.ctx.platform.storage.get(TOKEN_KEY) ?? ''
     } catch {
       return ''
     }

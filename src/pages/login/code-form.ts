@@ -1,8 +1,8 @@
 // What the login, registration and reset screens share: the text-message code request and the
 // label beside the code input that counts down while a new code may not be asked for.
 import type { ScreenContext } from '../../app/screen'
+import { CODE_RESEND_SECONDS } from '../../records'
 
-export const CODE_SECONDS = 20
 /** The label before the first request. */
 export const CODE_IDLE_TEXT = '获取验证码'
 /** The label once the count-down has run out. */
@@ -57,7 +57,7 @@ export abstract class CodeFormScreen<F extends CodeForm> {
   private startCountdown(): void {
     const { timers } = this.ctx
     if (this.countdownId !== null) timers.clearInterval(this.countdownId)
-    this.secondsLeft = CODE_SECONDS
+    this.secondsLeft = CODE_RESEND_SECONDS
     this.codeChange(`${this.secondsLeft}s`)
     this.countdownId = timers.setInterval(() => {
       this.secondsLeft = Math.max(0, this.secondsLeft - 1)

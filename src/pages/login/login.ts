@@ -1,5 +1,6 @@
 // Sign-in by password or by text-message code. A successful sign-in stores the token and returns
 // to the home tab; the system back action offers to quit instead of going behind this screen.
+import { TOKEN_KEY } from '../../records'
 import { CODE_IDLE_TEXT, CodeFormScreen } from './code-form'
 
 export const PHONE_KEY = 'phone'
@@ -87,7 +88,7 @@ export default class LoginScreen extends CodeFormScreen<LoginForm> {
       // a store that cannot remember must not keep the learner from signing in
       console.error('remembering the login failed', e)
     }
-    platform.storage.set('token', res.data.token)
+    platform.storage.set(TOKEN_KEY, res.data.token)
     await nav.switchTab('/pages/index/index')
   }
 

@@ -1,6 +1,6 @@
 // The "my" tab: who is signed in, a few links, logout and account deletion.
 import type { ScreenContext } from '../../app/screen'
-import type { UserRecord } from '../../records'
+import { TOKEN_KEY, type UserRecord } from '../../records'
 
 export default class MyScreen {
   userInfo: Partial<UserRecord> = {}
@@ -76,7 +76,7 @@ export default class MyScreen {
   }
 
   private signedOut(): void {
-    this.ctx.platform.storage.remove('token')
+    this.ctx.platform.storage.remove(TOKEN_KEY)
     // nothing of this learner may show once somebody else signs in
     this.userInfo = {}
     void this.ctx.nav.open('/pages/login/login')
