@@ -202,8 +202,9 @@ export abstract class QuestionRun<Q> {
     })
     this.submitting = false
     if (!r.ok) return
-    const id = r.data?.id
-    if (id === undefined || id === null || id === '') {
+    // a success without the stored result's id leaves nothing to show
+    const id: unknown = r.data?.id
+    if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
       this.submitFailed({ code: -1, message: SERVER_FAILURE_TEXT, data: null })
       return
     }
