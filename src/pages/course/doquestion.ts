@@ -25,16 +25,12 @@ export default class DoQuestionScreen extends ChoiceRun<DefinitionWord, Definiti
   readonly exercise = EXERCISES.doquestion
   selectVal = ''
 
-  protected fetchQuestions() {
+  protected override fetchQuestions() {
     return this.ctx.api.selectWordsList({ chapterId: this.id ?? '' })
   }
 
-  protected prepare(list: unknown[]): DefinitionWord[] {
+  protected override prepare(list: unknown[]): DefinitionWord[] {
     return buildDefinitionOptions(list as WordRecord[], this.ctx.platform.random)
-  }
-
-  protected spokenWord(q: DefinitionWord): string {
-    return q.word ?? ''
   }
 
   get entries(): DefinitionOption[] {

@@ -15,16 +15,12 @@ export default class DoQuestion7Screen extends ChoiceRun<SentenceQuestion, Sente
   explainObj = { show: false }
   protected override readonly encourages = false
 
-  protected fetchQuestions() {
+  protected override fetchQuestions() {
     return this.ctx.api.selectWordsSentence({ chapterId: this.id ?? '' })
   }
 
-  protected prepare(list: unknown[]): SentenceQuestion[] {
+  protected override prepare(list: unknown[]): SentenceQuestion[] {
     return (list as SentenceQuestionRecord[]).map((q) => ({ ...q, optionList: decodeQuestionOptions(q) ?? [] }))
-  }
-
-  protected spokenWord(q: SentenceQuestion): string {
-    return q.word ?? ''
   }
 
   get entries(): SentenceOption[] {

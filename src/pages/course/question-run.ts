@@ -132,12 +132,20 @@ export abstract class QuestionRun<Q> {
     this.isRunning = !this.isRunning
   }
 
-  /** The list operation of the screen. */
-  protected abstract fetchQuestions(): Promise<Envelope<unknown>>
+  /** The list operation of the screen; most screens take the words with the backend's options. */
+  protected fetchQuestions(): Promise<Envelope<unknown>> {
+    return this.ctx.api.selectWordsDto({ chapterId: this.id ?? '' })
+  }
+
   /** Turns the received list into the screen's questions (options built, JSON texts read). */
-  protected abstract prepare(list: unknown[]): Q[]
+  protected prepare(list: unknown[]): Q[] {
+    return list as Q[]
+  }
+
   /** The English word spoken by the speaker icon. */
-  protected abstract spokenWord(q: Q): string
+  protected spokenWord(q: Q): string {
+    return (q as { word?: string }).word ?? ''
+  }
 
   async loadQuestions(): Promise<void> {
     const r = await this.loads.run('questions', () => this.fetchQuestions())
@@ -276,18 +284,6 @@ export abstract class ChoiceRun<Q, E> extends QuestionRun<Q> {
 
 /** The choice screens over selectWordsDto: the backend's options, right by the word's id. */
 export abstract class WordChoiceRun extends ChoiceRun<WordRecord, OptionEntry> {
-  protected fetchQuestions() {
-    return this.ctx.api.selectWordsDto({ chapterId: this.id ?? '' })
-  }
-
-  protected prepare(list: unknown[]): WordRecord[] {
-    return list as WordRecord[]
-  }
-
-  protected spokenWord(q: WordRecord): string {
-    return q.word ?? ''
-  }
-
   get entries(): OptionEntry[] {
     const list = this.words?.explainList
     return Array.isArray(list) ? list : []
@@ -309,18 +305,6 @@ export abstract class TypingRun extends QuestionRun<WordRecord> {
   clickIndex: number | null = null
   isClick = false
   uniqueArr: string[] = []
-
-  protected fetchQuestions() {
-    return this.ctx.api.selectWordsDto({ chapterId: this.id ?? '' })
-  }
-
-  protected prepare(list: unknown[]): WordRecord[] {
-    return list as WordRecord[]
-  }
-
-  protected spokenWord(q: WordRecord): string {
-    return q.word ?? ''
-  }
 
   /** Characters of the current word; a capital, a blank or an apostrophe each count. */
   get wordChars(): string[] {
