@@ -122,6 +122,8 @@ export class MemoryHistory implements HistoryPort {
 
 export class FakeAudioPlayer implements AudioPlayer {
   src = ''
+  autoplay = false
+  loop = false
   currentTime = 0
   duration = 0
   paused = true

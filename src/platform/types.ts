@@ -125,7 +125,10 @@ export type AudioEvent = 'canplay' | 'play' | 'pause' | 'ended' | 'timeupdate' |
 
 /** One player per screen: a new source replaces whatever was playing. */
 export interface AudioPlayer {
+  /** An empty source leaves the player silent without reporting an error. */
   src: string
+  autoplay: boolean
+  loop: boolean
   readonly currentTime: number
   readonly duration: number
   readonly paused: boolean
@@ -135,6 +138,7 @@ export interface AudioPlayer {
   pause(): void
   stop(): void
   seek(seconds: number): void
+  /** The 'error' event's detail is `{ errCode }`: 10001 system, 10002 network, 10004 format, -1 the file cannot be loaded. */
   on(event: AudioEvent, listener: (detail?: unknown) => void): void
   off(event: AudioEvent, listener: (detail?: unknown) => void): void
   destroy(): void

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import QuickTestScreen, { makeTiles } from './quicktest'
 import { fail, ok, testContext } from '../../../test/screen'
+import { fakePlatform } from '../../../test/fakes'
+import { ApiClient } from '../../common/service/service'
+import { createApi } from '../../api'
+import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { WordRecord } from '../../records'
 
 /** A small seeded generator, so that tile orders repeat from run to run. */
@@ -225,8 +229,8 @@ describe('the end of the test', () => {
     const t = await quickTest(words)
     t.backend.reply('/plan/createPlan', fail('网络繁忙'))
     await finish(t)
-    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['网络繁忙'])
-    expect(t.m.retryPlan.show).toBe(true)
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(t.m.retryPlan).toEqual({ show: true, message: '网络繁忙' })
     expect(t.m.nextPlan.show).toBe(false)
     expect(t.nav.calls).toEqual([])
     t.backend.reply('/plan/createPlan', ok(null))
@@ -236,6 +240,39 @@ describe('the end of the test', () => {
     expect(calls[1]).toEqual(calls[0])
     expect(t.m.retryPlan.show).toBe(false)
     expect(t.m.nextPlan.show).toBe(true)
+  })
+
+  // through the real HTTP service, which shows some failures itself
+  it.each([
+    ['a refusal in the envelope', { statusCode: 200, data: { code: 1001, message: '章节不存在', data: null } }, '章节不存在', 'popup'],
+    ['a refusal without a message', { statusCode: 200, data: { code: 1001, message: '', data: null } }, SERVER_FAILURE_TEXT, 'popup'],
+    // what the service itself shows for these is its own affair; only that it is shown once matters here
+    ['a 500 with a message', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, null, 'service'],
+    ['a 502 error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, null, 'service'],
+    ['no answer at all', null, null, 'service'],
+  ])('one failed createPlan, %s, shows its message once, and the retry popup', async (_case, answer, text, where) => {
+    const platform = fakePlatform({
+      transport: async (req) => {
+        if (req.url.endsWith('/plan/createPlan')) {
+          if (answer === null) throw new Error('offline')
+          return { headers: {}, ...answer }
+        }
+        return { statusCode: 200, headers: {}, data: ok([word(5, 'ox')]) }
+      },
+    })
+    const http = new ApiClient({ baseUrl: '/api', timeoutMs: 60000, storage: platform.storage, ui: platform.ui, transport: platform.fetchJson, onUnauthorized: () => undefined })
+    const t = testContext(platform)
+    const m = reactive(new QuickTestScreen({ ...t.ctx, api: createApi(http) })) as QuickTestScreen
+    await m.onLoad({ id: '7', courseId: '3' })
+    wrongOption(m)
+    await vi.advanceTimersByTimeAsync(500)
+    const ui = platform.ui
+    const byService = [...ui.toasts.map((x) => x.text), ...ui.notices]
+    const inPopup = m.retryPlan.message ? [m.retryPlan.message] : []
+    if (where === 'popup') expect({ byService, inPopup }).toEqual({ byService: [], inPopup: [text] })
+    else expect({ byService: byService.length, inPopup }).toEqual({ byService: 1, inPopup: [] })
+    expect(m.retryPlan.show).toBe(true)
+    expect(m.isLoading).toBe(false)
   })
 
   it('"返回" of the retry popup goes to the hub in place of the test', async () => {

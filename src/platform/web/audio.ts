@@ -80,12 +80,28 @@ function hookGesture(): void {
   for (const ev of ['pointerdown', 'touchend', 'keydown'] as const) document.addEventListener(ev, onFirstGesture, { capture: true, passive: true })
 }
 
+/** The browser's media error codes in the player's own terms. */
+export function mediaErrorCode(code: number | undefined): number {
+  switch (code) {
+    case 1: // aborted
+      return 10001
+    case 2: // network
+      return 10002
+    case 3: // decode
+      return 10004
+    default: // source not supported: also what a missing file gives
+      return -1
+  }
+}
+
 class ElementPlayer implements AudioPlayer {
   private el: HTMLAudioElement | null = null
   private listeners = new Map<AudioEvent, Set<(d?: unknown) => void>>()
   private forward = new Map<AudioEvent, () => void>()
   private source = ''
   private rate = 1
+  private autoplayOn = false
+  private loopOn = false
   /** Set while the element is being unlocked: its play and pause are not the screen's. */
   private quiet = false
 
@@ -99,9 +115,14 @@ class ElementPlayer implements AudioPlayer {
       const el = pool.pop() ?? document.createElement('audio')
       el.preload = 'auto'
       el.muted = false
+      el.autoplay = this.autoplayOn
+      el.loop = this.loopOn
       for (const ev of EVENTS) {
         const f = () => {
-          if (!this.quiet) this.emit(ev, ev === 'error' ? el.error : undefined)
+          if (this.quiet) return
+          // an element without a source reports an error of its own: nothing was asked to play
+          if (ev === 'error' && !this.source) return
+          this.emit(ev, ev === 'error' ? { errCode: mediaErrorCode(el.error?.code) } : undefined)
         }
         this.forward.set(ev, f)
         el.addEventListener(ev, f)
@@ -128,8 +149,27 @@ class ElementPlayer implements AudioPlayer {
     bump(el)
     this.quiet = false
     el.muted = false
-    el.src = value
+    if (value) el.src = value
+    else {
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    }
     el.playbackRate = this.rate
+  }
+  get autoplay(): boolean {
+    return this.autoplayOn
+  }
+  set autoplay(v: boolean) {
+    this.autoplayOn = v
+    if (this.el) this.el.autoplay = v
+  }
+  get loop(): boolean {
+    return this.loopOn
+  }
+  set loop(v: boolean) {
+    this.loopOn = v
+    if (this.el) this.el.loop = v
   }
   get currentTime(): number {
     return this.el?.currentTime ?? 0
@@ -205,6 +245,8 @@ class ElementPlayer implements AudioPlayer {
     for (const [ev, f] of this.forward) el.removeEventListener(ev, f)
     this.forward.clear()
     el.pause()
+    el.autoplay = false
+    el.loop = false
     el.removeAttribute('src')
     el.load()
     if (pool.length < POOL_MAX) pool.push(el)

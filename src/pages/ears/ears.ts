@@ -1,0 +1,103 @@
+// The listening library: a category chosen with the chapter picker, its pieces in a list and
+// the current piece in the app's audio player.
+import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
+import type { ListeningAudioRecord, ListeningCategoryRecord } from '../../records'
+import { MyAudio } from '../../components/my-audio/my-audio'
+
+export const LAST_PIECE_TEXT = '已经是最后一个音频了'
+export const FIRST_PIECE_TEXT = '已经是第一个音频了'
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+export default class EarsScreen {
+  categoryList: ListeningCategoryRecord[] = []
+  currentCategory = 0
+  audioList: ListeningAudioRecord[] = []
+  currentIndex = 0
+  selectPopup = { show: false }
+  player: MyAudio
+
+  private readonly loads: Loads
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+    this.player = new MyAudio({ audio: ctx.platform.audio, ui: ctx.ui, timers: ctx.timers, random: ctx.platform.random })
+  }
+
+  onLoad(): Promise<void> {
+    this.player.start({ src: '' }, { next: () => this.nextCurrent(), pre: () => this.preCurrent() })
+    return this.queryAllCategory()
+  }
+
+  onUnload(): void {
+    this.loads.dropAll()
+    this.player.destroy()
+  }
+
+  get category(): ListeningCategoryRecord | undefined {
+    return this.categoryList[this.currentCategory]
+  }
+
+  get piece(): ListeningAudioRecord | undefined {
+    return this.audioList[this.currentIndex]
+  }
+
+  async queryAllCategory(): Promise<void> {
+    const r = await this.loads.run('categories', () => this.ctx.api.queryAllCategory())
+    if (!r.ok && r.stale) return
+    this.categoryList = listOf(r.envelope.data)
+    await this.queryAllEars()
+  }
+
+  async queryAllEars(): Promise<void> {
+    const category = this.category
+    if (!category) return
+    const r = await this.loads.run('pieces', () => this.ctx.api.queryAllEars({ categoryId: category.id }))
+    if (!r.ok && r.stale) return
+    this.audioList = listOf(r.envelope.data)
+    this.showPiece()
+  }
+
+  selectFile(index: number): void {
+    this.currentIndex = index
+    this.player.pauseAudio()
+    this.showPiece()
+  }
+
+  openSelectPopup(): void {
+    this.selectPopup.show = true
+  }
+
+  closeSelectPopup(): void {
+    this.selectPopup.show = false
+  }
+
+  scrollItem(index: number): Promise<void> {
+    this.selectPopup.show = false
+    this.currentCategory = index
+    this.currentIndex = 0
+    return this.queryAllCategory()
+  }
+
+  nextCurrent(): void {
+    if (this.currentIndex >= this.audioList.length - 1) {
+      this.ctx.ui.toast(LAST_PIECE_TEXT)
+      return
+    }
+    this.selectFile(this.currentIndex + 1)
+  }
+
+  preCurrent(): void {
+    if (this.currentIndex === 0) {
+      this.ctx.ui.toast(FIRST_PIECE_TEXT)
+      return
+    }
+    this.selectFile(this.currentIndex - 1)
+  }
+
+  /** The player follows the current piece. */
+  private showPiece(): void {
+    this.player.setSrc(this.piece?.fileUrl ?? '')
+  }
+}
