@@ -12,12 +12,9 @@ import { wordAudioUrl } from '../../utils/audio'
 
 /** The completion popup of a finished lesson. */
 export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
-export const NO_MORE_TEXT = '没有单词了'
+import { counterText, NO_MORE_TEXT } from './card-texts'
 
-/** "3  / 8": the position from 1, two blanks, a slash, a blank and the number of words. */
-export function counterText(index: number, total: number): string {
-  return `${index + 1}  / ${total}`
-}
+export { counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */
 export function replaceWithHub(nav: RouteOps, courseId: string | null): void {

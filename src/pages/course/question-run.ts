@@ -11,6 +11,7 @@ import type { AudioPlayer } from '../../platform/types'
 import type { InsertQuestionResultRequest, OptionEntry, WordRecord } from '../../records'
 import { feedbackSounds, wordAudioUrl } from '../../utils/audio'
 import { shuffleArray, type Rng } from '../../utils/list'
+import { counterText } from './card-texts'
 
 export const TICK_MS = 1000
 /** A choice screen moves on this long after an answer. */
@@ -41,11 +42,6 @@ export function clockText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   const two = (n: number) => String(n).padStart(2, '0')
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
-}
-
-/** "3  / 8": the position from 1, two blanks, a slash, a blank and the number of questions. */
-export function counterText(index: number, total: number): string {
-  return `${index + 1}  / ${total}`
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('')

@@ -1,7 +1,8 @@
 // "单词闪卡": a picture on the front; the word, its definition, an example and, on a tap, its
 // Chinese meaning on the back, with the seconds spent on the word.
 import type { WordRecord } from '../../records'
-import { clockText, counterText, TICK_MS } from './question-run'
+import { counterText } from './card-texts'
+import { clockText, TICK_MS } from './question-run'
 import { WordDrill } from './word-drill'
 
 export type RecallWord = WordRecord & { showCn: boolean }

@@ -7,8 +7,8 @@ import { Loads } from '../../app/load'
 import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { wordAudioUrl } from '../../utils/audio'
+import { NO_MORE_TEXT } from './card-texts'
 
-export const NO_MORE_TEXT = '没有单词了'
 
 export abstract class WordDrill<W extends Pick<WordRecord, 'word'>> {
   id: string | null = null
