@@ -14,7 +14,7 @@ interface ApiWord {
   explainList?: { id: number; explainEn: string }[]
 }
 
-function check(ok: unknown, what: string): void {
+export function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(what)
 }
 
@@ -36,18 +36,18 @@ async function exactText(target: Locator, text: string): Promise<void> {
   }
 }
 
-const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
+export const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
 
 /**
  * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
  * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.locator('[data-testid="custom-loading"]').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
 }
 
-async function toast(page: Page, text: string): Promise<void> {
+export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
@@ -66,7 +66,7 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
 
 /** The hub's quick-test tile: the plan prompt first ("生成"), then the test itself. */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {

@@ -6,7 +6,13 @@ import { chapter, lessonsFor, materialsFor } from './build'
 const fruit = chapter({
   title: 'Unit 1 水果',
   type: 1,
-  lessons: lessonsFor('水果', '认识水果'),
+  // more than one file of a kind, so the lessons' file lists and previous / next can be tried
+  lessons: [
+    ...lessonsFor('水果', '认识水果'),
+    { type: 2, name: '动漫趣学：水果派对', url: '/files/video/sample-2.mp4' },
+    { type: 2, name: '动漫趣学：果园里的一天', url: '/files/video/sample-3.mp4' },
+    { type: 4, name: '单词精讲：水果的颜色', url: '/files/video/sample-1.mp4' },
+  ],
   materials: materialsFor('Unit 1'),
   listening: [
     'I like fruit very much.',

@@ -9,11 +9,10 @@ import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
-
-/** The completion popup of a finished lesson. */
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
 import { counterText, NO_MORE_TEXT } from './card-texts'
 
+/** The completion popup of a finished lesson. */
+export { DONE_TEXT } from './lesson-done'
 export { counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */

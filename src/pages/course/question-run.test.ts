@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
+import { fakePlatform } from '../../../test/fakes'
+import { ApiClient, TRANSPORT_FAILURE_TEXT } from '../../common/service/service'
+import { createApi } from '../../api'
+import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { OptionEntry, WordRecord } from '../../records'
 import { CHOICE_DELAY_MS, clockText, spellingTiles, SUBMIT_RETRY_TEXT, TYPING_DELAY_MS, type ChoiceRun, type QuestionRun, type TypingRun } from './question-run'
 import DoQuestionScreen from './doquestion'
@@ -337,6 +341,32 @@ describe('the run clock and the result', () => {
     expect(sent[0]).toEqual({ chapterId: '7', costTime: 2, correctNum: 1, errorNum: 0, type: 2 })
     expect(t.m.retrySubmit.show).toBe(false)
     expect(t.nav.calls).toEqual([{ op: 'open', path: '/pages/course/share', query: { id: 8 } }])
+  })
+
+  // through the real HTTP service: the toast of the screen is the only message, no blocking notice
+  it.each([
+    ['a refusal in the envelope', { statusCode: 200, data: { code: 1001, message: '章节不存在', data: null } }, '章节不存在'],
+    ['a 500 with a message', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a 502 error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, SERVER_FAILURE_TEXT],
+    ['no answer at all', null, TRANSPORT_FAILURE_TEXT],
+  ])('a failed upload, %s, shows its message once and the retry popup', async (_case, reply, text) => {
+    const platform = fakePlatform({
+      transport: async (req) => {
+        if (req.url.endsWith('/questionResult/insertQuestionResult')) {
+          if (reply === null) throw new Error('offline')
+          return { headers: {}, ...reply }
+        }
+        return { statusCode: 200, headers: {}, data: ok([word(1, 'cat')]) }
+      },
+    })
+    const http = new ApiClient({ baseUrl: '/api', timeoutMs: 60000, storage: platform.storage, ui: platform.ui, transport: platform.fetchJson, onUnauthorized: () => undefined })
+    const t = testContext(platform)
+    const m = reactive(new DoQuestion1Screen({ ...t.ctx, api: createApi(http) })) as DoQuestion1Screen
+    await m.onLoad({ id: '7' })
+    answer(m, true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect({ toasts: platform.ui.toasts.map((x) => x.text), notices: platform.ui.notices }).toEqual({ toasts: [text], notices: [] })
+    expect(m.retrySubmit.show).toBe(true)
   })
 
   it('"取消" closes the popup and leaves the finished run unsent; two quick "重试" taps send once', async () => {

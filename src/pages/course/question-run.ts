@@ -201,7 +201,8 @@ export abstract class QuestionRun<Q> {
     const fields = this.result
     if (!fields) return
     this.submitting = true
-    const r = await this.loads.run('result', () => this.ctx.api.insertQuestionResult({ ...fields }), {
+    // the toast and the retry popup show a failure, so the HTTP service shows none of its own
+    const r = await this.loads.run('result', () => this.ctx.api.insertQuestionResult({ ...fields }, { quiet: true }), {
       onFailure: (env) => this.submitFailed(env),
     })
     this.submitting = false

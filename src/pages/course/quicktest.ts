@@ -203,8 +203,8 @@ export default class QuickTestScreen {
   /** Sends the outcome; a failure keeps it for a retry instead of throwing it away. */
   async createPlan(): Promise<void> {
     const fields = { courseId: this.courseId ?? '', chapterId: this.id ?? '', wordsVoList: this.wordsVoList }
-    // one failure, one message: the retry popup carries the reason, unless it was shown already
-    const r = await this.loads.run('plan', () => this.ctx.api.createPlan(fields), {
+    // one failure, one message: the retry popup carries the reason, so the service shows none
+    const r = await this.loads.run('plan', () => this.ctx.api.createPlan(fields, { quiet: true }), {
       flag: (on) => (this.isLoading = on),
       onFailure: (env) => {
         this.retryPlan.message = isReported(env) ? '' : env.message || SERVER_FAILURE_TEXT

@@ -9,6 +9,7 @@ import { spreadsheet } from './spreadsheet'
 import { credentialStore, localStore } from './storage'
 import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
 import { vantUi } from './ui'
+import { videoSurfaces } from './video'
 
 export function webPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ export function webPlatform(): Platform {
     keyboard,
     runtime,
     audio: audioFactory,
+    video: videoSurfaces,
     recorder: createRecorder(),
     uploader,
     downloader,
