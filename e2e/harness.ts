@@ -132,6 +132,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number }
   /** Grants the microphone (the fake device of chromium). */
   microphone?: boolean
+  /** Device pixels per CSS pixel (default 1). */
+  deviceScaleFactor?: number
 }
 
 export async function newPage(server: Server, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
@@ -141,7 +143,7 @@ export async function newPage(server: Server, options: PageOptions = {}): Promis
     viewport: options.viewport ?? viewports.phone,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'zh-CN',
     acceptDownloads: true,
     permissions: options.microphone ? ['microphone'] : [],
