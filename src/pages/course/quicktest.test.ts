@@ -194,7 +194,8 @@ describe('settling a word once', () => {
 })
 
 describe('the end of the test', () => {
-  const words = [word(1, 'cat', { correct: true }), word(2, 'dog'), word(3, 'fox', { correct: true })]
+  // what a word came with does not decide: the learner's answers do
+  const words = [word(1, 'cat'), word(2, 'dog', { correct: true }), word(3, 'fox', { correct: true })]
 
   async function finish(t: Awaited<ReturnType<typeof quickTest>>) {
     rightOption(t.m)
@@ -217,12 +218,16 @@ describe('the end of the test', () => {
     expect(t.nav.calls).toEqual([{ op: 'replace', path: '/pages/course/chapter', query: { id: '3' } }])
   })
 
-  it('leaves out `correct` for a right word that came without one', async () => {
-    const t = await quickTest([word(5, 'ox')])
-    rightOption(t.m)
+  it('states `correct` true for a word answered right, whatever the word came with', async () => {
+    const t = await quickTest([word(5, 'ox', { correct: false }), word(6, 'hen')])
     type(t.m, 'ox')
+    rightOption(t.m)
+    rightOption(t.m)
+    type(t.m, 'hen')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.backend.callsTo('/plan/createPlan')).toEqual([{ courseId: '3', chapterId: '7', wordsVoList: [{ id: 5 }] }])
+    expect(t.backend.callsTo('/plan/createPlan')).toEqual([
+      { courseId: '3', chapterId: '7', wordsVoList: [{ id: 5, correct: true }, { id: 6, correct: true }] },
+    ])
   })
 
   it('keeps the outcome when createPlan fails: "重试" sends the same list again', async () => {
