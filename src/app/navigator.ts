@@ -71,6 +71,8 @@ export class Navigator implements RouteOps {
   private lastQuitPress = -Infinity
   /** Path of the screen that will be on top once every queued operation has run. */
   private pendingTop = ''
+  /** The open under way and the screen that asked for it. */
+  private opening: { from: number | undefined; done: Promise<void> } | null = null
   /**
    * Depth of the browser's current history entry: -1 the entry below the app, 0 the base, k the
    * k-th pushed screen. Between operations it equals the stack's depth.
@@ -119,7 +121,24 @@ export class Navigator implements RouteOps {
     })
   }
 
+  /**
+   * Pushes a screen. A second open asked by the same screen while its first is still under way
+   * (a double tap on a tile while the next screen's code loads) opens nothing more.
+   */
   open(path: string, query?: Record<string, QueryValue>): Promise<void> {
+    const from = this.top?.key
+    if (this.opening && this.opening.from === from) return this.opening.done
+    const done = this.push(path, query)
+    const mark = { from, done }
+    this.opening = mark
+    const clear = () => {
+      if (this.opening === mark) this.opening = null
+    }
+    done.then(clear, clear)
+    return done
+  }
+
+  private push(path: string, query?: Record<string, QueryValue>): Promise<void> {
     const url = buildUrl(path, query)
     this.pendingTop = path
     return this.enqueue(async () => {
@@ -136,7 +155,7 @@ export class Navigator implements RouteOps {
   /** Opens a screen unless it is already on top or about to be (several 401 answers at once). */
   openOnce(path: string): Promise<void> {
     if (this.pendingTop === path) return this.queue
-    return this.open(path)
+    return this.push(path)
   }
 
   replace(path: string, query?: Record<string, QueryValue>): Promise<void> {

@@ -9,15 +9,11 @@ import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
+import { counterText, NO_MORE_TEXT } from './card-texts'
+import { DONE_TEXT } from './lesson-done'
 
 /** The completion popup of a finished lesson. */
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
-export const NO_MORE_TEXT = '没有单词了'
-
-/** "3  / 8": the position from 1, two blanks, a slash, a blank and the number of words. */
-export function counterText(index: number, total: number): string {
-  return `${index + 1}  / ${total}`
-}
+export { DONE_TEXT, counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */
 export function replaceWithHub(nav: RouteOps, courseId: string | null): void {
@@ -82,7 +78,17 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
     }
     this.status = 1
     const w = this.words
-    if (w && w.taskStatus === 0) void this.studyWords(w)
+    if (w) this.turnedOver(w)
+  }
+
+  /** A card turned to its back: a word not learnt yet is reported as learnt. */
+  protected turnedOver(w: W): void {
+    if (w.taskStatus === 0) void this.studyWords(w)
+  }
+
+  /** The completion popup's text. */
+  get doneText(): string {
+    return DONE_TEXT
   }
 
   /** Marks the very word the report was made for, even when the learner has moved on. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import QuickTestScreen, { makeTiles } from './quicktest'
 import { fail, ok, testContext } from '../../../test/screen'
 import { fakePlatform } from '../../../test/fakes'
-import { ApiClient } from '../../common/service/service'
+import { ApiClient, TRANSPORT_FAILURE_TEXT } from '../../common/service/service'
 import { createApi } from '../../api'
 import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { WordRecord } from '../../records'
@@ -194,7 +194,8 @@ describe('settling a word once', () => {
 })
 
 describe('the end of the test', () => {
-  const words = [word(1, 'cat', { correct: true }), word(2, 'dog'), word(3, 'fox', { correct: true })]
+  // what a word came with does not decide: the learner's answers do
+  const words = [word(1, 'cat'), word(2, 'dog', { correct: true }), word(3, 'fox', { correct: true })]
 
   async function finish(t: Awaited<ReturnType<typeof quickTest>>) {
     rightOption(t.m)
@@ -217,12 +218,16 @@ describe('the end of the test', () => {
     expect(t.nav.calls).toEqual([{ op: 'replace', path: '/pages/course/chapter', query: { id: '3' } }])
   })
 
-  it('leaves out `correct` for a right word that came without one', async () => {
-    const t = await quickTest([word(5, 'ox')])
-    rightOption(t.m)
+  it('states `correct` true for a word answered right, whatever the word came with', async () => {
+    const t = await quickTest([word(5, 'ox', { correct: false }), word(6, 'hen')])
     type(t.m, 'ox')
+    rightOption(t.m)
+    rightOption(t.m)
+    type(t.m, 'hen')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.backend.callsTo('/plan/createPlan')).toEqual([{ courseId: '3', chapterId: '7', wordsVoList: [{ id: 5 }] }])
+    expect(t.backend.callsTo('/plan/createPlan')).toEqual([
+      { courseId: '3', chapterId: '7', wordsVoList: [{ id: 5, correct: true }, { id: 6, correct: true }] },
+    ])
   })
 
   it('keeps the outcome when createPlan fails: "重试" sends the same list again', async () => {
@@ -242,15 +247,14 @@ describe('the end of the test', () => {
     expect(t.m.nextPlan.show).toBe(true)
   })
 
-  // through the real HTTP service, which shows some failures itself
+  // through the real HTTP service: it shows nothing itself, the popup carries every reason
   it.each([
-    ['a refusal in the envelope', { statusCode: 200, data: { code: 1001, message: '章节不存在', data: null } }, '章节不存在', 'popup'],
-    ['a refusal without a message', { statusCode: 200, data: { code: 1001, message: '', data: null } }, SERVER_FAILURE_TEXT, 'popup'],
-    // what the service itself shows for these is its own affair; only that it is shown once matters here
-    ['a 500 with a message', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, null, 'service'],
-    ['a 502 error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, null, 'service'],
-    ['no answer at all', null, null, 'service'],
-  ])('one failed createPlan, %s, shows its message once, and the retry popup', async (_case, answer, text, where) => {
+    ['a refusal in the envelope', { statusCode: 200, data: { code: 1001, message: '章节不存在', data: null } }, '章节不存在'],
+    ['a refusal without a message', { statusCode: 200, data: { code: 1001, message: '', data: null } }, SERVER_FAILURE_TEXT],
+    ['a 500 with a message', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a 502 error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, SERVER_FAILURE_TEXT],
+    ['no answer at all', null, TRANSPORT_FAILURE_TEXT],
+  ])('one failed createPlan, %s, shows its message once, in the retry popup', async (_case, answer, text) => {
     const platform = fakePlatform({
       transport: async (req) => {
         if (req.url.endsWith('/plan/createPlan')) {
@@ -269,8 +273,7 @@ describe('the end of the test', () => {
     const ui = platform.ui
     const byService = [...ui.toasts.map((x) => x.text), ...ui.notices]
     const inPopup = m.retryPlan.message ? [m.retryPlan.message] : []
-    if (where === 'popup') expect({ byService, inPopup }).toEqual({ byService: [], inPopup: [text] })
-    else expect({ byService: byService.length, inPopup }).toEqual({ byService: 1, inPopup: [] })
+    expect({ byService, inPopup }).toEqual({ byService: [], inPopup: [text] })
     expect(m.retryPlan.show).toBe(true)
     expect(m.isLoading).toBe(false)
   })

@@ -32,11 +32,13 @@ export function makeTiles(word: string, rng: Rng = Math.random): string[] {
 export type TestWord = WordRecord & { ciyiRes?: boolean; spellRes?: boolean }
 
 /**
- * One entry per word in test order. A word settled as wrong carries `correct` false; any other
- * word carries the `correct` it came with, or its id alone when it came without one.
+ * One entry per word in test order, each stating the learner's own verdict: `correct` false for a
+ * word settled as wrong, true for one settled as right. The backend no longer marks words right in
+ * advance, so what a word came with is not trusted.
  */
 export function buildWordsVoList(words: TestWord[]): WordsVo[] {
-  return words.map((w) => (w.correct === undefined ? { id: w.id } : { id: w.id, correct: w.correct }))
+  // both parts right is exactly what settles a word as right
+  return words.map((w) => ({ id: w.id, correct: w.ciyiRes === true && w.spellRes === true }))
 }
 
 export default class QuickTestScreen {
@@ -203,8 +205,8 @@ export default class QuickTestScreen {
   /** Sends the outcome; a failure keeps it for a retry instead of throwing it away. */
   async createPlan(): Promise<void> {
     const fields = { courseId: this.courseId ?? '', chapterId: this.id ?? '', wordsVoList: this.wordsVoList }
-    // one failure, one message: the retry popup carries the reason, unless it was shown already
-    const r = await this.loads.run('plan', () => this.ctx.api.createPlan(fields), {
+    // one failure, one message: the retry popup carries the reason, so the service shows none
+    const r = await this.loads.run('plan', () => this.ctx.api.createPlan(fields, { quiet: true }), {
       flag: (on) => (this.isLoading = on),
       onFailure: (env) => {
         this.retryPlan.message = isReported(env) ? '' : env.message || SERVER_FAILURE_TEXT
