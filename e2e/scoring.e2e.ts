@@ -8,12 +8,8 @@ import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { SphinxScorer, createScorer, scorerSettings } from '../server/media/scoring-service.ts'
 import { EspeakSynthesizer, type Pcm } from '../server/media/speech.ts'
-import { api, openHub } from './chapter.e2e.ts'
-import { chromiumPath, shot, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
+import { openHub } from './chapter.e2e.ts'
+import { api, check, chromiumPath, shot, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 
 /** A 16-bit WAVE file: a little quiet, the word, then quiet until the recording stops. */
 function wavOf(pcm: Pcm): Buffer {

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MAX_SECONDS, decodeRecording, loudFrames, resample } from './scoring-audio.ts'
 import { Corpus, CONDITIONS, wordlessRecordings } from './scoring-corpus.ts'
@@ -37,7 +36,6 @@ function wav(samples: Int16Array, rate: number, bits = 16): Buffer {
   h.writeUInt32LE(data.length, 40)
   return Buffer.concat([h, data])
 }
-const int16 = (f: Float32Array) => Int16Array.from(f, (x) => Math.round(x * 32767))
 
 const corpus = new Corpus()
 afterAll(() => corpus.close())
@@ -79,7 +77,7 @@ describe('recordings as the decoder hears them', () => {
   })
 })
 
-const quietLog = (): Log & { error: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn> } => ({ info: vi.fn(), warn: vi.fn(), error: vi.fn() })
+const quietLog = () => ({ info: vi.fn<Log['info']>(), warn: vi.fn<Log['warn']>(), error: vi.fn<Log['error']>() })
 
 describe('choosing the scorer', () => {
   it('keeps the stand-in, saying what is missing, where the decoder is not installed', () => {
