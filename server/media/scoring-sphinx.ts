@@ -133,12 +133,6 @@ export class SphinxPool {
 
   constructor(private readonly opts: SphinxOptions) {}
 
-  /** Starts one worker and waits until its model is loaded; rejects with DecoderUnavailable when it cannot. */
-  async check(): Promise<void> {
-    const w = this.workers.find((x) => x.alive) ?? this.spawn()
-    await w.ready
-  }
-
   decode(pcm: Int16Array, tokens: string[]): Promise<Decoding> {
     if (this.unavailable) return Promise.reject(this.unavailable)
     if (this.closed) return Promise.reject(new DecoderUnavailable('decoder closed'))
@@ -159,7 +153,7 @@ export class SphinxPool {
   }
 
   private spawn(): Worker {
-    const w = new Worker(this.opts, (x) => this.dispatch(x), (x, err) => this.exited(x, err))
+    const w = new Worker(this.opts, (x) => this.dispatch(x), (x) => this.exited(x))
     this.workers.push(w)
     w.ready.then(
       () => this.dispatch(w),
@@ -180,14 +174,10 @@ export class SphinxPool {
     if (job) w.run(job, this.opts.timeoutMs)
   }
 
-  private exited(w: Worker, _err: Error): void {
+  private exited(w: Worker): void {
     const i = this.workers.indexOf(w)
     if (i >= 0) this.workers.splice(i, 1)
     if (!this.closed && !this.unavailable && this.waiting.length > 0) this.spawn()
-  }
-
-  get reason(): Error | undefined {
-    return this.unavailable
   }
 
   close(): void {
