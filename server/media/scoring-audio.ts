@@ -96,21 +96,47 @@ const QUIETEST_SPEECH_DB = -50
 /** Speech stands this far above the recording's own background. */
 const ABOVE_BACKGROUND_DB = 12
 
-/**
- * Frames of 10 ms that are loud enough for speech and clearly louder than the quietest tenth of
- * the recording: silence, a quiet room and steady noise have none.
- */
-export function loudFrames(pcm: Int16Array): number {
+export interface Loudness {
+  /** Frames of 10 ms loud enough for speech and clearly louder than the recording's quietest tenth. */
+  frames: number
+  /** The first and last of them; -1 when there are none. */
+  first: number
+  last: number
+}
+
+/** Where the recording is loud: silence, a quiet room and steady noise have no loud frames. */
+export function loudness(pcm: Int16Array): Loudness {
   const levels: number[] = []
   for (let at = 0; at + FRAME <= pcm.length; at += FRAME) {
     let sum = 0
     for (let i = at; i < at + FRAME; i++) sum += pcm[i]! * pcm[i]!
     levels.push(10 * Math.log10(sum / FRAME / 32768 ** 2 + 1e-12))
   }
-  if (levels.length === 0) return 0
+  const out: Loudness = { frames: 0, first: -1, last: -1 }
+  if (levels.length === 0) return out
   const background = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)]!
   const threshold = Math.max(QUIETEST_SPEECH_DB, background + ABOVE_BACKGROUND_DB)
-  return levels.filter((l) => l >= threshold).length
+  levels.forEach((l, i) => {
+    if (l < threshold) return
+    out.frames++
+    if (out.first < 0) out.first = i
+    out.last = i
+  })
+  return out
+}
+
+/** Quiet kept around the loud part: room for a soft onset or ending, and silence for the alignment to start from. */
+const MARGIN_SECONDS = 0.1
+
+/**
+ * The loud part of the recording with a margin. The decoder normalises each utterance by its
+ * mean, and a recording that is mostly waiting before and after the word would pull that mean
+ * towards silence.
+ */
+export function trimToSpeech(pcm: Int16Array, l: Loudness): Int16Array {
+  if (l.frames === 0) return pcm
+  const margin = Math.round(MARGIN_SECONDS * DECODER_RATE)
+  return pcm.subarray(Math.max(0, l.first * FRAME - margin), Math.min(pcm.length, (l.last + 1) * FRAME + margin))
 }
 
 const HALF_TAPS = 16

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MAX_SECONDS, decodeRecording, loudFrames, resample } from './scoring-audio.ts'
+import { MAX_SECONDS, decodeRecording, loudness, resample, trimToSpeech } from './scoring-audio.ts'
 import { Corpus, CONDITIONS, wordlessRecordings } from './scoring-corpus.ts'
 import {
   BUSY_MESSAGE,
@@ -67,12 +67,20 @@ describe('recordings as the decoder hears them', () => {
     expect('failure' in r && r.failure).toMatch(message)
   })
 
-  it('finds loud frames in a word and none in silence, a quiet room or steady noise', async () => {
-    const audio = await decodeRecording(await corpus.recording('apple', CONDITIONS[0]!))
-    expect('pcm' in audio && loudFrames(audio.pcm)).toBeGreaterThan(20)
+  it('finds the word by its loudness, with a margin, and nothing loud in silence, a quiet room or steady noise', async () => {
+    const speech = await corpus.speech('apple', CONDITIONS[0]!)
+    const audio = await decodeRecording(await recordingOf(speech, { pad: 1, noise: 8 }))
+    if (!('pcm' in audio)) throw new Error(audio.failure)
+    const loud = loudness(audio.pcm)
+    expect(loud.frames).toBeGreaterThan(20)
+    // the word starts after a second of quiet; the MP3 adds a few milliseconds before it
+    expect(loud.first).toBeGreaterThanOrEqual(100)
+    expect(loud.first).toBeLessThan(130)
+    const trimmed = trimToSpeech(audio.pcm, loud)
+    expect(trimmed.length / 16000).toBeCloseTo((loud.last - loud.first + 1) / 100 + 0.5, 1)
     for (const w of await wordlessRecordings()) {
       const r = await decodeRecording(w.mp3)
-      expect('pcm' in r && loudFrames(r.pcm), w.name).toBe(0)
+      expect('pcm' in r && loudness(r.pcm).frames, w.name).toBe(0)
     }
   })
 })
@@ -178,7 +186,8 @@ describe.skipIf(!installed)('scoring with PocketSphinx', () => {
     const slow = new SphinxScorer({ ...scorerSettings({}), workers: 1, queue: 1, timeoutMs: 700 }, quietLog())
     try {
       const sentence = 'the elephant walked slowly across the road to the river and then it walked back again'
-      const long = await recordingOf(await corpus.speech(sentence, CONDITIONS[0]!), { pad: 3 })
+      // spoken slowly: about 13 s of speech, all of which the decoder must go through
+      const long = await recordingOf(await corpus.speech(sentence, { voice: 'en-us', wpm: 90 }), { pad: 0.3 })
       expect(await slow.score(long, 'elephant')).toEqual({ status: 503, message: FAILED_MESSAGE })
       const next = await slow.score(await corpus.recording('water', CONDITIONS[0]!), 'water')
       expect('word' in next && next.word.scores.overall).toBeGreaterThan(50)
