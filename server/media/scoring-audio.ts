@@ -126,7 +126,7 @@ export function loudness(pcm: Int16Array): Loudness {
 }
 
 /** Quiet kept around the loud part: room for a soft onset or ending, and silence for the alignment to start from. */
-const MARGIN_SECONDS = 0.1
+export const MARGIN_SECONDS = 0.1
 
 /**
  * The loud part of the recording with a margin. The decoder normalises each utterance by its

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MAX_SECONDS, decodeRecording, loudness, resample, trimToSpeech } from './scoring-audio.ts'
+import { MARGIN_SECONDS, MAX_SECONDS, decodeRecording, loudness, resample, trimToSpeech } from './scoring-audio.ts'
 import { Corpus, CONDITIONS, wordlessRecordings } from './scoring-corpus.ts'
 import {
   BUSY_MESSAGE,
@@ -77,7 +77,7 @@ describe('recordings as the decoder hears them', () => {
     expect(loud.first).toBeGreaterThanOrEqual(100)
     expect(loud.first).toBeLessThan(130)
     const trimmed = trimToSpeech(audio.pcm, loud)
-    expect(trimmed.length / 16000).toBeCloseTo((loud.last - loud.first + 1) / 100 + 0.5, 1)
+    expect(trimmed.length / 16000).toBeCloseTo((loud.last - loud.first + 1) / 100 + 2 * MARGIN_SECONDS, 2)
     for (const w of await wordlessRecordings()) {
       const r = await decodeRecording(w.mp3)
       expect('pcm' in r && loudness(r.pcm).frames, w.name).toBe(0)
