@@ -6,12 +6,17 @@ import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
+import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 
+void takeWaitingVersion()
 const core = createCore(webPlatform(), resolveScreen)
-// the home tab follows the entry screen: fetch its code while the entry screen shows
-void resolveScreen('/pages/index/index')
+// the home tab follows the entry screen: its code and its first answers are fetched while the
+// entry screen shows
+void resolveScreen(appConfig.firstTab)
+core.navigator.prefetch(appConfig.firstTab)
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
   void preloadUi()
+  registerAppCache()
 })

@@ -1,6 +1,7 @@
 // The chapter hub of one course: the chapters side by side, each with its row of activity
 // tiles, the plan and quick-test prompts, the word-set popup and the chapter picker.
 import type { ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { Query } from '../../app/url'
 import type { ChapterRecord, CourseRecord, Id } from '../../records'
 import { put, type ExportRow } from '../../utils/excel'
@@ -131,7 +132,8 @@ export default class ChapterScreen {
 
   async queryCourseChapter(): Promise<void> {
     this.isLoading = true
-    const res = await this.ctx.api.queryCourseChapter({ courseId: this.courseId ?? '' })
+    const courseId = this.courseId ?? ''
+    const res = await firstAnswer(this.ctx, `course:${courseId}`, () => this.ctx.api.queryCourseChapter({ courseId }))
     this.isLoading = false
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)

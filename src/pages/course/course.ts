@@ -1,6 +1,7 @@
 // The course catalogue: a course kind, then a category, then that category's courses as
 // covers, four to a row.
 import type { ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { CategoryRecord, CourseRecord } from '../../records'
 import { chunkArray } from '../../utils/list'
 
@@ -33,7 +34,7 @@ export default class CourseScreen {
 
   async queryCategoryDto(type: number): Promise<void> {
     this.isLoading = true
-    const res = await this.ctx.api.queryCategoryDtoAll({ type })
+    const res = await firstAnswer(this.ctx, `categories:${type}`, () => this.ctx.api.queryCategoryDtoAll({ type }))
     this.isLoading = false
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)
@@ -52,7 +53,9 @@ export default class CourseScreen {
       return
     }
     this.isLoading = true
-    const res = await this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search })
+    const res = await firstAnswer(this.ctx, `courses:${category.id}:${this.search}`, () =>
+      this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search }),
+    )
     this.isLoading = false
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)

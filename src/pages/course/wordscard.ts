@@ -2,6 +2,7 @@
 // time reports the word as learnt; the last card leads through a completion popup to the hub.
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { Query } from '../../app/url'
 import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
@@ -153,7 +154,8 @@ export default class WordsCardScreen extends CardScreenBase<CardWord> {
   }
 
   async loadWords(): Promise<void> {
-    const res = await this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: this.selectType })
+    const fields = { chapterId: this.id ?? '', remember: this.selectType }
+    const res = await firstAnswer(this.ctx, `words:${fields.chapterId}:${fields.remember}`, () => this.ctx.api.selectOnlyWordsDto(fields))
     if (res.code !== 200) {
       this.ctx.ui.toast(res.message)
       return

@@ -2,6 +2,7 @@
 // offers the backend's package on Android whenever its version differs from the installed one.
 import { openDocument } from '../../utils/documents'
 import type { ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { BannerRecord } from '../../records'
 import type { DownloadResult } from '../../platform/types'
 import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update'
@@ -28,7 +29,7 @@ export default class HomeScreen {
   }
 
   async checkVersion(): Promise<void> {
-    const res = await this.ctx.api.queryVersion()
+    const res = await firstAnswer(this.ctx, 'version', () => this.ctx.api.queryVersion())
     const v = res.code === 200 ? res.data : null
     // a download under way keeps its popup: a second offer would bring back its buttons
     if (this.updateObj.downStatus === 1) return
@@ -110,7 +111,7 @@ export default class HomeScreen {
   }
 
   async getBannerList(): Promise<void> {
-    const res = await this.ctx.api.bannerList()
+    const res = await firstAnswer(this.ctx, 'banners', () => this.ctx.api.bannerList())
     if (res.code === 200) this.bannerList = res.data ?? []
   }
 
