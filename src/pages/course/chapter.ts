@@ -30,6 +30,13 @@ export function getIconUrl1(flag: unknown): string {
   return flag === 0 ? ICON_LOCK : ICON_HAND
 }
 
+/** The badges the hub draws as plain shapes instead of their pictures. */
+export function badgeShape(url: string): 'lock' | 'done' | null {
+  if (url === ICON_LOCK) return 'lock'
+  if (url === ICON_DONE) return 'done'
+  return null
+}
+
 /** Only 0 locks: an absent or unknown flag leaves its activity open. */
 export const isLocked = (flag: unknown): boolean => flag === 0
 
