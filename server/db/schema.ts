@@ -2,7 +2,7 @@ import type { Db } from './db.ts'
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a database
 // has come. Never edit an entry that has shipped: append a new one.
-const migrations: string[] = [
+export const migrations: string[] = [
   // 1: accounts, content, progress
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -238,6 +238,30 @@ const migrations: string[] = [
     reviewed_at INTEGER
   );
   CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
+  `,
+  // Mastered words per learner, and how many learners stand at each count, kept on every write
+  // by triggers: a learner's rank is then a sum over the counts above theirs, however many
+  // learners the school has.
+  `
+  CREATE TABLE user_mastered_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  CREATE TABLE mastered_levels (n INTEGER PRIMARY KEY, learners INTEGER NOT NULL);
+  INSERT INTO user_mastered_counts (user_id, n) SELECT user_id, COUNT(*) FROM user_mastered GROUP BY user_id;
+  INSERT INTO mastered_levels (n, learners) SELECT n, COUNT(*) FROM user_mastered_counts GROUP BY n;
+  CREATE TRIGGER user_mastered_added AFTER INSERT ON user_mastered BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = NEW.user_id);
+    INSERT INTO user_mastered_counts (user_id, n) VALUES (NEW.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = NEW.user_id), 1)
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER user_mastered_removed AFTER DELETE ON user_mastered BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = OLD.user_id);
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = OLD.user_id AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = OLD.user_id AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
   `,
 ]
 

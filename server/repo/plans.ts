@@ -58,9 +58,9 @@ const SQL = {
   masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
   addMastered: 'INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)',
   addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
-  masteredOf: 'SELECT COUNT(*) AS n FROM user_mastered WHERE user_id = ?',
+  masteredOf: 'SELECT n FROM user_mastered_counts WHERE user_id = ?',
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
-  rankAbove: `SELECT COUNT(*) AS n FROM (SELECT user_id FROM user_mastered GROUP BY user_id HAVING COUNT(*) > ?)`,
+  rankAbove: 'SELECT COALESCE(SUM(learners), 0) AS n FROM mastered_levels WHERE n > ?',
 } as const
 
 export class PlanRepo {
