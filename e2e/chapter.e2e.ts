@@ -66,7 +66,8 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+/** The badge a tile wears: lock, hand or done. */
+const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge`).getAttribute('data-badge')
 
 /** The hub's quick-test tile: the plan prompt first ("生成"), then the test itself. */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {
@@ -152,7 +153,7 @@ function roadJourney(kind: Kind): Journey {
         const hub = await openHub(page, '基础课程')
         const block = hub.locator('section.block').first()
         const chapterId = Number(await block.getAttribute('data-chapter-id'))
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'word cards should be locked before the test')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'word cards should be locked before the test')
         await shot(page, `chapter-hub-locked-${kind}`)
 
         // the picker scrolls the strip to the chosen chapter
@@ -184,11 +185,11 @@ function roadJourney(kind: Kind): Journey {
         const hub2 = topScreen(page, '/pages/course/chapter')
         const block2 = hub2.locator('section.block').first()
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('dui.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'done'
         })
-        check((await badgeOf(block2, 'wordscard'))?.endsWith('shou.svg'), 'word cards should be open after the test')
-        check((await badgeOf(block2, 'specialtraining'))?.endsWith('shou.svg'), 'special training should show the hand')
+        check((await badgeOf(block2, 'wordscard')) === 'hand', 'word cards should be open after the test')
+        check((await badgeOf(block2, 'specialtraining')) === 'hand', 'special training should show the hand')
         const stack = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
         check(stack.filter((r) => r === '/pages/course/chapter').length === 2, `two hubs expected: ${stack.join(', ')}`)
         await shot(page, `chapter-hub-unlocked-${kind}`)

@@ -30,9 +30,10 @@ export function getIconUrl1(flag: unknown): string {
   return flag === 0 ? ICON_LOCK : ICON_HAND
 }
 
-/** The badges the hub draws as plain shapes instead of their pictures. */
-export function badgeShape(url: string): 'lock' | 'done' | null {
+/** Which badge a badge picture is; the hub draws the lock and the tick as plain shapes. */
+export function badgeKind(url: string): 'lock' | 'hand' | 'done' | null {
   if (url === ICON_LOCK) return 'lock'
+  if (url === ICON_HAND) return 'hand'
   if (url === ICON_DONE) return 'done'
   return null
 }
