@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { join, resolve } from 'node:path'
 import { homePreload } from './scripts/home-preload'
 
 /** Everything the server answers itself: never answered by the app's own cache. */
@@ -43,7 +44,6 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globDirectory: 'dist',
         globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
         // the compressed twins are the server's business; the cache keeps one copy of each file
         globIgnores: ['**/*.{br,gz}'],
@@ -85,15 +85,17 @@ export default defineConfig({
  * the service worker is made, which precaches the folder.
  */
 function staticDir(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'brimvale-static',
     apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     closeBundle: {
       order: 'pre',
       sequential: true,
       async handler() {
         const fs = await import('node:fs/promises')
-        await fs.cp('src/static', 'dist/static', { recursive: true })
+        await fs.cp('src/static', join(outDir, 'static'), { recursive: true })
       },
     },
   }
@@ -101,15 +103,17 @@ function staticDir(): Plugin {
 
 /** Brotli and gzip twins of every text file, made once at build time for the server to send. */
 function precompress(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'brimvale-precompress',
     apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
         const { compressDir } = await import('./scripts/compress')
-        await compressDir('dist')
+        await compressDir(outDir)
       },
     },
   }
