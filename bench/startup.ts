@@ -20,6 +20,7 @@ import { chromiumPath } from '../e2e/harness'
 import { appCacheControl, buildApp } from '../server/app.ts'
 import type { SmsGateway } from '../server/services/sms.ts'
 import { compressDir } from '../scripts/compress'
+import { activated } from '../e2e/install.e2e'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -135,10 +136,7 @@ async function once(browser: Browser, site: Site): Promise<Sample> {
     for (const [label, tap, done] of site.taps) out[`tapLoop:${label}`] = await tapStep(page, tap, done)
     // the installed app's cache is filled by now (ours); then a warm start at the slow network
     if (site.name === 'ours') {
-      await page.waitForFunction(async () => {
-        const reg = await navigator.serviceWorker.getRegistration()
-        return !!reg?.active
-      }, null, { timeout: 120000, polling: 200 })
+      await page.evaluate(activated)
     }
     await page.close()
     page = await newPage(context, site, SLOW)
