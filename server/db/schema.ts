@@ -239,28 +239,90 @@ export const migrations: string[] = [
   );
   CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
   `,
-  // Mastered words per learner, and how many learners stand at each count, kept on every write
-  // by triggers: a learner's rank is then a sum over the counts above theirs, however many
-  // learners the school has.
+  // 2: stable keys of content, so that an import updates by key; rows made before get the
+  // natural key an import computes for them (courses and categories, whose pack keys were not
+  // kept, a marked title that the importer matches when their key is not found)
+  `
+  ALTER TABLE banners ADD COLUMN pack_key TEXT;
+  ALTER TABLE versions ADD COLUMN pack_key TEXT;
+  ALTER TABLE grade_levels ADD COLUMN pack_key TEXT;
+  ALTER TABLE grades ADD COLUMN pack_key TEXT;
+  ALTER TABLE categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE courses ADD COLUMN pack_key TEXT;
+  ALTER TABLE chapters ADD COLUMN pack_key TEXT;
+  ALTER TABLE words ADD COLUMN pack_key TEXT;
+  ALTER TABLE word_sentences ADD COLUMN pack_key TEXT;
+  ALTER TABLE chapter_files ADD COLUMN pack_key TEXT;
+  ALTER TABLE course_sentences ADD COLUMN pack_key TEXT;
+  ALTER TABLE sentence_questions ADD COLUMN pack_key TEXT;
+  ALTER TABLE test_words ADD COLUMN pack_key TEXT;
+  ALTER TABLE phonetics ADD COLUMN pack_key TEXT;
+  ALTER TABLE listening_categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE listening_pieces ADD COLUMN pack_key TEXT;
+  ALTER TABLE pdf_categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE pdf_documents ADD COLUMN pack_key TEXT;
+  UPDATE versions SET pack_key = 'version';
+  UPDATE banners SET pack_key = url;
+  UPDATE grade_levels SET pack_key = name;
+  UPDATE grades SET pack_key = name;
+  UPDATE categories SET pack_key = 'name:' || name;
+  UPDATE courses SET pack_key = 'title:' || title;
+  UPDATE chapters SET pack_key = title;
+  UPDATE words SET pack_key = word;
+  UPDATE word_sentences SET pack_key = CAST(sort AS TEXT);
+  UPDATE chapter_files SET pack_key = (CASE material WHEN 1 THEN 'M:' ELSE 'L:' END) || type || ':' || name;
+  UPDATE course_sentences SET pack_key = type || ':' || sort;
+  UPDATE sentence_questions SET pack_key = sentence;
+  UPDATE test_words SET pack_key = level || ':' || word;
+  UPDATE phonetics SET pack_key = mode || ':' || phonetic;
+  UPDATE listening_categories SET pack_key = title;
+  UPDATE listening_pieces SET pack_key = title;
+  UPDATE pdf_categories SET pack_key = name;
+  UPDATE pdf_documents SET pack_key = title;
+  CREATE INDEX question_results_exercise ON question_results(type, chapter_id, user_id);
+  `,
+  // 3: words mastered in plans, per learner, and how many learners stand at each count, kept on
+  // every write by triggers: a learner's rank is then a sum over the counts above theirs,
+  // however many learners the school has
   `
   CREATE TABLE user_mastered_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
   CREATE TABLE mastered_levels (n INTEGER PRIMARY KEY, learners INTEGER NOT NULL);
-  INSERT INTO user_mastered_counts (user_id, n) SELECT user_id, COUNT(*) FROM user_mastered GROUP BY user_id;
+  INSERT INTO user_mastered_counts (user_id, n)
+    SELECT p.user_id, COUNT(*) FROM plan_words w JOIN plans p ON p.id = w.plan_id WHERE w.mastered = 1 GROUP BY p.user_id;
   INSERT INTO mastered_levels (n, learners) SELECT n, COUNT(*) FROM user_mastered_counts GROUP BY n;
-  CREATE TRIGGER user_mastered_added AFTER INSERT ON user_mastered BEGIN
-    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = NEW.user_id);
-    INSERT INTO user_mastered_counts (user_id, n) VALUES (NEW.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
-    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = NEW.user_id), 1)
+  CREATE TRIGGER plan_word_mastered_added AFTER INSERT ON plan_words WHEN NEW.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
       ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
     DELETE FROM mastered_levels WHERE learners = 0;
   END;
-  CREATE TRIGGER user_mastered_removed AFTER DELETE ON user_mastered BEGIN
-    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = OLD.user_id);
-    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = OLD.user_id;
-    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = OLD.user_id AND n > 0
+  CREATE TRIGGER plan_word_mastered_set AFTER UPDATE OF mastered ON plan_words WHEN NEW.mastered = 1 AND OLD.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
       ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
-    DELETE FROM user_mastered_counts WHERE user_id = OLD.user_id AND n <= 0;
     DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_unset AFTER UPDATE OF mastered ON plan_words WHEN OLD.mastered = 1 AND NEW.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_removed AFTER DELETE ON plan_words WHEN OLD.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  -- a plan's words go before the plan itself, while their learner can still be found
+  CREATE TRIGGER plan_removed BEFORE DELETE ON plans BEGIN
+    DELETE FROM plan_words WHERE plan_id = OLD.id;
   END;
   `,
 ]

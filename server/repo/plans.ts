@@ -56,8 +56,9 @@ const SQL = {
     WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`,
   learntCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND learnt = 1 AND mastered = 0',
   masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
-  addMastered: 'INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)',
   addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
+  // "已掌握" on the cards and in the calendar are one thing: mastered in the chapter's plan;
+  // counted on write (schema: user_mastered_counts, mastered_levels)
   masteredOf: 'SELECT n FROM user_mastered_counts WHERE user_id = ?',
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
   rankAbove: 'SELECT COALESCE(SUM(learners), 0) AS n FROM mastered_levels WHERE n > ?',
@@ -155,10 +156,6 @@ export class PlanRepo {
   }
   masteredCount(planId: number): number {
     return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
-  }
-  addMastered(userId: number, wordId: number, at: number): void {
-    this.changed(userId)
-    this.db.run(SQL.addMastered, [userId, wordId, at])
   }
   addLesson(userId: number, fileId: number, at: number): void {
     this.changed(userId)

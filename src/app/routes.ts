@@ -93,6 +93,9 @@ const firstLoads: Record<string, FirstLoad> = {
     const remember = q.selectType ?? null
     put(`words:${q.id ?? ''}:${remember}`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember }))
   },
+  '/pages/course/wordscard1': (api, q, put) => {
+    put(`words:${q.id ?? ''}:0`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember: 0 }))
+  },
 }
 for (const e of routes) e.first = firstLoads[e.path]
 

@@ -8,6 +8,7 @@ import { spreadsheet } from './spreadsheet'
 import { credentialStore, localStore } from './storage'
 import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
 import { vantUi } from './ui'
+import { videoSurfaces } from './video'
 
 export function webPlatform(): Platform {
   return {
@@ -19,6 +20,7 @@ export function webPlatform(): Platform {
     keyboard,
     runtime,
     audio: audioFactory,
+    video: videoSurfaces,
     recorder: createRecorder(),
     uploader,
     downloader,
