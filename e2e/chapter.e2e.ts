@@ -372,7 +372,7 @@ function promptsJourney(kind: Kind): Journey {
         await planPrompt.getByRole('button', { name: '生成' }).click()
         await toast(page, '任务已生成')
         await settled(page)
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'a plan alone opens nothing')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'a plan alone opens nothing')
 
         // "否" skips the test: the activities open, every word stays in the new-word book
         await tile.click()
@@ -383,10 +383,10 @@ function promptsJourney(kind: Kind): Journey {
         await testPrompt.waitFor({ state: 'hidden' })
         await settled(page)
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('shou.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'hand'
         })
-        check((await badgeOf(block, 'quicktest'))?.endsWith('dui.svg'), 'the skipped test counts as settled')
+        check((await badgeOf(block, 'quicktest')) === 'done', 'the skipped test counts as settled')
         const all = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
         const book = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
         check(book.length === all.length && all.length > 0, `new-word book ${book.length} of ${all.length}`)
