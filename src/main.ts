@@ -15,8 +15,14 @@ const core = createCore(webPlatform(), resolveScreen)
 void resolveScreen(appConfig.firstTab)
 core.navigator.prefetch(appConfig.firstTab)
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
+/** Screens a learner goes to next from the home tab: their code is fetched once the browser is idle. */
+const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
+
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
   void preloadUi()
   registerAppCache()
+  // after the home tab's own pictures have had their turn
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 0))
+  window.setTimeout(() => idle(() => LIKELY_NEXT.forEach((path) => void resolveScreen(path).catch(() => undefined)), { timeout: 2000 }), 1500)
 })
