@@ -170,13 +170,19 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
     const learnerCount = () => db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0
     const growTo = (n: number) => {
       const wordIds = db.all<{ id: number }>('SELECT id FROM words ORDER BY id').map((w) => w.id)
+      const chapter = db.get<{ id: number; course_id: number }>('SELECT id, course_id FROM chapters ORDER BY id LIMIT 1')
+      if (!chapter) throw new Error('no chapter')
       const now = Date.now()
       db.transaction(() => {
         for (let u = learnerCount(); u < n; u++) {
           const id = Number(db.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [`1990${String(u).padStart(7, '0')}`, 'x', now]).lastInsertRowid)
-          // learners master different numbers of words and keep some of them due in their word book
+          const plan = Number(
+            db.run('INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)', [id, chapter.course_id, chapter.id, now, now]).lastInsertRowid,
+          )
+          // learners master different numbers of words in their plans and keep some of them due in their word book
           const k = (u * 37) % Math.min(200, wordIds.length)
           for (let i = 0; i < k; i++) {
+            db.run('INSERT OR IGNORE INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, 1, 0)', [plan, wordIds[(u + i) % wordIds.length]])
             db.run('INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now])
             if (i % 3 === 0) db.run('INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now - 1000, now])
           }
