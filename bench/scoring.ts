@@ -50,8 +50,8 @@ async function accuracy(scorer: SphinxScorer, corpus: Corpus): Promise<void> {
   if (misses.length) console.log(`  missed: ${misses.slice(0, 12).join('; ')}${misses.length > 12 ? ' …' : ''}`)
 }
 
-// real voices: the spoken card names that Debian's pocketsphinx-testdata ships
-const CARDS = '/usr/share/pocketsphinx/test/data/cards'
+// real voices: the spoken card names that Debian's pocketsphinx-testdata installs (SPHINX_CARDS elsewhere)
+const CARDS = process.env.SPHINX_CARDS ?? '/usr/share/pocketsphinx/test/data/cards'
 
 async function humanRecordings(scorer: SphinxScorer): Promise<void> {
   if (!existsSync(`${CARDS}/cards.transcription`)) {

@@ -6,9 +6,9 @@ out {"id": 1, "frames": 104, "forced": [[word, first, last, ascore], ...], "free
 or  {"id": 1, "error": "..."}
 
 "forced" is the alignment of the audio to the token sequence (a grammar whose words are phones,
-"[x]" marking an optional one); "free" is the best path of a loop over every phone (and silence). Scores are
-acoustic log-likelihoods in the decoder's own units; every senone is scored in every frame, so
-the two searches' scores are normalised alike and can be compared.
+"[x]" marking an optional one); "free" is the best path of a loop over every phone and silence.
+Scores are acoustic log-likelihoods in the decoder's own units; every senone is scored in every
+frame, so the two searches' scores are normalised alike and can be compared.
 """
 
 import base64
