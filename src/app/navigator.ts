@@ -327,7 +327,7 @@ export class Navigator implements RouteOps {
     }
     const timers = new ScreenTimers(this.options.platform.timers)
     const scope = effectScope(true)
-    const ctx = this.options.context(this, timers)
+    const ctx = this.options.context(this.screenOps(), timers)
     const model = scope.run(() => reactive(new mod.model(ctx)) as ScreenModel) as ScreenModel
     const route = findRoute(path)
     const live: LiveScreen = {
@@ -341,6 +341,28 @@ export class Navigator implements RouteOps {
       view: mod.view ? markRaw(mod.view as object) : null,
     }
     return { live: markRaw(live) as LiveScreen, timers, scope }
+  }
+
+  /**
+   * The route operations as one screen holds them: while an opening that the screen asked for
+   * is still on its way (its code loading), a second one is dropped, so a double tap on a cover
+   * or tile opens one screen, not two.
+   */
+  private screenOps(): RouteOps {
+    let opening = false
+    const once = (step: () => Promise<void>): Promise<void> => {
+      if (opening) return this.queue
+      opening = true
+      return step().finally(() => {
+        opening = false
+      })
+    }
+    return {
+      open: (path, query) => once(() => this.open(path, query)),
+      replace: (path, query) => once(() => this.replace(path, query)),
+      back: (n) => this.back(n),
+      switchTab: (path) => this.switchTab(path),
+    }
   }
 
   // Hooks are called in order but not awaited: a screen still loading its data must not hold
