@@ -220,9 +220,23 @@ export interface FileUploader {
   upload(request: UploadRequest): Promise<UploadResult>
 }
 
+/** What the result screen shares: a picture with a link, a title and a summary, to a chat. */
+export interface ShareRequest {
+  provider: 'weixin'
+  /** 'WXSceneSession': a chat with a contact. */
+  scene: string
+  type: 'image'
+  /** Full address of the page the share links to. */
+  href: string
+  title: string
+  summary: string
+  /** Full address of the picture. */
+  imageUrl: string
+}
+
 export interface ShareService {
-  /** Sends a picture to a chat; resolves false when the platform cannot share. */
-  shareImage(options: { imageUrl: string; title?: string; href?: string }): Promise<boolean>
+  /** Resolves true once shared; false when sharing failed, is not possible or was cancelled. */
+  shareImage(request: ShareRequest): Promise<boolean>
 }
 
 export type SheetCell = string | number | null

@@ -9,15 +9,11 @@ import type { AudioPlayer } from '../../platform/types'
 import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
+import { counterText, NO_MORE_TEXT } from './card-texts'
 
 /** The completion popup of a finished lesson. */
 export { DONE_TEXT } from './lesson-done'
-export const NO_MORE_TEXT = '没有单词了'
-
-/** "3  / 8": the position from 1, two blanks, a slash, a blank and the number of words. */
-export function counterText(index: number, total: number): string {
-  return `${index + 1}  / ${total}`
-}
+export { counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */
 export function replaceWithHub(nav: RouteOps, courseId: string | null): void {

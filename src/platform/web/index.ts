@@ -4,6 +4,7 @@ import { audioFactory } from './audio'
 import { documentViewer } from './documents'
 import { downloader, fetchJson, uploader } from './http'
 import { createRecorder } from './recorder'
+import { webShare } from './share'
 import { spreadsheet } from './spreadsheet'
 import { credentialStore, localStore } from './storage'
 import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
@@ -25,18 +26,7 @@ export function webPlatform(): Platform {
     uploader,
     downloader,
     documents: documentViewer,
-    share: {
-      async shareImage({ imageUrl, title, href }) {
-        const nav = window.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
-        if (!nav.share) return false
-        try {
-          await nav.share({ title, url: href ?? imageUrl })
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
+    share: webShare(),
     spreadsheet,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
