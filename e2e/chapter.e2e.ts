@@ -3,7 +3,7 @@
 // word-bank course through its flash cards.
 import readXlsxFile from 'read-excel-file/node'
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { api, check, exactText, newPage, popup, shot, signedInLearner, toast, topScreen, viewports, waitForRoute, type Journey } from './harness'
 
 type Kind = keyof typeof viewports
 
@@ -14,30 +14,6 @@ interface ApiWord {
   explainList?: { id: number; explainEn: string }[]
 }
 
-export function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
-
-export async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  const env = (await r.json()) as { code: number; message: string; data: T }
-  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
-  return env.data
-}
-
-/** Waits until an element's text is exactly this, blanks included. */
-async function exactText(target: Locator, text: string): Promise<void> {
-  const until = Date.now() + 15000
-  for (;;) {
-    const now = await target.textContent().catch(() => null)
-    if (now === text) return
-    if (Date.now() > until) throw new Error(`text "${now}" instead of "${text}"`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-export const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
-
 /**
  * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
  * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
@@ -47,9 +23,6 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
-}
 
 /** Home → the catalogue tab → the first course of a kind → its hub. */
 export async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {

@@ -14,6 +14,7 @@ import { makeServices, type Services } from './services/index.ts'
 import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
+import { testClockRoute, type ShiftableClock } from './util/test-clock.ts'
 import apkVersionRoutes from './routes/apkVersion.ts'
 import bannerRoutes from './routes/banner.ts'
 import categoryRoutes from './routes/category.ts'
@@ -61,10 +62,12 @@ export interface BuildOptions {
   rateLimits?: { sendCode: number; login: number } | false
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
   benchRoute?: boolean
+  /** Journeys only: the server's clock, and POST /__test/clock that moves it forward. */
+  testClock?: ShiftableClock
 }
 
 export const API_BODY_LIMIT = 64 * 1024
-const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench']
+const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench', '/__test']
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -124,7 +127,7 @@ export function trustProxySetting(v: string | boolean | undefined): boolean | st
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const now = opts.now ?? Date.now
+  const now = opts.now ?? opts.testClock?.now ?? Date.now
   mkdirSync(opts.dataDir, { recursive: true })
   const db: Db = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
   migrate(db)
@@ -284,6 +287,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
 
+  if (opts.testClock) testClockRoute(app, opts.testClock)
   if (opts.benchRoute) app.post('/__bench/bare', async () => ({ code: 200, message: '成功', data: { ok: true } }))
 
   if (serveApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ShiftableClock } from '../util/test-clock.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 const hasMedia = existsSync(new URL('../media/index.ts', import.meta.url))
@@ -64,4 +65,33 @@ describe.skipIf(!hasMedia)('media services', () => {
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toContain('audio')
   }, 60_000)
+})
+
+describe('the test clock', () => {
+  const advance = (base: string, advanceMs: unknown) =>
+    fetch(`${base}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs }) })
+
+  it('is not reachable on a server started without it', async () => {
+    expect((await advance(srv.base, 60_000)).status).toBe(404)
+  })
+
+  it('moves the clock of a server started with it, so learnt words fall due', async () => {
+    const clock = new ShiftableClock()
+    const s = await startServer({ testClock: clock, now: undefined })
+    try {
+      const { token: t } = await s.learner()
+      const call = async (path: string, body: unknown = {}) => (await s.post(path, body, t)).body
+      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      const [w] = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).data
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+      expect((await call('/userReview/queryMyReview')).data).toEqual([])
+      expect((await advance(s.base, -1)).status).toBe(400)
+      const before = Date.now()
+      const moved = (await (await advance(s.base, 6 * 60_000)).json()) as { data: { now: number } }
+      expect(moved.data.now).toBeGreaterThanOrEqual(before + 6 * 60_000)
+      expect((await call('/userReview/queryMyReview')).data.map((d: { wordsId: number }) => d.wordsId)).toEqual([w.id])
+    } finally {
+      await s.close()
+    }
+  })
 })

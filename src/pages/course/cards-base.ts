@@ -10,10 +10,10 @@ import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
 import { counterText, NO_MORE_TEXT } from './card-texts'
+import { DONE_TEXT } from './lesson-done'
 
 /** The completion popup of a finished lesson. */
-export { DONE_TEXT } from './lesson-done'
-export { counterText, NO_MORE_TEXT }
+export { DONE_TEXT, counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */
 export function replaceWithHub(nav: RouteOps, courseId: string | null): void {
@@ -78,7 +78,17 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
     }
     this.status = 1
     const w = this.words
-    if (w && w.taskStatus === 0) void this.studyWords(w)
+    if (w) this.turnedOver(w)
+  }
+
+  /** A card turned to its back: a word not learnt yet is reported as learnt. */
+  protected turnedOver(w: W): void {
+    if (w.taskStatus === 0) void this.studyWords(w)
+  }
+
+  /** The completion popup's text. */
+  get doneText(): string {
+    return DONE_TEXT
   }
 
   /** Marks the very word the report was made for, even when the learner has moved on. */
