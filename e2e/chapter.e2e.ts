@@ -39,7 +39,8 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+/** The badge a tile wears: lock, hand or done. */
+export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge`).getAttribute('data-badge')
 
 /** The hub's quick-test tile: the plan prompt first ("生成"), then the quick-test prompt ("是"). */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {
@@ -129,7 +130,7 @@ function roadJourney(kind: Kind): Journey {
         const hub = await openHub(page, '基础课程')
         const block = hub.locator('section.block').first()
         const chapterId = Number(await block.getAttribute('data-chapter-id'))
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'word cards should be locked before the test')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'word cards should be locked before the test')
         await shot(page, `chapter-hub-locked-${kind}`)
 
         // the picker scrolls the strip to the chosen chapter
@@ -161,11 +162,11 @@ function roadJourney(kind: Kind): Journey {
         const hub2 = topScreen(page, '/pages/course/chapter')
         const block2 = hub2.locator('section.block').first()
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('dui.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'done'
         })
-        check((await badgeOf(block2, 'wordscard'))?.endsWith('shou.svg'), 'word cards should be open after the test')
-        check((await badgeOf(block2, 'specialtraining'))?.endsWith('shou.svg'), 'special training should show the hand')
+        check((await badgeOf(block2, 'wordscard')) === 'hand', 'word cards should be open after the test')
+        check((await badgeOf(block2, 'specialtraining')) === 'hand', 'special training should show the hand')
         const stack = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
         check(stack.filter((r) => r === '/pages/course/chapter').length === 2, `two hubs expected: ${stack.join(', ')}`)
         await shot(page, `chapter-hub-unlocked-${kind}`)
@@ -344,7 +345,7 @@ function promptsJourney(kind: Kind): Journey {
         await planPrompt.getByRole('button', { name: '生成' }).click()
         await toast(page, '任务已生成')
         await settled(page)
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'a plan alone opens nothing')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'a plan alone opens nothing')
 
         // "否" skips the test: the activities open, every word stays in the new-word book
         await tile.click()
@@ -355,10 +356,10 @@ function promptsJourney(kind: Kind): Journey {
         await testPrompt.waitFor({ state: 'hidden' })
         await settled(page)
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('shou.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'hand'
         })
-        check((await badgeOf(block, 'quicktest'))?.endsWith('dui.svg'), 'the skipped test counts as settled')
+        check((await badgeOf(block, 'quicktest')) === 'done', 'the skipped test counts as settled')
         const all = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
         const book = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
         check(book.length === all.length && all.length > 0, `new-word book ${book.length} of ${all.length}`)

@@ -101,7 +101,7 @@ function videoLessonJourney(kind: Kind): Journey {
         await waitForRoute(page, '/pages/course/chapter')
         await settled(page)
         const hub2 = topScreen(page, '/pages/course/chapter')
-        check((await badgeOf(hub2.locator('section.block').first(), 'animefun'))?.endsWith('dui.svg'), 'the anime tile wears the tick')
+        check((await badgeOf(hub2.locator('section.block').first(), 'animefun')) === 'done', 'the anime tile wears the tick')
         const routes = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
         check(!routes.includes('/pages/course/animefun'), `the lesson was replaced: ${routes.join(', ')}`)
         check(hub !== hub2, 'a hub of its own')

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -67,6 +67,19 @@ export interface BuildOptions {
 }
 
 export const API_BODY_LIMIT = 64 * 1024
+
+/**
+ * How long a browser keeps a file of the built app. Hashed files never change under their name;
+ * the page, the service worker and the manifest are asked for again each time, so that a new
+ * version is found at the next start; `file` is relative to the build folder; our own artwork has no hash and keeps for a day (the
+ * installed app holds it in its cache, refreshed with each version).
+ */
+export function appCacheControl(file: string): string {
+  const path = file.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  if (/^assets\/[^/]+$/.test(path) || /^workbox-[0-9a-f]{8}\.js$/.test(path)) return 'public, max-age=31536000, immutable'
+  if (path.startsWith('static/')) return 'public, max-age=86400'
+  return 'no-cache'
+}
 const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench', '/__test']
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -290,7 +303,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.testClock) testClockRoute(app, opts.testClock)
   if (opts.benchRoute) app.post('/__bench/bare', async () => ({ code: 200, message: '成功', data: { ok: true } }))
 
-  if (serveApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      // the build leaves brotli and gzip twins beside the text files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(relative(distDir, file))),
+    })
+  }
 
   return app
 }

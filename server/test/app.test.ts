@@ -2,6 +2,8 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get } from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ShiftableClock } from '../util/test-clock.ts'
 import { startServer, type TestServer } from './harness.ts'
@@ -17,6 +19,14 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brimvale</title>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  // a built file with its twins, as the build leaves them
+  const big = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js'), big)
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js.br'), brotliCompressSync(big))
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js.gz'), gzipSync(big))
+  writeFileSync(join(dist, 'sw.js'), 'self.x = 1')
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   srv = await startServer({ serveApp: true, distDir: dist, ...(hasDemo ? { contentPack: undefined } : {}) })
   token = (await srv.learner()).token
 })
@@ -42,6 +52,44 @@ describe('one origin', () => {
       expect(r.status, p).toBe(404)
       expect(((await r.json()) as { code: number }).code).toBe(404)
     }
+  })
+})
+
+/** A GET as a browser makes it, without the decoding that fetch does. */
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(`${srv.base}${path}`, { headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (b: Buffer) => parts.push(b))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+    }).on('error', reject)
+  })
+}
+
+describe('caching and compression of the app', () => {
+  it.each([
+    ['/assets/home-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pages/course/chapter?id=1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/static/logo.svg', 'public, max-age=86400'],
+  ])('%s keeps for %s', async (path, cache) => {
+    const r = await raw(path)
+    expect(r.status).toBe(200)
+    expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it('sends the brotli twin to a browser that takes it, gzip to one that takes only gzip, the file itself otherwise', async () => {
+    const br = await raw('/assets/home-Ab12Cd34.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toContain('javascript')
+    expect(br.headers.vary).toContain('accept-encoding')
+    expect(brotliDecompressSync(br.body).toString()).toContain('word399')
+    const gz = await raw('/assets/home-Ab12Cd34.js', { 'accept-encoding': 'gzip' })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    const plain = await raw('/assets/home-Ab12Cd34.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toContain('word399')
   })
 })
 

@@ -97,23 +97,6 @@ describe('route operations', () => {
     expect(log).toEqual(['/pages/index/index:hide', '/pages/course/chapter:load:{"id":"7"}', '/pages/course/chapter:show'])
   })
 
-  it('opens one screen when a screen asks twice before the first has arrived (a double tap)', async () => {
-    const { nav } = await onHome()
-    const own = (nav.top?.model as unknown as { ctx: ScreenContext }).ctx.nav
-    await Promise.all([own.open('/pages/course/chapter', { id: 1 }), own.open('/pages/course/chapter', { id: 1 })])
-    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter'])
-  })
-
-  it('lets a screen open again once its first opening has arrived', async () => {
-    const { nav } = await onHome()
-    const own = (nav.top?.model as unknown as { ctx: ScreenContext }).ctx.nav
-    await own.open('/pages/course/chapter', { id: 1 })
-    await nav.back()
-    await own.open('/pages/course/chapter', { id: 2 })
-    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter'])
-    expect(nav.top?.query).toEqual({ id: '2' })
-  })
-
   it.each([
     ['a phonetic symbol', 'ʃ'],
     ['an ampersand that must not add a key', 'a&b=c'],
@@ -180,6 +163,23 @@ describe('route operations', () => {
     await nav.openOnce('/pages/login/login')
     await nav.openOnce('/pages/login/login')
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/login/login'])
+  })
+
+  it('opens one screen for a double tap, and again once the first is up', async () => {
+    const { nav } = await onHome()
+    void nav.open('/pages/course/chapter', { id: 1 })
+    await nav.open('/pages/course/chapter', { id: 2 })
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter'])
+    expect(nav.top?.query).toEqual({ id: '1' })
+    await nav.open('/pages/course/quicktest')
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter', '/pages/course/quicktest'])
+  })
+
+  it('still opens the login screen for a 401 while an open is under way', async () => {
+    const { nav } = await onHome()
+    void nav.open('/pages/course/chapter')
+    await nav.openOnce('/pages/login/login')
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter', '/pages/login/login'])
   })
 
   it('the pass-through screen goes back as soon as it shows', async () => {

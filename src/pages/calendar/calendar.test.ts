@@ -99,14 +99,6 @@ describe('the task rows', () => {
     expect(t.nav.calls).toEqual([{ op: 'open', path, query: { id: 7, courseId: 3 } }])
   })
 
-  it('two quick taps on "去完成" open one lesson', async () => {
-    const t = await calendar()
-    await Promise.all([t.m.toFinish(task(3, 1)), t.m.toFinish(task(3, 1))])
-    expect(t.nav.calls).toHaveLength(1)
-    await t.m.toFinish(task(2, 1))
-    expect(t.nav.calls).toHaveLength(2)
-  })
-
   it.each([0, 8, 99])('type %i has no icon and opens nothing', async (type) => {
     const t = await calendar()
     expect(taskIcon(type)).toBe('')

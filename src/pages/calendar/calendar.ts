@@ -3,7 +3,6 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
-import { OpenOnce } from '../../app/open-once'
 import { PlanTaskType, planTaskRoutes, type ChapterRecord, type CourseRecord, type Id, type PlanRecord, type PlanTaskRecord, type ProgressRecord } from '../../records'
 
 export const NO_PLAN_TEXT = '当前没有计划'
@@ -44,11 +43,9 @@ export default class CalendarScreen {
   clickStatus = false
 
   private readonly loads: Loads
-  private readonly lessons: OpenOnce
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
-    this.lessons = markRaw(new OpenOnce(ctx.nav))
   }
 
   /** Every show: the plan and the figures, neither waiting for the other. */
@@ -154,6 +151,6 @@ export default class CalendarScreen {
   toFinish(task: PlanTaskRecord): Promise<void> {
     const route = planTaskRoutes[task.type]
     if (!route) return Promise.resolve()
-    return this.lessons.open(route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
+    return this.ctx.nav.open(route, { id: this.planDto.chapterId ?? null, courseId: this.planDto.courseId ?? null })
   }
 }

@@ -3,6 +3,7 @@
 // card, the learnt report, moving between cards, the pronunciation and the recording unit).
 import { markRaw } from 'vue'
 import type { RouteOps, ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { Query } from '../../app/url'
 import { Loads } from '../../app/load'
 import type { AudioPlayer } from '../../platform/types'
@@ -59,7 +60,8 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
 
   /** The chapter's words, or null when the load failed (its message is shown). */
   protected async fetchWords(remember: number | string | null): Promise<WordRecord[] | null> {
-    const r = await this.loads.run('words', () => this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember }))
+    const fields = { chapterId: this.id ?? '', remember }
+    const r = await this.loads.run('words', () => firstAnswer(this.ctx, `words:${fields.chapterId}:${remember}`, () => this.ctx.api.selectOnlyWordsDto(fields)))
     if (!r.ok) return null
     return Array.isArray(r.data) ? r.data : []
   }

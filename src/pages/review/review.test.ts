@@ -39,9 +39,8 @@ describe('the review overview', () => {
     ['never opens it with nothing due, whatever the stages hold', 0, [], ['暂无复习的单词']],
   ])('%s', async (_, daifuxi, calls, toasts) => {
     const t = await overview(ok(circle({ daifuxi, newWord: 40 })))
-    // a double tap opens one run
-    await Promise.all([t.m.toReview(), t.m.toReview()])
+    await t.m.toReview()
     expect(t.nav.calls).toEqual(calls)
-    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual([...toasts, ...toasts])
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(toasts)
   })
 })

@@ -3,7 +3,6 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
-import { OpenOnce } from '../../app/open-once'
 import type { ReviewCircleRecord } from '../../records'
 
 export const NOTHING_DUE_TEXT = '暂无复习的单词'
@@ -57,11 +56,9 @@ export default class ReviewScreen {
   reviewDto: ReviewCircleRecord = zeroCircle()
 
   private readonly loads: Loads
-  private readonly run: OpenOnce
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
-    this.run = markRaw(new OpenOnce(ctx.nav))
   }
 
   /** The counts load once: coming back from a run does not reload them. */
@@ -87,7 +84,7 @@ export default class ReviewScreen {
   }
 
   toReview(): Promise<void> {
-    if (this.reviewDto.daifuxi !== 0) return this.run.open('/pages/review/reviewwords')
+    if (this.reviewDto.daifuxi !== 0) return this.ctx.nav.open('/pages/review/reviewwords')
     this.ctx.ui.toast(NOTHING_DUE_TEXT)
     return Promise.resolve()
   }
