@@ -139,6 +139,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: API_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // what the framework answers before any route runs is the envelope too, in the learner's
+    // language, and never echoes the address it could not read
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply
+      reply.code(400).send(fail(Code.badRequest, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+      const [status, text, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求头过大']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', '请求超时']
+            : [400, 'Bad Request', '请求格式不正确']
+      const body = JSON.stringify(fail(status === 400 ? Code.badRequest : status, message))
+      socket.end(
+        `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
   })
   app.decorate('services', services)
   app.decorateRequest('userId', 0)
@@ -163,7 +183,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(400).send(fail(Code.badRequest, '请求体过大'))
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.code(400).send(fail(Code.badRequest, '请求体必须是JSON'))
+        // the scorer takes an upload; everything else takes JSON
+        return reply
+          .code(400)
+          .send(fail(Code.badRequest, req.url.startsWith('/scoring/') ? '请以multipart/form-data上传录音' : '请求体必须是JSON'))
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return reply.code(400).send(fail(Code.badRequest, '请求体不是有效的JSON'))
@@ -188,6 +211,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (!backend && (req.method === 'GET' || req.method === 'HEAD')) {
       if (serveApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
       return reply.code(404).send(fail(Code.notFound, '页面不存在'))
+    }
+    const allowed = ['POST', 'GET'].filter((method) => app.hasRoute({ method, url: path }))
+    if (backend && allowed.length > 0) {
+      return reply.code(405).header('Allow', allowed.join(', ')).send(fail(Code.badRequest, '请求方法不正确'))
     }
     return reply.code(404).send(fail(Code.notFound, '接口不存在'))
   })

@@ -239,6 +239,19 @@ const migrations: string[] = [
   );
   CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
   `,
+  // 2: wrong passwords counted per phone and client address, so that a stranger's guesses lock
+  // only the stranger's own address out of that phone
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, address)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

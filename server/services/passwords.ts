@@ -37,3 +37,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+/**
+ * A hash of no one's password at the given cost, made once: an unknown phone's sign-in is checked
+ * against it, so that it takes as long as a registered phone's and the time tells nothing.
+ */
+export class DummyHash {
+  private hash: Promise<string> | undefined
+  constructor(private readonly cost: ScryptCost) {}
+  /** Always false, after the same work as a real check. */
+  async check(password: string): Promise<false> {
+    this.hash ??= hashPassword(randomBytes(16).toString('hex'), this.cost)
+    await verifyPassword(password, await this.hash)
+    return false
+  }
+}
