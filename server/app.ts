@@ -10,6 +10,7 @@ import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
 import { migrate } from './db/schema.ts'
 import { BizError, Code, fail } from './errors.ts'
+import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
@@ -50,6 +51,8 @@ export interface BuildOptions {
   contentPack?: ContentPack | null
   /** Requests per minute and address for sendCode and for the sign-in operations; false: off. */
   rateLimits?: { sendCode: number; login: number } | false
+  /** Synthesise the content's speech that is not on disk yet, in the background (default true). */
+  speakAhead?: boolean
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
   benchRoute?: boolean
 }
@@ -228,15 +231,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const mediaFile = join(here, 'media', 'index.ts')
   if (existsSync(mediaFile)) {
     const media = (await import(mediaFile)) as {
-      mediaPlugin: (
-        app: FastifyInstance,
-        opts: { dataDir: string; verifyToken: (t: string) => number | null; lookupSentence: (id: number) => string | undefined },
-      ) => Promise<void>
+      mediaPlugin: (app: FastifyInstance, opts: MediaOptions) => Promise<void>
     }
     await app.register(media.mediaPlugin, {
       dataDir: opts.dataDir,
       verifyToken: (t: string) => services.tokens.verify(t),
       lookupSentence: (id: number) => services.content.sentenceText(id),
+      content: { texts: () => services.content.spokenTexts(), generation: () => services.content.generation() },
+      speakAhead: opts.speakAhead ?? true,
     })
   } else {
     app.log.warn('server/media is missing: /dict, /media, /files and /scoring answer 404')

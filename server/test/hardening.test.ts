@@ -1,8 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // What a stranger can do from outside: the framework's own answers, probing accounts by their
 // answers and their timing, locking a learner out, ids given twice.
+import { existsSync } from 'node:fs'
 import { request } from 'node:http'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { contentSpeech, MAX_OTHER_LENGTH } from '../media/index.ts'
+import { SpeechService } from '../media/speech.ts'
 import { LOCK_AFTER, SLOW_AFTER, SLOW_STEP_MS } from '../routes/user.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
@@ -181,4 +185,49 @@ describe('a stranger cannot lock a learner out', () => {
     expect(performance.now() - t).toBeGreaterThanOrEqual(SLOW_STEP_MS - 20)
     expect(r.body.code).toBe(200)
   })
+})
+
+describe('the pronunciation service cannot be used to slow everyone down', () => {
+  const dict = (text: string, from?: string) => raw('GET', `/dict/dictvoice?type=0&audio=${encodeURIComponent(text)}`, { from })
+
+  it('has the content’s texts on disk before any learner asks, and serves them', async () => {
+    const ahead = await startServer({ speakAhead: true })
+    try {
+      const texts = contentSpeech(ahead.app.services.content.spokenTexts())
+      expect(texts.length).toBeGreaterThan(20)
+      const file = (t: { text: string; voice: 'en-us' | 'en-gb' }) =>
+        join(ahead.dataDir, 'speech-cache', `${SpeechService.keyOf(t.text, t.voice)}.mp3`)
+      const deadline = Date.now() + 90_000
+      while (!texts.every((t) => existsSync(file(t))) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200))
+      expect(texts.filter((t) => !existsSync(file(t)))).toEqual([])
+      const word = texts.find((t) => t.voice === 'en-us')!.text
+      const r = await raw('GET', `/dict/dictvoice?type=0&audio=${encodeURIComponent(word)}`)
+      expect(r.status).toBe(200)
+      expect(r.headers['content-type']).toBe('audio/mpeg')
+    } finally {
+      await ahead.close()
+    }
+  }, 120_000)
+
+  it('refuses a long text that is not content, and limits other texts per address', async () => {
+    const long = await dict('a'.repeat(MAX_OTHER_LENGTH + 1))
+    expect(long.status).toBe(400)
+    expect(long.body).toEqual({ code: 400, message: '发音文字过长', data: null })
+    const limited = await startServer({ speakAhead: false })
+    try {
+      // one address's quota of texts nobody has asked for
+      const answers = []
+      for (let i = 0; i < 31; i++) {
+        answers.push(await raw('GET', `/dict/dictvoice?type=0&audio=${'x'.repeat(i + 1)}%20y`, { from: '127.0.0.3' }))
+      }
+      expect(answers.slice(0, 30).every((a) => a.status === 200)).toBe(true)
+      expect(answers[30]!.status).toBe(429)
+      expect(answers[30]!.body).toMatchObject({ code: 1006, data: null })
+      // another address, and the content, are not held back
+      expect((await raw('GET', '/dict/dictvoice?type=0&audio=zebra%20y', { from: '127.0.0.4' })).status).toBe(200)
+      expect((await raw('GET', '/dict/dictvoice?type=0&audio=apple', { from: '127.0.0.3' })).status).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  }, 120_000)
 })
