@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { openSqlite } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
+import { speakContentAhead } from '../media/ahead.ts'
 import { loadPack, PackError, validatePack } from './import.ts'
 
 export function runImport(file: string | undefined, dataDir: string, out = console): number {
@@ -41,5 +42,18 @@ export function runImport(file: string | undefined, dataDir: string, out = conso
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = runImport(process.argv[2], process.env.DATA_DIR ?? './data')
+  const dataDir = process.env.DATA_DIR ?? './data'
+  process.exitCode = runImport(process.argv[2], dataDir)
+  if (process.exitCode === 0) await speakAhead(dataDir)
+}
+
+/** The speech of what the import added, made now rather than when a learner first asks. */
+async function speakAhead(dataDir: string): Promise<void> {
+  const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
+  try {
+    const made = await speakContentAhead(db, dataDir, (err) => console.error(`发音生成失败: ${(err as Error).message}`))
+    console.log(`已生成发音: ${made} 条`)
+  } finally {
+    db.close()
+  }
 }
