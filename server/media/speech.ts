@@ -13,8 +13,7 @@ import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { availableParallelism } from 'node:os'
-import { Worker } from 'node:worker_threads'
+import { spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import { Mp3Encoder } from '@breezystack/lamejs'
 
 export type Voice = 'en-us' | 'en-gb'
@@ -59,11 +58,12 @@ export async function encodeMp3(pcm: Pcm, kbps: number): Promise<Buffer> {
 // its command line, so no text can turn into an option. The worker also reads the WAVE file
 // and encodes the MP3, so that none of a synthesis runs on the thread that answers requests.
 const WORKER_SOURCE = String.raw`
-const { parentPort, workerData } = require('node:worker_threads')
-const { readFileSync, readlinkSync } = require('node:fs')
+const workerData = JSON.parse(process.argv[1])
+const parentPort = { on: (e, f) => process.on(e, f), postMessage: (m) => process.send(m) }
+const { readFileSync } = require('node:fs')
 const { setPriority } = require('node:os')
-// background work: below the request thread wherever the system lets a thread be niced
-try { setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), 10) } catch {}
+// background work: below the server wherever the system lets a process be niced
+try { setPriority(10) } catch {}
 let ready
 function load() {
   ready ??= (async () => {
@@ -137,7 +137,7 @@ async function speak({ text, voice, wpm, kbps }) {
 let queue = Promise.resolve()
 parentPort.on('message', (job) => {
   queue = queue.then(() => speak(job)).then(
-    (r) => parentPort.postMessage({ id: job.id, ...r }, [(r.mp3 || r.samples).buffer]),
+    (r) => parentPort.postMessage({ id: job.id, ...r }),
     (err) => parentPort.postMessage({ id: job.id, error: String(err && err.message || err) }),
   )
 })
@@ -151,22 +151,54 @@ interface Job {
 
 const JOB_TIMEOUT_MS = 120_000
 
-/** eSpeak NG on one worker thread, started on first use and restarted after a failure. */
+/**
+ * eSpeak in a process of its own rather than a thread: each utterance maps and frees tens of
+ * megabytes of WebAssembly memory, and in a thread of the server's process that stalls the
+ * server's own thread for milliseconds at a time.
+ */
+class SpeechProcess {
+  private readonly child: ChildProcess
+  constructor(data: Record<string, string>) {
+    this.child = spawn(process.execPath, ['-e', WORKER_SOURCE, JSON.stringify(data)], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    })
+  }
+  on(event: 'message' | 'error' | 'exit', listener: (arg: never) => void): void {
+    this.child.on(event, listener as (...args: unknown[]) => void)
+  }
+  postMessage(msg: unknown): void {
+    this.child.send(msg as Serializable)
+  }
+  ref(): void {
+    this.child.ref()
+    this.child.channel?.ref()
+  }
+  unref(): void {
+    this.child.unref()
+    this.child.channel?.unref()
+  }
+  async terminate(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return
+    const gone = new Promise<void>((resolve) => this.child.once('exit', () => resolve()))
+    this.child.kill()
+    await gone
+  }
+}
+
+/** eSpeak NG in one child process, started on first use and restarted after a failure. */
 export class EspeakSynthesizer implements Synthesizer {
-  private worker: Worker | undefined
+  private worker: SpeechProcess | undefined
   private nextId = 1
   private readonly jobs = new Map<number, Job>()
 
-  private start(): Worker {
+  private start(): SpeechProcess {
     const require = createRequire(import.meta.url)
     const modulePath = require.resolve('espeak-ng')
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: {
-        moduleUrl: pathToFileURL(modulePath).href,
-        lameUrl: import.meta.resolve('@breezystack/lamejs'),
-        wasmPath: join(dirname(modulePath), 'espeak-ng.wasm'),
-      },
+    const worker = new SpeechProcess({
+      moduleUrl: pathToFileURL(modulePath).href,
+      lameUrl: import.meta.resolve('@breezystack/lamejs'),
+      wasmPath: join(dirname(modulePath), 'espeak-ng.wasm'),
     })
     worker.on('message', (msg: { id: number; samples?: Int16Array; sampleRate?: number; mp3?: Uint8Array; error?: string }) => {
       const job = this.jobs.get(msg.id)
@@ -295,9 +327,13 @@ export class SynthesizerPool implements Synthesizer {
   }
 }
 
-/** A quarter of the machine's cores, one to four: the rest stay with requests and hashing. */
+/**
+ * One: measured on a 15-core machine, every further synthesis at once raised the p99 of an
+ * unrelated operation by about half its time at rest (each utterance maps, zeroes and frees tens
+ * of megabytes), and one kept it within a fifth. Content is synthesised ahead, so one is enough.
+ */
 export function defaultPoolSize(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
+  return 1
 }
 
 /** Texts that the pronunciation service speaks: Latin letters, digits, spaces, ordinary punctuation. */

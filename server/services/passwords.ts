@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { HashPool } from './hashing.ts'
 
 export interface ScryptCost {
   /** CPU/memory cost, a power of two. */
@@ -14,12 +15,16 @@ export const testScryptCost: ScryptCost = { N: 1024, r: 8, p: 1 }
 
 const KEYLEN = 32
 
+let pool: HashPool | undefined
+
+/** The hashing pool's size (default: the machine's cores); for the benchmark's baseline. */
+export function setHashPoolSize(size?: number): void {
+  pool = new HashPool(size)
+}
+
 function derive(password: string, salt: Buffer, c: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, { N: c.N, r: c.r, p: c.p, maxmem: 256 * c.N * c.r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  pool ??= new HashPool()
+  return pool.scrypt({ password, salt, keylen: KEYLEN, N: c.N, r: c.r, p: c.p })
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64; the cost travels with the hash. */
