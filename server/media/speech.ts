@@ -2,8 +2,8 @@
 // GPL-3.0-or-later) and encoded to MP3 with lamejs.
 //
 // eSpeak's WebAssembly program runs its command line once per instance, so every utterance
-// gets a fresh instance. Each run keeps a thread busy for a few hundred milliseconds, which is
-// why synthesis and encoding happen on a small pool of worker threads. Results are kept on
+// gets a fresh instance. Each run keeps a core busy for a few hundred milliseconds, which is
+// why synthesis and encoding happen in a bounded pool of child processes. Results are kept on
 // disk, named by a hash of what was spoken, so each text is synthesised once per voice; the
 // texts of the content are kept for good, other texts within a size bound, least recently
 // used first out.
@@ -152,9 +152,9 @@ interface Job {
 const JOB_TIMEOUT_MS = 120_000
 
 /**
- * eSpeak in a process of its own rather than a thread: each utterance maps and frees tens of
- * megabytes of WebAssembly memory, and in a thread of the server's process that stalls the
- * server's own thread for milliseconds at a time.
+ * eSpeak in a process of its own rather than a thread of the server's: the tens of megabytes of
+ * WebAssembly memory each utterance maps and frees stay out of the server's address space, the
+ * process can be niced, and an engine that crashes takes only itself down.
  */
 class SpeechProcess {
   private readonly child: ChildProcess
