@@ -110,6 +110,7 @@ export default class ChapterScreen {
   taskObj: { show: boolean; id: Id | null } = { show: false, id: null }
   quickTestObj: { show: boolean; id: Id | null } = { show: false, id: null }
   isLoading = false
+  private creatingPlan = false
   statusBarHeight = 0
   /** The chapter block the strip should bring into view; `seq` tells two picks of one chapter apart. */
   scrollTarget: { index: number; seq: number } | null = null
@@ -199,8 +200,12 @@ export default class ChapterScreen {
 
   /** "生成" of the plan prompt. */
   async createPlan(): Promise<void> {
+    // the prompt stays up, above the loading overlay, until the answer: a second tap makes no second plan
+    if (this.creatingPlan) return
+    this.creatingPlan = true
     this.isLoading = true
     const res = await this.ctx.api.createPlan({ courseId: this.courseId ?? '', chapterId: this.taskObj.id ?? '' })
+    this.creatingPlan = false
     this.isLoading = false
     this.taskObj.show = false
     if (res.code !== 200) {

@@ -47,6 +47,8 @@ export default class EarsScreen {
     const r = await this.loads.run('categories', () => this.ctx.api.queryAllCategory())
     if (!r.ok && r.stale) return
     this.categoryList = listOf(r.envelope.data)
+    // a category picked from a longer list than the one that came back starts at the first
+    if (this.currentCategory >= this.categoryList.length) this.currentCategory = 0
     await this.queryAllEars()
   }
 

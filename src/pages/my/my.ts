@@ -6,6 +6,7 @@ export default class MyScreen {
   userInfo: Partial<UserRecord> = {}
   exitObj = { show: false, title: '提示', content: '确定退出账户吗？' }
   deleteAccountObj = { show: false }
+  private deleting = false
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -70,9 +71,16 @@ export default class MyScreen {
 
   async deleteAccount(): Promise<void> {
     this.deleteAccountObj.show = false
-    const res = await this.ctx.api.deleteAccount()
-    if (res.code === 200) this.signedOut()
-    else this.ctx.ui.toast(res.message)
+    // the popup can be opened and confirmed again before the answer: one deletion is enough
+    if (this.deleting) return
+    this.deleting = true
+    try {
+      const res = await this.ctx.api.deleteAccount()
+      if (res.code === 200) this.signedOut()
+      else this.ctx.ui.toast(res.message)
+    } finally {
+      this.deleting = false
+    }
   }
 
   private signedOut(): void {

@@ -1,0 +1,22 @@
+import fc from 'fast-check'
+import { act, idQuery, tap, type FuzzScreen } from '../../../test/fuzz/harness'
+import SentenceListenScreen from './sentenceListen'
+
+export default {
+  name: 'sentenceListen',
+  create: (ctx) => new SentenceListenScreen(ctx),
+  query: idQuery('id', 'courseId'),
+  actions: {
+    openSelectPopup: tap((m) => m.openSelectPopup()),
+    closeSelectPopup: tap((m) => m.closeSelectPopup()),
+    sureChapter: act(fc.nat(9), (m, i) => m.sureChapter(i)),
+    selectFile: act(fc.nat(9), (m, i) => m.selectFile(m.audioList.length ? i % m.audioList.length : 0)),
+    ended: tap((m) => m.ended()),
+    nextGuan: tap((m) => m.nextGuan()),
+  },
+  invariants: (m) => {
+    if (m.audioList.length > 0 && (m.currentIndex < 0 || m.currentIndex >= m.audioList.length)) {
+      return `item ${m.currentIndex} of ${m.audioList.length}`
+    }
+  },
+} satisfies FuzzScreen<SentenceListenScreen>
