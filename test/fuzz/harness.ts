@@ -74,6 +74,8 @@ export class World {
   log: { op: OperationName; outcome?: Outcome | 'pending' }[] = []
   logins = 0
   closed = false
+  /** Where in the log the screen came back to the front. */
+  shownAt: number[] = []
   readonly ctx: ScreenContext
 
   constructor(setup?: (p: FakePlatform) => void) {
@@ -232,7 +234,10 @@ export async function replay<M extends ScreenModel>(decl: FuzzScreen<M>, query: 
           call(() => (swallowed = m.onBackPress?.() === true))
           if (!swallowed) close()
         } else {
-          if (st.hook === 'onShow') covered = false
+          if (st.hook === 'onShow') {
+            covered = false
+            w.shownAt.push(w.log.length)
+          }
           call(() => m[st.hook]?.())
         }
         break
@@ -272,13 +277,17 @@ export async function replay<M extends ScreenModel>(decl: FuzzScreen<M>, query: 
   return broken
 }
 
-/** A submit sent again while one is on its way or after one went through. */
+/**
+ * A submit sent again while one is on its way, or after one went through without the screen
+ * having been shown again since (coming back to a screen may rightly start over).
+ */
 function submittedTwice(decl: FuzzScreen, w: World, from: number): string | null {
   for (let i = Math.max(from, 1); i < w.log.length; i++) {
     const op = w.log[i].op
     if (!decl.submits?.includes(op)) continue
-    const earlier = w.log.slice(0, i).filter((l) => l.op === op)
-    if (earlier.some((l) => l.outcome === 'pending' || l.outcome === 'ok')) return `${op} was sent a second time`
+    const shown = w.shownAt.filter((at) => at <= i).pop() ?? 0
+    const earlier = w.log.slice(0, i).map((l, at) => ({ ...l, at })).filter((l) => l.op === op)
+    if (earlier.some((l) => l.outcome === 'pending' || (l.outcome === 'ok' && l.at >= shown))) return `${op} was sent a second time`
   }
   return null
 }

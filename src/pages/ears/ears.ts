@@ -58,6 +58,8 @@ export default class EarsScreen {
     const r = await this.loads.run('pieces', () => this.ctx.api.queryAllEars({ categoryId: category.id }))
     if (!r.ok && r.stale) return
     this.audioList = listOf(r.envelope.data)
+    // a piece picked in the list before may be past the end of this one
+    if (this.currentIndex >= this.audioList.length) this.currentIndex = 0
     this.showPiece()
   }
 
