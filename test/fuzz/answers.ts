@@ -3,7 +3,8 @@
 // where that is allowed).
 import fc from 'fast-check'
 import { Kind, OptionalKind, type TSchema } from '@sinclair/typebox'
-import { catalogue, type OperationName } from '../../src/records/schemas'
+import type { OperationName } from '../../src/records/operations'
+import { catalogue } from '../../src/records/schemas'
 
 type S = TSchema & Record<string, unknown>
 

@@ -30,7 +30,7 @@ export const tap = <M>(run: (m: M) => unknown, when?: (m: M) => boolean): Action
 /** A control that takes an argument from `args`. */
 export const act = <M, A>(args: fc.Arbitrary<A>, run: (m: M, a: A) => unknown, when?: (m: M) => boolean): Action<M> => ({ args, run, when })
 
-export interface FuzzScreen<M extends ScreenModel = any> {
+export interface FuzzScreen<M extends object = any> {
   name: string
   create: (ctx: ScreenContext) => M
   /** The route's query given to onLoad. */
@@ -149,7 +149,7 @@ export class World {
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-export function steps<M>(decl: FuzzScreen<M & ScreenModel>): fc.Arbitrary<Step[]> {
+export function steps<M extends object>(decl: FuzzScreen<M>): fc.Arbitrary<Step[]> {
   const names = Object.keys(decl.actions)
   const action = names.length
     ? fc.constantFrom(...names).chain((name) => decl.actions[name]!.args.map((args) => ({ s: 'action' as const, name, args })))
@@ -170,9 +170,9 @@ export function steps<M>(decl: FuzzScreen<M & ScreenModel>): fc.Arbitrary<Step[]
  * Runs one sequence; answers the first broken rule (with the step it broke at), or null.
  * Fake timers must be on.
  */
-export async function replay<M extends ScreenModel>(decl: FuzzScreen<M>, query: Query, seq: Step[]): Promise<string | null> {
+export async function replay<M extends object>(decl: FuzzScreen<M>, query: Query, seq: Step[]): Promise<string | null> {
   const w = new World(decl.setup)
-  const m = reactive(decl.create(w.ctx)) as M
+  const m = reactive(decl.create(w.ctx)) as M & ScreenModel
   const errors: unknown[] = []
   const call = (f: () => unknown) => {
     try {
@@ -293,7 +293,7 @@ function submittedTwice(decl: FuzzScreen, w: World, from: number): string | null
 }
 
 /** The property: every random sequence keeps every rule. */
-export async function fuzz<M extends ScreenModel>(decl: FuzzScreen<M>, opts: { runs: number; seed: number }): Promise<void> {
+export async function fuzz<M extends object>(decl: FuzzScreen<M>, opts: { runs: number; seed: number }): Promise<void> {
   vi.useFakeTimers()
   try {
     await fc.assert(
