@@ -1,25 +1,13 @@
 // Signing up, in and out against the real server: registration with the code the development
 // gateway prints, password and code login, the remembered password, logout, and the "my" tab
 // after another learner signs in.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { newPage, newPhone, shot, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { allowNewCode, newPage, newPhone, shot, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 
 const PASSWORD = 'abc12345'
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what)
-}
-
-/** The gateway sends one code a minute per phone; a journey need not wait out that minute. */
-function allowNewCode(server: Server, phone: string): void {
-  const db = new Database(join(server.dataDir, 'brimvale.sqlite'))
-  try {
-    db.prepare('UPDATE sms_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone)
-  } finally {
-    db.close()
-  }
 }
 
 async function api(server: Server, path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {

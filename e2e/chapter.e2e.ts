@@ -14,7 +14,7 @@ interface ApiWord {
   explainList?: { id: number; explainEn: string }[]
 }
 
-function check(ok: unknown, what: string): void {
+export function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(what)
 }
 
@@ -36,18 +36,18 @@ async function exactText(target: Locator, text: string): Promise<void> {
   }
 }
 
-const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
+export const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
 
 /**
  * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
  * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.locator('[data-testid="custom-loading"]').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
 }
 
-async function toast(page: Page, text: string): Promise<void> {
+export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
@@ -66,9 +66,9 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
 
-/** The hub's quick-test tile: the plan prompt first ("生成"), then the test itself. */
+/** The hub's quick-test tile: the plan prompt first ("生成"), then the quick-test prompt ("是"). */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {
   const block = hub.locator('section.block').first()
   await block.locator('[data-tile="quicktest"]').click()
@@ -80,6 +80,10 @@ async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<voi
   await planPrompt.waitFor({ state: 'hidden' })
   await settled(page)
   await block.locator('[data-tile="quicktest"]').click()
+  const testPrompt = popup(page, '选择是否速测超快学?')
+  await testPrompt.waitFor()
+  await shot(page, `chapter-quicktest-prompt-${kind}`)
+  await testPrompt.getByRole('button', { name: '是' }).click()
   await waitForRoute(page, '/pages/course/quicktest')
 }
 
@@ -193,15 +197,13 @@ function roadJourney(kind: Kind): Journey {
         check(stack.filter((r) => r === '/pages/course/chapter').length === 2, `two hubs expected: ${stack.join(', ')}`)
         await shot(page, `chapter-hub-unlocked-${kind}`)
 
-        // the quick-test tile again: the plan exists and its test is done, so the second prompt
+        // the quick-test tile again: the test has been taken, so it opens straight away
         await settled(page)
         await block2.locator('[data-tile="quicktest"]').click()
-        const testPrompt = popup(page, '选择是否速测超快学?')
-        await testPrompt.waitFor()
-        await shot(page, `chapter-quicktest-prompt-${kind}`)
-        await testPrompt.getByRole('button', { name: '否' }).click()
-        await toast(page, '任务已生成')
-        await page.waitForTimeout(300)
+        await waitForRoute(page, '/pages/course/quicktest')
+        await page.goBack()
+        await waitForRoute(page, '/pages/course/chapter')
+        await settled(page)
 
         // the word-set popup: the new-word book holds the words missed in the test
         await block2.locator('[data-tile="wordscard"]').click()
@@ -346,4 +348,67 @@ function flashJourney(kind: Kind): Journey {
   }
 }
 
-export const journeys: Journey[] = [roadJourney('phone'), flashJourney('phone'), roadJourney('tablet'), flashJourney('tablet')]
+/** The hub's two prompts, every button: the plan prompt, then the quick-test prompt's "否" and "是". */
+function promptsJourney(kind: Kind): Journey {
+  return {
+    name: `the hub's plan and quick-test prompts, each answer (${kind})`,
+    async run({ server }) {
+      const { page, context } = await newPage(server, { viewport: viewports[kind] })
+      try {
+        const { token } = await signedInLearner(server, page)
+        const hub = await openHub(page, '基础课程')
+        const block = hub.locator('section.block').first()
+        const chapterId = Number(await block.getAttribute('data-chapter-id'))
+        const tile = block.locator('[data-tile="quicktest"]')
+
+        // the plan prompt: "取消" only closes it, "生成" makes the plan and the tiles stay locked
+        await tile.click()
+        const planPrompt = popup(page, '你还没创建该章节计划,是否生成计划')
+        await planPrompt.waitFor()
+        await planPrompt.getByRole('button', { name: '取消' }).click()
+        await planPrompt.waitFor({ state: 'hidden' })
+        await tile.click()
+        await planPrompt.getByRole('button', { name: '生成' }).click()
+        await toast(page, '任务已生成')
+        await settled(page)
+        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'a plan alone opens nothing')
+
+        // "否" skips the test: the activities open, every word stays in the new-word book
+        await tile.click()
+        const testPrompt = popup(page, '选择是否速测超快学?')
+        await testPrompt.waitFor()
+        await testPrompt.getByRole('button', { name: '否' }).click()
+        await toast(page, '任务已生成')
+        await testPrompt.waitFor({ state: 'hidden' })
+        await settled(page)
+        await page.waitForFunction(() => {
+          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge img')
+          return img?.getAttribute('src')?.endsWith('shou.svg')
+        })
+        check((await badgeOf(block, 'quicktest'))?.endsWith('dui.svg'), 'the skipped test counts as settled')
+        const all = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
+        const book = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
+        check(book.length === all.length && all.length > 0, `new-word book ${book.length} of ${all.length}`)
+        await shot(page, `chapter-quicktest-skipped-${kind}`)
+
+        // the test can still be taken: the prompt comes again, and "是" opens it
+        await tile.click()
+        await testPrompt.waitFor()
+        await testPrompt.getByRole('button', { name: '是' }).click()
+        await waitForRoute(page, '/pages/course/quicktest')
+        const qt = topScreen(page, '/pages/course/quicktest')
+        await exactText(qt.locator('[data-testid="counter"]'), `1  / ${all.length}`)
+      } catch (e) {
+        await shot(page, `failure-${Date.now()}`).catch(() => undefined)
+        throw e
+      } finally {
+        await context.close()
+      }
+    },
+  }
+}
+
+export const journeys: Journey[] = [
+  roadJourney('phone'), flashJourney('phone'), promptsJourney('phone'),
+  roadJourney('tablet'), flashJourney('tablet'), promptsJourney('tablet'),
+]

@@ -6,6 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -131,6 +132,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number }
   /** Grants the microphone (the fake device of chromium). */
   microphone?: boolean
+  /** Device pixels per CSS pixel (default 1). */
+  deviceScaleFactor?: number
 }
 
 export async function newPage(server: Server, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
@@ -140,7 +143,7 @@ export async function newPage(server: Server, options: PageOptions = {}): Promis
     viewport: options.viewport ?? viewports.phone,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'zh-CN',
     acceptDownloads: true,
     permissions: options.microphone ? ['microphone'] : [],
@@ -205,6 +208,16 @@ export async function signedInHome(server: Server, page: Page): Promise<{ phone:
   await page.goto('/')
   await waitForRoute(page, '/pages/index/index')
   return learner
+}
+
+/** The gateway sends one code a minute per phone; a journey need not wait out that minute. */
+export function allowNewCode(server: Server, phone: string): void {
+  const db = new Database(join(server.dataDir, 'brimvale.sqlite'))
+  try {
+    db.prepare('UPDATE sms_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone)
+  } finally {
+    db.close()
+  }
 }
 
 export interface Harness {

@@ -233,7 +233,7 @@ function cardTile(rel, label, a, b, motif) {
     <rect width="180" height="220" rx="24" fill="url(#g)"/>
     <circle cx="160" cy="20" r="40" fill="#fff" opacity=".14"/><circle cx="16" cy="206" r="30" fill="#fff" opacity=".12"/>
     <rect x="14" y="16" width="152" height="40" rx="20" fill="#fff" opacity=".22"/>` +
-    txt(90, 45, label.length > 5 ? 21 : 24, '#fff', label) + at(32, 62, 1.16, motif));
+    (label ? txt(90, 45, label.length > 5 ? 21 : 24, '#fff', label) : '') + at(32, 62, 1.16, motif));
 }
 function planIcon(rel, a, motif) {
   put(rel, 64, 64, `<rect width="64" height="64" rx="18" fill="${a}"/>` + at(8, 7, 0.48, motif));
@@ -260,7 +260,8 @@ cardTile('course/chapter/gn4.svg', '阅读速记课', '#FF9DB5', C.pinkD, M.read
 cardTile('course/chapter/gn5.svg', '听写测试课', '#FFD25E', C.yelD, M.dictation());
 cardTile('course/chapter/gn6.svg', '逐句精听', '#7FCBFF', C.purD, M.sentence());
 cardTile('course/chapter/gn7.svg', '专项集训', '#FFA24D', C.pinkD, M.target());
-cardTile('course/chapter/gn8.svg', '学习宝库', '#59DDB0', C.skyD, M.chest());
+// study materials and the real exam share this picture, so it carries no label: the hub prints each tile's own
+cardTile('course/chapter/gn8.svg', '', '#59DDB0', C.skyD, M.chest());
 // Word-set popup tiles: the screen prints the count large over the middle.
 put('course/chapter/new_words.svg', 240, 160, `<defs>${grad('g', '#FFA24D', C.orD)}</defs><rect width="240" height="160" rx="22" fill="url(#g)"/>
   <circle cx="214" cy="24" r="46" fill="#fff" opacity=".14"/>` + at(136, 40, 0.95, M.wordstack(true)) +

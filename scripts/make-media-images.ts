@@ -61,10 +61,11 @@ banners.forEach((b, i) => {
   writeFileSync(join(out, `banner-${i + 1}.svg`), svg(750, 300, body))
 })
 
-// One emblem per course, drawn around (150, 130) on the cover's upper half.
+// One emblem per cover, drawn around (150, 130) on the cover's upper half; each cover's title and
+// emblem name what the demo course that wears it is about.
 const EMBLEMS: ((c: string) => string)[] = [
   (c) => book(70, 90, 1, c),
-  (c) => `<g fill="#FFFFFF"><ellipse cx="150" cy="150" rx="44" ry="38"/><circle cx="104" cy="100" r="17"/><circle cx="136" cy="82" r="17"/><circle cx="168" cy="82" r="17"/><circle cx="198" cy="100" r="17"/></g><ellipse cx="150" cy="150" rx="20" ry="16" fill="${c}" opacity="0.3"/>`,
+  (c) => `<rect x="140" y="150" width="20" height="50" rx="6" fill="#FFFFFF"/><circle cx="150" cy="110" r="46" fill="#FFFFFF"/><circle cx="115" cy="135" r="28" fill="#FFFFFF"/><circle cx="185" cy="135" r="28" fill="#FFFFFF"/><path d="M130 105 C140 90 160 90 170 105" stroke="${c}" stroke-width="6" fill="none" stroke-linecap="round" opacity="0.4"/>`,
   (c) => `<path d="M150 95 C120 70 80 95 90 140 C98 180 130 195 150 185 C170 195 202 180 210 140 C220 95 180 70 150 95 Z" fill="#FFFFFF"/><path d="M150 95 C150 80 156 70 166 62" stroke="#7A3500" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M160 70 C175 55 195 60 198 66 C185 78 170 78 160 70 Z" fill="#6CCB5F"/><circle cx="128" cy="125" r="8" fill="${c}" opacity="0.3"/>`,
   (c) => `<rect x="95" y="85" width="110" height="110" rx="22" fill="#FFFFFF"/><rect x="120" y="65" width="60" height="30" rx="12" fill="none" stroke="#FFFFFF" stroke-width="10"/><rect x="95" y="120" width="110" height="12" fill="${c}" opacity="0.35"/><rect x="140" y="114" width="20" height="24" rx="4" fill="${c}"/>`,
   (c) => `<path d="M150 70 C95 70 70 110 75 145 C80 185 120 195 140 180 C155 170 140 150 160 148 C190 146 225 140 225 110 C225 85 190 70 150 70 Z" fill="#FFFFFF"/><circle cx="115" cy="110" r="11" fill="#FF6B5E"/><circle cx="150" cy="95" r="11" fill="#FFC93C"/><circle cx="188" cy="105" r="11" fill="#4DB6F5"/><circle cx="110" cy="148" r="11" fill="${c}"/>`,
@@ -75,12 +76,12 @@ const EMBLEMS: ((c: string) => string)[] = [
 
 const covers = [
   ['Starter Words', '#FF8623', '#FFE2C4', '#B85500'],
-  ['Animals', '#6CCB5F', '#D8F3D3', '#2E7A24'],
-  ['Food and Drinks', '#FF6B5E', '#FFD9D4', '#B0302A'],
+  ['Nature', '#6CCB5F', '#D8F3D3', '#2E7A24'],
+  ['Body and Food', '#FF6B5E', '#FFD9D4', '#B0302A'],
   ['School Life', '#4DB6F5', '#D4EEFF', '#1670A8'],
   ['Colours', '#9B7BEA', '#E6DCFF', '#5A3DB0'],
-  ['My Family', '#F46FA0', '#FFDCE9', '#A82A5E'],
-  ['Sports', '#2EC4B6', '#CFF5F1', '#127A70'],
+  ['Describing Words', '#F46FA0', '#FFDCE9', '#A82A5E'],
+  ['Action Words', '#2EC4B6', '#CFF5F1', '#127A70'],
   ['Travel', '#FFC93C', '#FFF2C7', '#9A6B00'],
 ] as const
 covers.forEach(([title, colour, light, ink], i) => {

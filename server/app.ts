@@ -12,6 +12,7 @@ import { migrate } from './db/schema.ts'
 import { BizError, Code, fail } from './errors.ts'
 import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
+import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
 import apkVersionRoutes from './routes/apkVersion.ts'
@@ -47,8 +48,16 @@ export interface BuildOptions {
   serveApp?: boolean
   distDir?: string
   now?: () => number
+  /** The learners' time zone: an offset such as "+08:00" or an IANA name; default China Standard Time. */
+  timeZone?: string
   /** Loaded when the database holds no content yet. Default: the demo pack; null: nothing. */
   contentPack?: ContentPack | null
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client's address (and so for the rate
+   * limits): off by default; "true" every hop, or the proxies' addresses and CIDR ranges
+   * separated by commas.
+   */
+  trustProxy?: string | boolean
   /** Requests per minute and address for sendCode and for the sign-in operations; false: off. */
   rateLimits?: { sendCode: number; login: number } | false
   /** Synthesise the content's speech that is not on disk yet, in the background (default true). */
@@ -108,6 +117,15 @@ function validationMessage(err: FastifyError): string {
   return `参数 ${field} 格式不正确`
 }
 
+/** The TRUST_PROXY setting as Fastify takes it; an empty or "false" setting trusts nobody. */
+export function trustProxySetting(v: string | boolean | undefined): boolean | string {
+  if (typeof v !== 'string') return v ?? false
+  const s = v.trim()
+  if (s === '' || /^(false|0|off|no)$/i.test(s)) return false
+  if (/^(true|on|yes)$/i.test(s)) return true
+  return s
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   mkdirSync(opts.dataDir, { recursive: true })
@@ -115,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   migrate(db)
   const services = makeServices(db, {
     now,
+    zone: parseZone(opts.timeZone),
     sms: opts.smsGateway ?? new DevSmsGateway(),
     scryptCost: opts.scryptCost ?? defaultScryptCost,
     rateLimits: opts.rateLimits === undefined ? { sendCode: 20, login: 60 } : opts.rateLimits,
@@ -142,6 +161,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: API_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    trustProxy: trustProxySetting(opts.trustProxy),
     // what the framework answers before any route runs is the envelope too, in the learner's
     // language, and never echoes the address it could not read
     frameworkErrors: (err, _req, res) => {

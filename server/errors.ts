@@ -21,6 +21,8 @@ export const Code = {
   accountState: 1005,
   /** Too many attempts: resend interval, login lock, rate limit. */
   tooMany: 1006,
+  /** The text-message gateway did not take the code; nothing was stored, asking again is fine. */
+  smsFailed: 1007,
 } as const
 
 

@@ -5,7 +5,13 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.DATA_DIR ?? './data'
 
-const app = await buildApp({ dataDir, logger: true, smsGateway: createSmsGateway(process.env.SMS_GATEWAY) })
+const app = await buildApp({
+  dataDir,
+  logger: true,
+  timeZone: process.env.TZ_OFFSET,
+  trustProxy: process.env.TRUST_PROXY,
+  smsGateway: createSmsGateway(process.env.SMS_GATEWAY),
+})
 try {
   await app.listen({ port, host })
 } catch (err) {

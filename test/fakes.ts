@@ -17,6 +17,8 @@ import type {
   ToastOptions,
   UploadRequest,
   UploadResult,
+  VideoEvent,
+  VideoSurface,
 } from '../src/platform/types'
 
 export class MemoryStorage {
@@ -166,6 +168,66 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
+export class FakeVideoSurface implements VideoSurface {
+  playing = false
+  currentTime = 0
+  duration = 0
+  playbackRate = 1
+  /** Every rate handed over by setRate, in order. */
+  rates: number[] = []
+  plays = 0
+  pauses = 0
+  fullScreens = 0
+  cleared = 0
+  destroyed = false
+  /** The element the view rendered. */
+  constructor(readonly element: unknown) {}
+  private listeners = new Map<VideoEvent, Set<(d?: unknown) => void>>()
+  async play(): Promise<boolean> {
+    this.plays++
+    this.playing = true
+    this.emit('play')
+    return true
+  }
+  pause(): void {
+    this.pauses++
+    const was = this.playing
+    this.playing = false
+    if (was) this.emit('pause')
+  }
+  seek(seconds: number): void {
+    this.currentTime = seconds
+  }
+  setRate(rate: number): void {
+    this.rates.push(rate)
+    this.playbackRate = rate
+    this.emit('ratechange')
+  }
+  requestFullScreen(): void {
+    this.fullScreens++
+  }
+  clear(): void {
+    this.cleared++
+    this.playing = false
+  }
+  on(event: VideoEvent, listener: (d?: unknown) => void): void {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set())
+    this.listeners.get(event)?.add(listener)
+  }
+  emit(event: VideoEvent, detail?: unknown): void {
+    for (const l of this.listeners.get(event) ?? []) l(detail)
+  }
+  /** The video played to its end. */
+  end(): void {
+    this.playing = false
+    this.emit('ended')
+  }
+  destroy(): void {
+    this.destroyed = true
+    this.listeners.clear()
+  }
+}
+
 export class FakeRecorder {
   recording = false
   started = 0
@@ -203,6 +265,7 @@ export interface FakePlatform extends Platform {
   history: MemoryHistory
   recorder: FakeRecorder
   players: FakeAudioPlayer[]
+  videos: FakeVideoSurface[]
   requests: HttpRequest[]
   uploads: UploadRequest[]
   sheets: { sheetName: string; rows: SheetCell[][] }[]
@@ -213,6 +276,7 @@ export interface FakePlatform extends Platform {
 
 export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transport?: Transport; upload?: (r: UploadRequest) => Promise<UploadResult>; download?: (url: string, progress: (p: DownloadProgress) => void) => Promise<DownloadResult> } = {}): FakePlatform {
   const players: FakeAudioPlayer[] = []
+  const videos: FakeVideoSurface[] = []
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
   const sheets: { sheetName: string; rows: SheetCell[][] }[] = []
@@ -237,6 +301,13 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
         const a = new FakeAudioPlayer()
         players.push(a)
         return a
+      },
+    },
+    video: {
+      attach: (element) => {
+        const v = new FakeVideoSurface(element)
+        videos.push(v)
+        return v
       },
     },
     recorder: new FakeRecorder(),
@@ -276,6 +347,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
       return { statusCode: 200, headers: {}, data: { code: 200, message: 'ok', data: null } }
     },
     players,
+    videos,
     requests,
     uploads,
     sheets,

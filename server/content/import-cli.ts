@@ -1,18 +1,33 @@
-// npm run import -- PACK: loads an operator's content pack (JSON in the ContentPack shape) into
-// the database in DATA_DIR, replacing the content that is there.
-import { readFileSync } from 'node:fs'
+// npm run import -- [--check] PACK: brings the content in DATA_DIR's database to an operator's
+// pack (JSON in the ContentPack shape), updating by key so learners keep their progress on what
+// stays. --check prints what would be added, changed and removed, and changes nothing.
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { mkdirSync } from 'node:fs'
 import { openSqlite } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
 import { speakContentAhead } from '../media/ahead.ts'
-import { loadPack, PackError, validatePack } from './import.ts'
+import { KIND_NAMES, loadPack, PackError, validatePack, type LoadReport } from './import.ts'
 
-export function runImport(file: string | undefined, dataDir: string, out = console): number {
-  if (!file) {
-    out.error('用法: npm run import -- <内容包.json>')
+/** The report as lines for the operator: one per kind of content that changes. */
+export function describeReport(r: LoadReport): string[] {
+  const lines: string[] = []
+  for (const [table, t] of Object.entries(r.changes)) {
+    if (t.added + t.changed + t.removed === 0) continue
+    lines.push(`  ${KIND_NAMES[table] ?? table}: 新增 ${t.added}, 修改 ${t.changed}, 删除 ${t.removed}`)
+  }
+  if (lines.length === 0) lines.push('  内容没有变化')
+  lines.push(`  受影响的学员: ${r.learnersAffected} 人（在被删除的内容上有学习记录、成绩或年级）`)
+  return lines
+}
+
+export function runImport(args: readonly string[], dataDir: string, out: Pick<Console, 'log' | 'error'> = console): number {
+  const check = args.includes('--check')
+  const files = args.filter((a) => a !== '--check')
+  if (files.length !== 1 || files[0].startsWith('--')) {
+    out.error('用法: npm run import -- [--check] <内容包.json>')
     return 2
   }
+  const file = files[0]
   let value: unknown
   try {
     value = JSON.parse(readFileSync(file, 'utf8'))
@@ -26,8 +41,9 @@ export function runImport(file: string | undefined, dataDir: string, out = conso
     const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
     try {
       migrate(db)
-      const r = loadPack(db, pack, Date.now())
-      out.log(`已导入: ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词`)
+      const r = loadPack(db, pack, Date.now(), { dryRun: check })
+      out.log(check ? `检查结果（未做任何修改）: 导入后共 ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词` : `已导入: ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词`)
+      for (const line of describeReport(r)) out.log(line)
     } finally {
       db.close()
     }
@@ -43,8 +59,9 @@ export function runImport(file: string | undefined, dataDir: string, out = conso
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dataDir = process.env.DATA_DIR ?? './data'
-  process.exitCode = runImport(process.argv[2], dataDir)
-  if (process.exitCode === 0) await speakAhead(dataDir)
+  const args = process.argv.slice(2)
+  process.exitCode = runImport(args, dataDir)
+  if (process.exitCode === 0 && !args.includes('--check')) await speakAhead(dataDir)
 }
 
 /** The speech of what the import added, made now rather than when a learner first asks. */

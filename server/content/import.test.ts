@@ -36,12 +36,33 @@ describe('validatePack', () => {
     ['two distractors', (p: any) => p.testWords[2].distractors.pop(), 'testWords[2].distractors: 至少需要3项'],
     ['a level 7 test word', (p: any) => (p.testWords[0].level = 7), 'testWords[0].level: 不能大于6'],
     ['an unknown category', (p: any) => (p.courses[1].category = 'nope'), 'courses[1].category: 没有这个分类: nope'],
-    ['a repeated course key', (p: any) => (p.courses[1].key = 'c1'), 'courses[1].key: 与前面的课程重复: c1'],
+    ['a repeated course key', (p: any) => (p.courses[1].key = 'c1'), 'courses[1].key: 与前面的条目重复: c1'],
+    ['a word twice in one chapter', (p: any) => (p.courses[0].chapters[0].words[2].word = 'apple'), 'courses[0].chapters[0].words[2].key: 与前面的条目重复: apple'],
+    ['two chapters of one title', (p: any) => (p.courses[0].chapters[1].title = 'Unit 1'), 'courses[0].chapters[1].key: 与前面的条目重复: Unit 1'],
+    ['a grade twice in one stage', (p: any) => p.gradeLevels[0].grades.push('一年级'), 'gradeLevels[0].grades[2]: 与前面的条目重复: 一年级'],
+    ['a symbol written two ways', (p: any) => p.phonetics.push({ ...p.phonetics[0], phonetic: '/æ/' }), 'phonetics[2].phonetic: 与前面的条目重复: æ'],
+    ['a syllable sound the audio host cannot name', (p: any) => (p.courses[0].chapters[0].words[0].syllables[0].sound = 'a'.repeat(21)), 'courses[0].chapters[0].words[0].syllables[0].sound: 不能超过20个字符'],
     ['a lesson of kind 7', (p: any) => (p.courses[0].chapters[0].lessons[0].type = 7), 'courses[0].chapters[0].lessons[0].type: 必须是 2、4、5 或 6'],
     ['a syllable sound with capitals', (p: any) => (p.courses[0].chapters[0].words[0].syllables[0].sound = 'Ap'), 'courses[0].chapters[0].words[0].syllables[0].sound: 只能由小写字母组成'],
     ['a list that is not a list', (p: any) => (p.banners = {}), 'banners: 必须是列表'],
   ])('reports %s with its place', (_name, mutate, message) => {
     expect(problem(mutate)).toBe(message)
+  })
+
+  // without a recording of its own, the app asks the speech service for the text
+  it.each([
+    ['a listening text in Chinese', (p: any) => (p.listening[0].pieces[0].text = '你好'), 'listening[0].pieces[0].text'],
+    ['a listening text past the length the service takes', (p: any) => (p.listening[0].pieces[0].text = 'word '.repeat(401)), 'listening[0].pieces[0].text'],
+    ['a sentence with a symbol it cannot read', (p: any) => (p.courses[0].chapters[0].sentences[1].sentence = 'Two + two'), 'courses[0].chapters[0].sentences[1].sentence'],
+  ])('refuses %s that has no recording', (_name, mutate, place) => {
+    expect(problem(mutate)).toMatch(new RegExp(`^${place.replace(/[[\].]/g, '\\$&')}: 没有录音地址时`))
+  })
+
+  it('accepts long texts with typographic quotes and dashes, and recordings of their own for anything else', () => {
+    const p = clone()
+    p.listening[0].pieces[0].text = `“Where is my hat?” asked Tom — and he looked everywhere… ${'He looked again. '.repeat(60)}`
+    p.courses[0].chapters[0].sentences[2].sentence = '第二句'
+    expect(() => validatePack(p)).not.toThrow()
   })
 
   it('writes JSON places the way people read them', () => {
@@ -51,15 +72,37 @@ describe('validatePack', () => {
 })
 
 describe('loadPack', () => {
-  it('replaces the content and gives every example sentence an id', () => {
+  it('loads a pack, and loading it again changes nothing and keeps every id', () => {
     const db = openSqlite(':memory:')
     migrate(db)
-    expect(loadPack(db, fixturePack, 1)).toEqual({ courses: 2, chapters: 4, words: 11 })
-    expect(loadPack(db, fixturePack, 2)).toEqual({ courses: 2, chapters: 4, words: 11 })
+    const first = loadPack(db, fixturePack, 1)
+    expect(first).toMatchObject({ courses: 2, chapters: 4, words: 11, learnersAffected: 0 })
+    expect(first.changes.words).toEqual({ added: 11, changed: 0, removed: 0 })
+    const ids = db.all('SELECT id, pack_key FROM words ORDER BY id')
+    const again = loadPack(db, fixturePack, 2)
+    for (const t of Object.values(again.changes)) expect(t).toEqual({ added: 0, changed: 0, removed: 0 })
+    expect(db.all('SELECT id, pack_key FROM words ORDER BY id')).toEqual(ids)
     expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM courses')!.n).toBe(2)
     const w = db.get<{ sentence_list: string }>("SELECT sentence_list FROM words WHERE word = 'apple'")!
     const [s] = JSON.parse(w.sentence_list)
     expect(db.get<{ en: string }>('SELECT en FROM word_sentences WHERE id = ?', [s.id])!.en).toBe('I like the apple.')
+    db.close()
+  })
+})
+
+describe('a database made before keys were stored', () => {
+  it('matches courses and categories by title and name once, then by the pack keys', () => {
+    const db = openSqlite(':memory:')
+    migrate(db)
+    loadPack(db, fixturePack, 1)
+    // what the migration writes for rows that had no key
+    db.run("UPDATE courses SET pack_key = 'title:' || title")
+    db.run("UPDATE categories SET pack_key = 'name:' || name")
+    const ids = db.all('SELECT id FROM courses ORDER BY id')
+    const r = loadPack(db, fixturePack, 2)
+    expect(r.changes.courses).toEqual({ added: 0, changed: 0, removed: 0 })
+    expect(db.all('SELECT id FROM courses ORDER BY id')).toEqual(ids)
+    expect(db.all('SELECT pack_key FROM courses ORDER BY id')).toEqual([{ pack_key: 'c1' }, { pack_key: 'c2' }])
     db.close()
   })
 })
@@ -72,16 +115,18 @@ describe('npm run import', () => {
     try {
       const good = join(dir, 'pack.json')
       writeFileSync(good, JSON.stringify(fixturePack))
-      expect(runImport(good, join(dir, 'data'), out)).toBe(0)
-      expect(lines.pop()).toContain('2 门课程')
+      expect(runImport([good], join(dir, 'data'), out)).toBe(0)
+      expect(lines.join('\n')).toContain('2 门课程')
+      lines.length = 0
       const bad = clone()
       bad.courses[1].chapters[0].words[0].meanings = []
       writeFileSync(good, JSON.stringify(bad))
-      expect(runImport(good, join(dir, 'data'), out)).toBe(1)
+      expect(runImport([good], join(dir, 'data'), out)).toBe(1)
       expect(lines.pop()).toBe('内容包有误: courses[1].chapters[0].words[0].meanings: 至少需要1项')
+      expect(runImport(['--check'], join(dir, 'data'), out)).toBe(2)
       writeFileSync(good, '{ not json')
-      expect(runImport(good, join(dir, 'data'), out)).toBe(1)
-      expect(runImport(undefined, join(dir, 'data'), out)).toBe(2)
+      expect(runImport([good], join(dir, 'data'), out)).toBe(1)
+      expect(runImport([], join(dir, 'data'), out)).toBe(2)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -1,7 +1,17 @@
-// The content pack: everything a school loads into a fresh backend. The demo pack and an
-// operator's own pack share this shape; the importer validates a pack against it before
-// writing anything. Keys (`key`) are the pack's own names, unique within their list, used only
-// to link entries to each other inside the pack; the database assigns its own ids.
+// The content pack: everything a school loads into a backend. The demo pack and an operator's
+// own pack share this shape; the importer validates a pack against it before writing anything.
+//
+// Stable keys. An import updates the database by key: an item whose key is in the database keeps
+// its id, and learners keep their progress on it; an item whose key is gone is deleted. Every
+// entry has a key, unique within its list (within its parent for nested lists): courses and
+// categories an explicit `key`; chapters, words, lesson files, materials, course sentences and
+// sentence questions an optional `key` that defaults to a natural one (a chapter's `title`, a
+// word's `word`, a file's `type` and `name`, a course sentence's `type` and `sort`, a question's
+// `sentence`). Other entries are keyed by their name: a grade level's `name`, a grade, a test
+// word's `level` and `word`, a phonetic's symbol, a listening category's and piece's `title`, a
+// PDF category's `name` and document's `title`, a banner's `url`; a word's example sentences by
+// position. Renaming an entry without a key is a removal and an addition: give it a `key` equal
+// to its old natural key (e.g. `key: "Unit 1"`) to rename it in place.
 //
 // Media addresses are the ones the app plays or shows as given: a leading "/" means the
 // backend's own origin (for example "/files/video/sample-1.mp4"), otherwise an https address.
@@ -68,6 +78,8 @@ export interface PackCourse {
 }
 
 export interface PackChapter {
+  /** Stable key; default: `title`. */
+  key?: string
   title: string
   /** Chapter kind: only kind 1 offers the lesson tiles. */
   type: 1 | 2
@@ -83,22 +95,28 @@ export interface PackChapter {
 }
 
 export interface PackFile {
+  /** Stable key; default: `type` and `name`. */
+  key?: string
   type: number
   name: string
   url: string
 }
 
 export interface PackCourseSentence {
+  /** Stable key; default: `type` and `sort`. */
+  key?: string
   /** 1 whole text, 2 one sentence. */
   type: 1 | 2
   /** Position within its kind, from 0. */
   sort: number
   sentence: string
-  /** Recording; omitted: the backend's speech service reads `sentence`. */
+  /** Recording; omitted: the backend's speech service reads `sentence` (which must then be speakable). */
   url?: string
 }
 
 export interface PackSentenceQuestion {
+  /** Stable key; default: `sentence`. */
+  key?: string
   /** The sentence with the gap written as "___". */
   sentence: string
   /** The four choices, the right one among them. */
@@ -126,6 +144,8 @@ export interface PackExamProfile {
 }
 
 export interface PackWord {
+  /** Stable key, unique within the chapter; default: `word`. */
+  key?: string
   word: string
   /** Chinese meanings, the most common first. */
   meanings: string[]
@@ -169,7 +189,8 @@ export interface PackTestWord {
 export interface PackPhonetic {
   /** The symbol (letter mode: the letter, e.g. "Aa"). */
   phonetic: string
-  /** Related entries shown under it (example letters or words). */
+  /** Related entries in the chart's column "关联音标": for a symbol the spellings that make the
+   * sound (e.g. "ee", "ea", "e…e" for /iː/), for a letter the symbols it can stand for. */
   related: string[]
   /** Teaching video of the symbol. */
   mp4Url: string

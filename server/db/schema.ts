@@ -239,7 +239,49 @@ const migrations: string[] = [
   );
   CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
   `,
-  // 2: wrong passwords counted per phone and client address, so that a stranger's guesses lock
+  // 2: stable keys of content, so that an import updates by key; rows made before get the
+  // natural key an import computes for them (courses and categories, whose pack keys were not
+  // kept, a marked title that the importer matches when their key is not found)
+  `
+  ALTER TABLE banners ADD COLUMN pack_key TEXT;
+  ALTER TABLE versions ADD COLUMN pack_key TEXT;
+  ALTER TABLE grade_levels ADD COLUMN pack_key TEXT;
+  ALTER TABLE grades ADD COLUMN pack_key TEXT;
+  ALTER TABLE categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE courses ADD COLUMN pack_key TEXT;
+  ALTER TABLE chapters ADD COLUMN pack_key TEXT;
+  ALTER TABLE words ADD COLUMN pack_key TEXT;
+  ALTER TABLE word_sentences ADD COLUMN pack_key TEXT;
+  ALTER TABLE chapter_files ADD COLUMN pack_key TEXT;
+  ALTER TABLE course_sentences ADD COLUMN pack_key TEXT;
+  ALTER TABLE sentence_questions ADD COLUMN pack_key TEXT;
+  ALTER TABLE test_words ADD COLUMN pack_key TEXT;
+  ALTER TABLE phonetics ADD COLUMN pack_key TEXT;
+  ALTER TABLE listening_categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE listening_pieces ADD COLUMN pack_key TEXT;
+  ALTER TABLE pdf_categories ADD COLUMN pack_key TEXT;
+  ALTER TABLE pdf_documents ADD COLUMN pack_key TEXT;
+  UPDATE versions SET pack_key = 'version';
+  UPDATE banners SET pack_key = url;
+  UPDATE grade_levels SET pack_key = name;
+  UPDATE grades SET pack_key = name;
+  UPDATE categories SET pack_key = 'name:' || name;
+  UPDATE courses SET pack_key = 'title:' || title;
+  UPDATE chapters SET pack_key = title;
+  UPDATE words SET pack_key = word;
+  UPDATE word_sentences SET pack_key = CAST(sort AS TEXT);
+  UPDATE chapter_files SET pack_key = (CASE material WHEN 1 THEN 'M:' ELSE 'L:' END) || type || ':' || name;
+  UPDATE course_sentences SET pack_key = type || ':' || sort;
+  UPDATE sentence_questions SET pack_key = sentence;
+  UPDATE test_words SET pack_key = level || ':' || word;
+  UPDATE phonetics SET pack_key = mode || ':' || phonetic;
+  UPDATE listening_categories SET pack_key = title;
+  UPDATE listening_pieces SET pack_key = title;
+  UPDATE pdf_categories SET pack_key = name;
+  UPDATE pdf_documents SET pack_key = title;
+  CREATE INDEX question_results_exercise ON question_results(type, chapter_id, user_id);
+  `,
+  // 3: wrong passwords counted per phone and client address, so that a stranger's guesses lock
   // only the stranger's own address out of that phone
   `
   DROP TABLE login_failures;

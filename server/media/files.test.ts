@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { escapeXml, filesRoot } from './word-picture.ts'
+import { filesRoot } from './word-picture.ts'
 import { buildMediaApp, type MediaTestApp } from './testing.ts'
 
 let t: MediaTestApp
@@ -82,16 +82,17 @@ describe('word pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-    expect(res.body).toContain('>ice cream</text>')
     expect(res.body.endsWith('</svg>')).toBe(true)
     expect((await get('/files/img/word/ice%20cream.svg')).body).toBe(res.body)
+    expect((await get('/files/img/word/apple.svg')).body).not.toBe(res.body)
   })
 
-  it('escapes the word it writes', async () => {
-    const res = await get("/files/img/word/don't.svg")
+  // the cloze and the recall card show the picture as the clue to the word
+  it.each(['apple', 'ice cream', "don't", 'Sun'])('never writes the word %j, nor any text', async (word) => {
+    const res = await get(`/files/img/word/${encodeURIComponent(word)}.svg`)
     expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('>don&#39;t</text>')
-    expect(res.body).not.toContain("don't")
+    expect(res.body).not.toMatch(/<text|<title/)
+    expect(res.body.toLowerCase()).not.toContain(word.toLowerCase())
   })
 
   it.each([
@@ -104,13 +105,5 @@ describe('word pictures', () => {
     '/files/img/word/.svg',
   ])('draws nothing for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404)
-  })
-
-  it.each([
-    ['a & b', 'a &#38; b'],
-    ['<svg onload="x">', '&#60;svg onload=&#34;x&#34;&#62;'],
-    ["it's", 'it&#39;s'],
-  ])('escapeXml(%j) is %j', (text, escaped) => {
-    expect(escapeXml(text)).toBe(escaped)
   })
 })

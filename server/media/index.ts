@@ -53,7 +53,7 @@ const AUDIO_CACHE = 'public, max-age=604800'
 export function contentSpeech(t: SpokenTexts): { text: string; voice: Voice }[] {
   const out: { text: string; voice: Voice }[] = []
   for (const w of t.words) {
-    const text = speakableText(w, MAX_SENTENCE_LENGTH)
+    const text = speakableText(w)
     if (text !== null) out.push({ text, voice: 'en-us' }, { text, voice: 'en-gb' })
   }
   for (const s of t.sentences) {
@@ -64,7 +64,7 @@ export function contentSpeech(t: SpokenTexts): { text: string; voice: Voice }[] 
   for (const link of t.links) {
     if (!link.startsWith(DICT_PREFIX)) continue
     const q = new URLSearchParams(link.slice(DICT_PREFIX.length))
-    const text = speakableText(q.get('audio'), MAX_SENTENCE_LENGTH)
+    const text = speakableText(q.get('audio'))
     if (text !== null) out.push({ text, voice: q.get('type') === '1' ? 'en-gb' : 'en-us' })
   }
   return out
@@ -132,7 +132,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
 
   app.get('/dict/dictvoice', async (req, reply) => {
     const query = req.query as Record<string, unknown>
-    const text = speakableText(query.audio, MAX_SENTENCE_LENGTH)
+    const text = speakableText(query.audio)
     if (text === null) return reply.code(400).send(fail(Code.badRequest, '发音文字无效'))
     const voice = query.type === '1' ? 'en-gb' : 'en-us'
     refresh()

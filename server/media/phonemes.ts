@@ -7,6 +7,8 @@
 // and "dog" is /ɒ/ when an "o" spells it. Words that the dictionary lacks get a guess made
 // from their letters.
 
+import { normalizePhonetic } from '../util/phonetic.ts'
+
 export interface Phoneme {
   /** Symbol as taught, e.g. "æ", "əʊ", "tʃ". */
   symbol: string
@@ -43,12 +45,17 @@ const R_MERGES: Record<string, string> = {
   AA: 'AAR', AO: 'AOR', OW: 'AOR', EH: 'EHR', EY: 'EHR', AE: 'EHR', IH: 'IHR', IY: 'IHR', UH: 'UHR', UW: 'UHR',
 }
 
-const SYMBOLS: Record<string, string> = {
+const RAW_SYMBOLS: Record<string, string> = {
   AA: 'ɑː', AE: 'æ', AH: 'ʌ', AO: 'ɔː', AW: 'aʊ', AY: 'aɪ', EH: 'e', ER: 'ɜː', EY: 'eɪ', IH: 'ɪ', IY: 'iː',
   OW: 'əʊ', OY: 'ɔɪ', UH: 'ʊ', UW: 'uː', AAR: 'ɑː', AOR: 'ɔː', EHR: 'eə', IHR: 'ɪə', UHR: 'ʊə',
   B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', F: 'f', G: 'g', HH: 'h', JH: 'dʒ', K: 'k', L: 'l', M: 'm', N: 'n',
   NG: 'ŋ', P: 'p', R: 'r', S: 's', SH: 'ʃ', T: 't', TH: 'θ', V: 'v', W: 'w', Y: 'j', Z: 'z', ZH: 'ʒ',
 }
+
+/** The symbols as every other part of the backend writes them. */
+export const SYMBOLS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(RAW_SYMBOLS).map(([arpa, symbol]) => [arpa, normalizePhonetic(symbol)]),
+)
 
 // Ways of spelling each phoneme, the common ones first.
 const SPELLINGS: Record<string, string[]> = {

@@ -65,7 +65,8 @@ describe('dictionary pronunciation service', () => {
     ['a path', '/dict/dictvoice?type=0&audio=..%2F..%2Fetc%2Fpasswd'],
     ['Chinese', '/dict/dictvoice?type=0&audio=%E8%8B%B9%E6%9E%9C'],
     ['two texts', '/dict/dictvoice?type=0&audio=a&audio=b'],
-    ['601 characters', `/dict/dictvoice?type=0&audio=${'a'.repeat(601)}`],
+    ['2001 characters', `/dict/dictvoice?type=0&audio=${'a'.repeat(2001)}`],
+    ['a Chinese text', `/dict/dictvoice?type=0&audio=${encodeURIComponent('你好')}`],
   ])('refuses %s with a 400 envelope', async (_name, url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(400)
@@ -125,6 +126,7 @@ describe('speakableText', () => {
     ['Hello, world! How are you?', 'Hello, world! How are you?'],
     ['café', 'café'],
     ["it's twenty-one (21).", "it's twenty-one (21)."],
+    ['“Hi,” said Tom — ‘twice’…', `"Hi," said Tom, 'twice'...`],
   ])('accepts %j as %j', (raw, text) => {
     expect(speakableText(raw)).toBe(text)
   })

@@ -336,18 +336,7 @@ export function defaultPoolSize(): number {
   return 1
 }
 
-/** Texts that the pronunciation service speaks: Latin letters, digits, spaces, ordinary punctuation. */
-const SPEAKABLE = /^[A-Za-z0-9\u00C0-\u024F .,'’?!:;"()-]+$/
-export const MAX_SPEAKABLE_LENGTH = 600
-
-/** The text to speak, with its spaces tidied, or null when it is empty, too long or has other characters. */
-export function speakableText(raw: unknown, maxLength = MAX_SPEAKABLE_LENGTH): string | null {
-  if (typeof raw !== 'string') return null
-  const text = raw.replace(/\s+/g, ' ').trim()
-  if (text.length === 0 || text.length > maxLength) return null
-  if (!SPEAKABLE.test(text) || !/[A-Za-z0-9\u00C0-\u024F]/.test(text)) return null
-  return text
-}
+export { speakableText } from '../util/speakable.ts'
 
 export interface SpeechFile {
   mp3: Buffer

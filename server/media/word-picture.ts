@@ -1,6 +1,7 @@
 // The object storage host's pictures: the committed files, and a drawn picture for any word
-// card that has no picture of its own (a cheerful background whose colour follows from the
-// word, a few bubbles and a star, and the word in big letters).
+// card that has no picture of its own: a cheerful background whose colour follows from the
+// word, a few bubbles, a star and a small landscape. It never shows the word's letters: two
+// screens show the picture as the clue to the word.
 
 import { fileURLToPath } from 'node:url'
 
@@ -23,10 +24,6 @@ const WORD_PATTERN = /^[A-Za-z][A-Za-z '’-]{0,39}$/
 /** The word, when it may be drawn: letters, spaces, apostrophes and hyphens, 1–40 characters. */
 export function drawableWord(raw: string): string | null {
   return WORD_PATTERN.test(raw) && raw.trim() === raw ? raw : null
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 /** FNV-1a: a small stable hash, so a word keeps its colours. */
@@ -55,33 +52,21 @@ export function wordPictureSvg(word: string): string {
   })
   const starX = 330 - ((h >>> 8) % 60)
   const star = starPath(starX, 62, 22, 10)
-  const lines = splitLines(word)
-  const longest = Math.max(...lines.map((l) => l.length))
-  const size = Math.round(Math.min(84, (WIDTH - 70) / (0.56 * longest), lines.length > 1 ? 50 : 84))
-  const text = lines.map((line, i) => {
-    const y = 157 + (i - (lines.length - 1) / 2) * size * 1.1
-    return `<text x="${WIDTH / 2}" y="${y.toFixed(1)}" font-family="'Nunito','Trebuchet MS','Arial Rounded MT Bold',Arial,sans-serif" font-size="${size}" font-weight="800" fill="${ink}" text-anchor="middle" dominant-baseline="central">${escapeXml(line)}</text>`
-  })
+  // a landscape in a frame: the sun's place follows the word, so cards differ
+  const sunX = 150 + ((h >>> 14) % 100)
+  const landscape = [
+    `<circle cx="${sunX}" cy="135" r="20" fill="${accent}" stroke="${ink}" stroke-width="3"/>`,
+    `<path d="M60 205 L145 140 L200 180 L250 130 L340 205 Z" fill="${background}" stroke="${ink}" stroke-width="3" stroke-linejoin="round"/>`,
+  ]
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img">`,
-    `<title>${escapeXml(word)}</title>`,
     `<rect width="${WIDTH}" height="${HEIGHT}" rx="28" fill="${background}"/>`,
     ...bubbles,
     `<rect x="28" y="92" width="${WIDTH - 56}" height="130" rx="24" fill="#FFFFFF" opacity="0.92"/>`,
     `<path d="${star}" fill="#FFFFFF" stroke="${ink}" stroke-width="3" stroke-linejoin="round"/>`,
-    ...text,
+    ...landscape,
     `</svg>`,
   ].join('')
-}
-
-/** A long phrase goes on two lines, split at the space nearest its middle. */
-function splitLines(word: string): string[] {
-  if (word.length <= 14 || !word.includes(' ')) return [word]
-  let best = -1
-  for (let i = 0; i < word.length; i++) {
-    if (word[i] === ' ' && (best < 0 || Math.abs(i - word.length / 2) < Math.abs(best - word.length / 2))) best = i
-  }
-  return [word.slice(0, best), word.slice(best + 1)]
 }
 
 function starPath(cx: number, cy: number, outer: number, inner: number): string {

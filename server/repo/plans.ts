@@ -56,11 +56,13 @@ const SQL = {
     WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`,
   learntCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND learnt = 1 AND mastered = 0',
   masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
-  addMastered: 'INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)',
   addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
-  masteredOf: 'SELECT COUNT(*) AS n FROM user_mastered WHERE user_id = ?',
+  // "已掌握" on the cards and in the calendar are one thing: mastered in the chapter's plan
+  masteredOf: `SELECT COUNT(*) AS n FROM plan_words w JOIN plans p ON p.id = w.plan_id
+    WHERE p.user_id = ? AND w.mastered = 1`,
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
-  rankAbove: `SELECT COUNT(*) AS n FROM (SELECT user_id FROM user_mastered GROUP BY user_id HAVING COUNT(*) > ?)`,
+  rankAbove: `SELECT COUNT(*) AS n FROM (SELECT p.user_id FROM plan_words w JOIN plans p ON p.id = w.plan_id
+    WHERE w.mastered = 1 GROUP BY p.user_id HAVING COUNT(*) > ?)`,
 } as const
 
 export class PlanRepo {
@@ -155,10 +157,6 @@ export class PlanRepo {
   }
   masteredCount(planId: number): number {
     return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
-  }
-  addMastered(userId: number, wordId: number, at: number): void {
-    this.changed(userId)
-    this.db.run(SQL.addMastered, [userId, wordId, at])
   }
   addLesson(userId: number, fileId: number, at: number): void {
     this.changed(userId)

@@ -38,12 +38,15 @@ const SQL = {
       ch.title AS chapter_title, co.title AS course_title
     FROM question_results r JOIN chapters ch ON ch.id = r.chapter_id JOIN courses co ON co.id = ch.course_id
     WHERE r.user_id = ? AND r.id = ?`,
-  // Runs of the same kind that this one beats: a higher share right, or the same share in less time.
-  beaten: `SELECT COUNT(*) AS n FROM question_results o
-    WHERE o.type = @type AND o.id <> @id AND (
+  // Other learners with a run of the same exercise on the same chapter, and those of them whose
+  // best run this one beats: it beats a learner when it beats every run of theirs. A run beats
+  // another with a higher share right, or the same share in less time.
+  others: `SELECT COUNT(DISTINCT user_id) AS n FROM question_results
+    WHERE type = @type AND chapter_id = @chapter AND user_id <> @user`,
+  notBeaten: `SELECT COUNT(DISTINCT o.user_id) AS n FROM question_results o
+    WHERE o.type = @type AND o.chapter_id = @chapter AND o.user_id <> @user AND NOT (
       (@correct * (o.correct_num + o.error_num) > o.correct_num * (@correct + @error))
       OR (@correct * (o.correct_num + o.error_num) = o.correct_num * (@correct + @error) AND @cost < o.cost_time))`,
-  others: 'SELECT COUNT(*) AS n FROM question_results WHERE type = ? AND id <> ?',
   insertEvaluation: `INSERT INTO evaluations (user_id, level, test_time, vocabulary_sum, vocabulary, listening, reading,
     writing, vocabulary_desc, listening_desc, reading_desc, writing_desc, counts, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -63,13 +66,14 @@ export class ResultRepo {
   result(userId: number, id: number): QuestionResultRow | undefined {
     return this.db.get(SQL.result, [userId, id])
   }
-  /** How many other runs of the kind there are, and how many of them this run beats. */
+  /** How many other learners ran this exercise on this chapter, and how many of them this run beats. */
   standing(r: QuestionResultRow): { beaten: number; others: number } {
-    const beaten = this.db.get<{ n: number }>(SQL.beaten, {
-      type: r.type, id: r.id, correct: r.correct_num, error: r.error_num, cost: r.cost_time,
+    const params = { type: r.type, chapter: r.chapter_id, user: r.user_id }
+    const others = this.db.get<{ n: number }>(SQL.others, params)?.n ?? 0
+    const notBeaten = this.db.get<{ n: number }>(SQL.notBeaten, {
+      ...params, correct: r.correct_num, error: r.error_num, cost: r.cost_time,
     })?.n ?? 0
-    const others = this.db.get<{ n: number }>(SQL.others, [r.type, r.id])?.n ?? 0
-    return { beaten, others }
+    return { beaten: others - notBeaten, others }
   }
   insertEvaluation(userId: number, e: NewEvaluation, at: number): number {
     return this.db.run(SQL.insertEvaluation, [

@@ -23,6 +23,8 @@ const SQL = {
   reviewWords: 'SELECT id, word_id, status FROM course_review_words WHERE review_id = ? ORDER BY sort',
   reviewWord: 'SELECT id, word_id, status FROM course_review_words WHERE user_id = ? AND id = ?',
   markReviewed: 'UPDATE course_review_words SET status = 1, reviewed_at = ? WHERE id = ?',
+  reviewCounts: 'SELECT COUNT(*) AS total, COALESCE(SUM(status = 0), 0) AS open FROM course_review_words WHERE review_id = ?',
+  deleteReview: 'DELETE FROM course_reviews WHERE id = ?',
 } as const
 
 export class ReviewRepo {
@@ -68,6 +70,14 @@ export class ReviewRepo {
   }
   courseReviewWord(userId: number, id: number): CourseReviewWordRow | undefined {
     return this.db.get(SQL.reviewWord, [userId, id])
+  }
+  /** Every word of the review has been reviewed (a review without words is never over). */
+  courseReviewFinished(reviewId: number): boolean {
+    const c = this.db.get<{ total: number; open: number }>(SQL.reviewCounts, [reviewId])
+    return c !== undefined && c.total > 0 && c.open === 0
+  }
+  deleteCourseReview(reviewId: number): void {
+    this.db.run(SQL.deleteReview, [reviewId])
   }
   markReviewed(id: number, at: number): void {
     this.db.run(SQL.markReviewed, [at, id])

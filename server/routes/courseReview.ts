@@ -12,18 +12,25 @@ export default function courseReviewRoutes(app: FastifyInstance, s: Services): v
     return c
   }
 
-  op(app, 'checkCourseReview', (b, req) =>
-    s.reviews.courseReview(req.userId, course(b.courseId).id) !== undefined,
-  )
+  // a review whose every word is reviewed counts as over: the list then offers a new one
+  const openReview = (userId: number, courseId: number) => {
+    const r = s.reviews.courseReview(userId, courseId)
+    return r && !s.reviews.courseReviewFinished(r.id) ? r : undefined
+  }
 
-  // one entry per word of the course, in chapter order; creating it again changes nothing
+  op(app, 'checkCourseReview', (b, req) => openReview(req.userId, course(b.courseId).id) !== undefined)
+
+  // one entry per word of the course, in chapter order; creating it again while it is not over
+  // changes nothing, creating it after the last word starts a fresh round
   op(
     app,
     'createCourseReview',
     (b, req) => {
       const c = course(b.courseId)
       s.db.transaction(() => {
-        if (s.reviews.courseReview(req.userId, c.id)) return
+        const old = s.reviews.courseReview(req.userId, c.id)
+        if (old && !s.reviews.courseReviewFinished(old.id)) return
+        if (old) s.reviews.deleteCourseReview(old.id)
         s.reviews.createCourseReview(req.userId, c.id, s.content.courseWords(c.id).map((w) => w.id), s.now())
       })
       return null

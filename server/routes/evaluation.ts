@@ -3,16 +3,16 @@ import { noRecord } from '../errors.ts'
 import type { EvaluationRow } from '../repo/results.ts'
 import type { Services } from '../services/index.ts'
 import { evaluate } from '../services/rules.ts'
-import { formatDate } from '../util/time.ts'
+import { formatDate, type Zone } from '../util/time.ts'
 import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 const n = (v: number | string | undefined): number => (v === undefined ? 0 : Math.max(0, toInt(v)))
 
-const record = (e: EvaluationRow) => ({
+const record = (e: EvaluationRow, zone: Zone) => ({
   id: e.id,
   level: e.level,
-  createDate: formatDate(e.created_at),
+  createDate: formatDate(e.created_at, zone),
   testTime: e.test_time,
   vocabularySum: e.vocabulary_sum,
   vocabulary: e.vocabulary,
@@ -67,8 +67,8 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
   op(app, 'queryEvaluation', (b, req) => {
     const e = s.results.evaluation(req.userId, toInt(b.id))
     if (!e) throw noRecord('测评报告不存在')
-    return record(e)
+    return record(e, s.zone)
   })
 
-  op(app, 'queryEvaluationList', (_b, req) => s.results.evaluations(req.userId).map(record))
+  op(app, 'queryEvaluationList', (_b, req) => s.results.evaluations(req.userId).map((e) => record(e, s.zone)))
 }

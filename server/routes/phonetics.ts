@@ -3,6 +3,7 @@ import { noRecord } from '../errors.ts'
 import type { PhoneticRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
 import { op } from './op.ts'
+import { normalizePhonetic } from '../util/phonetic.ts'
 
 const record = (p: PhoneticRow) => ({
   id: p.id,
@@ -16,7 +17,7 @@ export default function phoneticsRoutes(app: FastifyInstance, s: Services): void
   op(app, 'queryPhoneticsDto', () => s.content.phonetics(0).map(record))
   op(app, 'queryZimuDto', () => s.content.phonetics(1).map(record))
   op(app, 'querySinglePhonetics', (b) => {
-    const p = s.content.phonetic(b.phonetic.trim())
+    const p = s.content.phonetic(normalizePhonetic(b.phonetic))
     if (!p) throw noRecord('音标不存在')
     return record(p)
   })

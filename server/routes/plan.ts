@@ -41,7 +41,7 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
   )
 
   op(app, 'checkHavePlan', (b, req) => s.planner.hasPlan(req.userId, where(b).ch.id))
-  op(app, 'checkHaveQuickTest', (b, req) => s.planner.quickTestOpen(req.userId, where(b).ch.id))
+  op(app, 'checkHaveQuickTest', (b, req) => s.planner.hasQuickTest(req.userId, where(b).ch.id))
 
   op(app, 'queryRateDto', (_b, req) => s.planner.progress(req.userId))
 

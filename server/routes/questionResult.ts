@@ -34,7 +34,7 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
       errorNum: r.error_num,
       costTime: r.cost_time,
       percent: percentText(beaten, others),
-      createDate: formatDate(r.created_at),
+      createDate: formatDate(r.created_at, s.zone),
     }
   })
 }

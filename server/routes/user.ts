@@ -187,7 +187,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       gradeId: u.grade_id,
       grade: grade?.name ?? '',
       school: u.school,
-      createDate: formatDate(u.created_at),
+      createDate: formatDate(u.created_at, s.zone),
     }
   })
 

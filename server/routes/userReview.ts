@@ -20,7 +20,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     const [newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11] = stages
     return {
       newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11,
-      todayNum: s.reviews.addedSince(req.userId, startOfDay(now)),
+      todayNum: s.reviews.addedSince(req.userId, startOfDay(now, s.zone)),
       daifuxi: s.reviews.dueCount(req.userId, now),
       sumRememberWords: sum,
     }
@@ -60,6 +60,8 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     const e = s.reviews.entry(req.userId, toInt(b.id))
     if (!e) throw noRecord('复习记录不存在')
     const now = s.now()
+    // one step per due review: a resent request, or a word that is not due, changes nothing
+    if (e.next_review_at > now) return null
     const stage = nextStage(e.stage)
     s.reviews.advance(e.id, stage, dueAfter(stage, now), now)
     return null

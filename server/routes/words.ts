@@ -31,7 +31,7 @@ const OPEN_LIST = utf8('[')
 const CLOSE_LIST = utf8(']')
 const COMMA = utf8(',')
 const OPEN_OPTIONS = utf8(',"explainList":[')
-const CLOSE_OPTIONS = utf8('],"correct":true')
+const CLOSE_OPTIONS = utf8(']')
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   const chapterWords = (chapterId: number): ChapterWords =>

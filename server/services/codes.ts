@@ -45,6 +45,9 @@ const hash = (phone: string, code: string): string =>
 export const BAD_CODE = '验证码错误或已失效，请重新获取'
 
 export class CodeService {
+  /** Phones whose code is with the gateway right now: a second request waits its turn. */
+  private readonly sending = new Set<string>()
+
   constructor(
     private readonly db: Db,
     private readonly gateway: SmsGateway,
@@ -63,12 +66,23 @@ export class CodeService {
       const wait = Math.ceil((hour.first + HOUR - t) / MINUTE)
       throw new BizError(Code.tooMany, `验证码发送次数过多，请${wait}分钟后再试`)
     }
+    if (this.sending.has(phone)) throw new BizError(Code.tooMany, '验证码正在发送，请稍候')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // the code counts (and the resend wait starts) only once the gateway has taken it: a failed
+    // send leaves the learner free to ask again at once
+    this.sending.add(phone)
+    try {
+      await this.gateway.send(phone, code)
+    } catch {
+      throw new BizError(Code.smsFailed, '验证码发送失败，请稍后重新获取')
+    } finally {
+      this.sending.delete(phone)
+    }
+    const at = this.now()
     this.db.transaction(() => {
-      this.db.run(PURGE, [t - 24 * 60 * MINUTE])
-      this.db.run(INSERT, [phone, kind, hash(phone, code), t, t + CODE_LIFETIME])
+      this.db.run(PURGE, [at - 24 * 60 * MINUTE])
+      this.db.run(INSERT, [phone, kind, hash(phone, code), at, at + CODE_LIFETIME])
     })
-    await this.gateway.send(phone, code)
   }
 
   /** Accepts the newest code of this kind once; each wrong try counts, five use it up. */

@@ -4,7 +4,7 @@ import { PlanRepo } from '../repo/plans.ts'
 import { ResultRepo } from '../repo/results.ts'
 import { ReviewRepo } from '../repo/reviews.ts'
 import { UserRepo } from '../repo/users.ts'
-import type { Clock } from '../util/time.ts'
+import type { Clock, Zone } from '../util/time.ts'
 import { CodeService } from './codes.ts'
 import type { ScryptCost } from './passwords.ts'
 import { PlanService } from './plans.ts'
@@ -15,6 +15,8 @@ import { TokenService } from './tokens.ts'
 export interface Services {
   db: Db
   now: Clock
+  /** The learners' time zone: their day and the dates they see. */
+  zone: Zone
   scryptCost: ScryptCost
   content: ContentRepo
   users: UserRepo
@@ -29,7 +31,7 @@ export interface Services {
 
 export function makeServices(
   db: Db,
-  opts: { now: Clock; sms: SmsGateway; scryptCost: ScryptCost; rateLimits: Services['rateLimits'] },
+  opts: { now: Clock; zone: Zone; sms: SmsGateway; scryptCost: ScryptCost; rateLimits: Services['rateLimits'] },
 ): Services {
   const content = new ContentRepo(db)
   const plans = new PlanRepo(db)
@@ -37,6 +39,7 @@ export function makeServices(
   return {
     db,
     now: opts.now,
+    zone: opts.zone,
     scryptCost: opts.scryptCost,
     content,
     users: new UserRepo(db),
@@ -45,7 +48,7 @@ export function makeServices(
     results: new ResultRepo(db),
     tokens: new TokenService(db, opts.now),
     codes: new CodeService(db, opts.sms, opts.now),
-    planner: new PlanService(db, content, plans, reviews, opts.now),
+    planner: new PlanService(db, content, plans, reviews, opts.now, opts.zone),
     rateLimits: opts.rateLimits,
   }
 }

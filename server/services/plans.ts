@@ -5,12 +5,12 @@ import type { ChapterRow, ContentRepo, CourseRow } from '../repo/content.ts'
 import type { PlanRepo, PlanRow, PlanTaskRow, PlanWordRow } from '../repo/plans.ts'
 import type { ReviewRepo } from '../repo/reviews.ts'
 import type { ChapterLearnerState, WordLearnerState } from '../records.ts'
-import { formatDate, type Clock } from '../util/time.ts'
+import { formatDate, type Clock, type Zone } from '../util/time.ts'
 import { chapterFlags, dueAfter, TASK_LABELS, TaskType, type TaskTally } from './rules.ts'
 
 export interface QuickTestOutcome {
   id: number
-  /** false: answered wrongly; true or absent: answered right. */
+  /** true: answered right; false or absent: not known, so the word goes to the new-word book. */
   correct?: boolean | null
 }
 
@@ -52,6 +52,7 @@ export class PlanService {
     private readonly plans: PlanRepo,
     private readonly reviews: ReviewRepo,
     private readonly now: Clock,
+    private readonly zone: Zone,
   ) {}
 
   private learnerRead<T>(userId: number, key: string, load: () => T): T {
@@ -132,15 +133,19 @@ export class PlanService {
     return this.plans.byChapter(userId, chapterId) !== undefined
   }
 
-  /** True while the plan's quick-test task is still open. */
-  quickTestOpen(userId: number, chapterId: number): boolean {
+  /**
+   * True once the chapter's plan has a quick-test task, that is once the learner has taken the
+   * test: the hub then goes straight into it; before, it asks whether to take it or skip it.
+   */
+  hasQuickTest(userId: number, chapterId: number): boolean {
     const plan = this.plans.byChapter(userId, chapterId)
-    if (!plan) return false
-    const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
-    return t !== undefined && t.done === 0
+    return plan !== undefined && this.plans.taskOfType(plan.id, TaskType.quickTest) !== undefined
   }
 
-  /** The chapter's plan, made with one task per activity the chapter has when it does not exist yet. */
+  /**
+   * The chapter's plan, made with one task per activity the chapter has when it does not exist
+   * yet. The quick-test task is not among them: it comes with the test's outcome.
+   */
   ensurePlan(userId: number, course: CourseRow, ch: ChapterRow): PlanRow {
     return this.db.transaction(() => {
       const existing = this.plans.byChapter(userId, ch.id)
@@ -149,7 +154,6 @@ export class PlanService {
       const planId = this.plans.insert(userId, course.id, ch.id, at)
       let sort = 0
       const add = (type: number, ref: number | null) => this.plans.insertTask(planId, userId, type, ref, sort++)
-      add(TaskType.quickTest, null)
       const lessons = hasLessons(course, ch) ? this.content.allLessons(ch.id) : []
       // tasks stand in the order of the hub's tiles
       for (const f of lessons) if (f.type === TaskType.anime) add(TaskType.anime, f.id)
@@ -170,12 +174,16 @@ export class PlanService {
     this.db.transaction(() => {
       const plan = this.ensurePlan(userId, course, ch)
       const at = this.now()
+      // only a word the learner answered right counts as known; an entry without a verdict does not
       const known = new Map<number, boolean>()
-      for (const o of outcomes) known.set(o.id, o.correct !== false)
+      for (const o of outcomes) known.set(o.id, o.correct === true)
       for (const wordId of this.content.wordIds(ch.id)) {
         const mastered = known.get(wordId) === true
         this.plans.setMastered(plan, wordId, mastered)
-        if (mastered) this.plans.addMastered(userId, wordId, at)
+      }
+      if (!this.plans.taskOfType(plan.id, TaskType.quickTest)) {
+        // the quick-test task stands before every other task
+        this.plans.insertTask(plan.id, userId, TaskType.quickTest, null, -1)
       }
       this.finishQuickTest(plan, at)
       this.refreshWordCards(plan, true)
@@ -223,7 +231,6 @@ export class PlanService {
         this.plans.touch(plan, at)
       }
       this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
-      this.plans.addMastered(userId, wordId, at)
     })
   }
 
@@ -254,7 +261,6 @@ export class PlanService {
       if (!plan) throw noRecord('该章节还没有计划')
       const at = this.now()
       this.plans.setMastered(plan, wordId, true)
-      this.plans.addMastered(userId, wordId, at)
       this.refreshWordCards(plan, false)
       this.plans.touch(plan, at)
     })
@@ -318,7 +324,7 @@ export class PlanService {
       courseName: course?.title ?? '',
       chapterId: plan.chapter_id,
       chapterName: ch?.title ?? '',
-      createDate: formatDate(plan.created_at),
+      createDate: formatDate(plan.created_at, this.zone),
       planDetailDtoList: tasks.map((t) => ({
         id: t.id,
         taskId: t.id,

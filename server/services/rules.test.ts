@@ -16,7 +16,7 @@ describe('review stages', () => {
 })
 
 describe('percent', () => {
-  it.each([[0, 0, '100%'], [2, 3, '67%'], [0, 4, '0%'], [4, 4, '100%']])('beating %i of %i is %s', (b, o, t) => {
+  it.each([[0, 0, '100%'], [2, 3, '66%'], [0, 4, '0%'], [4, 4, '100%'], [199, 200, '99%']])('beating %i of %i is %s', (b, o, t) => {
     expect(percentText(b, o)).toBe(t)
   })
 })
@@ -37,7 +37,9 @@ describe('level test scoring', () => {
   it('places the learner inside the range of the result level', () => {
     expect(evaluate(3, voc(), listen)).toMatchObject({ level: 3, vocabularySum: 2700, vocabulary: 2.6 })
     expect(evaluate(1, voc({ zql: 0 }), listen).vocabularySum).toBe(300)
-    expect(evaluate(6, voc({ zql: 1 }), listen)).toMatchObject({ vocabularySum: 16000, vocabulary: 5 })
+    // the top of level 6 stays in the report's last advice band (whole part 4)
+    expect(evaluate(6, voc({ zql: 1 }), listen)).toMatchObject({ vocabularySum: 16000, vocabulary: 4.9 })
+    expect(evaluate(6, voc({ zql: 0 }), listen)).toMatchObject({ vocabularySum: 12000, vocabulary: 4.9 })
   })
   it('keeps every score within 0 to 5 with a comment, and clamps the level', () => {
     for (const level of [-3, 0, 1, 4, 6, 9]) {

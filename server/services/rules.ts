@@ -41,10 +41,13 @@ export const EXERCISE_NAMES: Readonly<Record<number, string>> = {
   8: '课后练习',
 }
 
-/** "85%": the share of the other stored runs that this one beats; the first run of its kind beats all. */
+/**
+ * "85%": the share of the other learners that this run beats. Rounded down, so "100%" means
+ * every other learner is beaten; with no other learner yet there is nobody to beat: "100%".
+ */
 export function percentText(beaten: number, others: number): string {
   if (others <= 0) return '100%'
-  return `${Math.round((beaten / others) * 100)}%`
+  return `${Math.floor((beaten / others) * 100)}%`
 }
 
 // ---- level test ----
@@ -79,6 +82,9 @@ export const LEVEL_VOCABULARY: readonly (readonly [number, number])[] = [
   [6000, 12000],
   [12000, 16000],
 ]
+
+/** Highest vocabulary score: the report places scores by their whole part, 0 to 4. */
+export const TOP_VOCABULARY_SCORE = 4.9
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v))
 const round1 = (v: number): number => Math.round(v * 10) / 10
@@ -131,7 +137,9 @@ export function evaluate(levelIn: number, voc: VocabularyCounts, listen: ListenC
   const tapShare = share(voc.correctCount, voc.wordSum)
   const listenShare = share(listen.correctCount, listen.wordSum)
   const base = level - 1
-  const vocabulary = voc.correctCount <= 0 ? 0 : round1(clamp(base + zql, 0, 5))
+  // the report's advice has five bands by the whole part of this score (0–0.9 … 4–4.9): the top
+  // of level 6 stays in the last band instead of falling off the end at 5
+  const vocabulary = voc.correctCount <= 0 ? 0 : round1(clamp(base + zql, 0, TOP_VOCABULARY_SCORE))
   const listening = round1(clamp(Math.max(0, base - 1) + 2 * listenShare, 0, 5))
   const reading = round1(clamp(0.8 * vocabulary + 0.2 * listening, 0, 5))
   const writing = round1(clamp(0.75 * vocabulary + 1.25 * tapShare * (base / 5), 0, 5))

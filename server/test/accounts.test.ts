@@ -284,3 +284,80 @@ describe('the token rule', () => {
     }
   })
 })
+
+describe('values a screen can send', () => {
+  // the screens toast `message` of a business failure; an HTTP 400 would show nothing useful
+  it.each([
+    ['a 17-character code', '/user/register', (p: string) => ({ phone: p, code: '12345678901234567', password: 'secret1', type: 1 }), 1003],
+    ['a 300-character password', '/user/register', (p: string) => ({ phone: p, code: '123456', password: 'x'.repeat(300), type: 1 }), 1001],
+    ['a pasted 40-character phone', '/user/sendCode', () => ({ phone: '1'.repeat(40), type: 1 }), 1001],
+    ['a 300-character reset password', '/user/forgetPassword', (p: string) => ({ phone: p, code: '123456', password: 'y'.repeat(300), erpassword: 'y'.repeat(300), type: 2 }), 1001],
+  ])('%s answers a business failure', async (_name, path, body, code) => {
+    const phone = newPhone()
+    await srv.post('/user/sendCode', { phone, type: 1 })
+    const r = await srv.post(path, body(phone))
+    expect(r.status).toBe(200)
+    expect(r.body.code).toBe(code)
+    expect(r.body.message).not.toBe('')
+  })
+
+  it('signing in with a 300-character password is a wrong password, and a long nickname is refused by name', async () => {
+    const { phone, token } = await srv.learner()
+    const r = await srv.post('/user/login', { phone, password: 'z'.repeat(300), type: 1, code: '' })
+    expect([r.status, r.body.code]).toEqual([200, 1002])
+    const u = await srv.post('/user/updateUser', { userName: '名'.repeat(300) }, token)
+    expect([u.status, u.body.code, u.body.message]).toEqual([200, 1001, '昵称不能超过20个字'])
+  })
+})
+
+describe('a text-message gateway that fails', () => {
+  class FlakySms extends DevSmsGateway {
+    failNext = true
+    readonly sent: { phone: string; code: string }[] = []
+    constructor() {
+      super(() => {})
+    }
+    override async send(phone: string, code: string): Promise<void> {
+      if (this.failNext) {
+        this.failNext = false
+        throw new Error('gateway down')
+      }
+      this.sent.push({ phone, code })
+    }
+  }
+
+  it('stores no code: the learner may ask again at once and the new code works', async () => {
+    await srv.close()
+    const sms = new FlakySms()
+    srv = await startServer({ smsGateway: sms })
+    const phone = newPhone()
+    const failed = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect([failed.status, failed.body.code]).toEqual([200, 1007])
+    expect(failed.body.message).toContain('发送失败')
+    expect((await srv.post('/user/register', { phone, code: '000000', password: 'secret1', type: 1 })).body.code).toBe(1003)
+    const again = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect(again.body.code).toBe(200)
+    const reg = await srv.post('/user/register', { phone, code: sms.sent[0].code, password: 'secret1', type: 1 })
+    expect(reg.body.code).toBe(200)
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  const sendFrom = (base: string, addr: string) =>
+    fetch(`${base}/api/user/sendCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': addr },
+      body: JSON.stringify({ phone: newPhone(), type: 1 }),
+    }).then(async (r) => ((await r.json()) as { code: number }).code)
+
+  it.each([
+    ['off (the default): every learner behind the proxy shares one limit', undefined, [200, 200, 1006]],
+    ['on: each learner has a limit of their own', 'true', [200, 200, 200]],
+    ['naming the proxy address', '127.0.0.1', [200, 200, 200]],
+  ])('TRUST_PROXY %s', async (_name, trustProxy, codes) => {
+    await srv.close()
+    srv = await startServer({ rateLimits: { sendCode: 2, login: 60 }, trustProxy })
+    const got = [await sendFrom(srv.base, '10.0.0.1'), await sendFrom(srv.base, '10.0.0.1'), await sendFrom(srv.base, '10.0.0.2')]
+    expect(got).toEqual(codes)
+  })
+})

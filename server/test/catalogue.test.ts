@@ -105,13 +105,13 @@ describe('lessons and words', () => {
     }
   })
 
-  it('selectWordsDto answers the selectWordsList records with options from the chapter and correct added', async () => {
+  it('selectWordsDto answers the selectWordsList records with options from the chapter and no verdict of its own', async () => {
     const list = await call('/words/selectWordsList', { chapterId: 1 })
     const d = await call('/words/selectWordsDto', { chapterId: 1 })
-    expect(d.map(({ explainList: _o, correct: _c, ...w }: Record<string, unknown>) => w)).toEqual(list)
+    expect(d.map(({ explainList: _o, ...w }: Record<string, unknown>) => w)).toEqual(list)
     const byId = new Map<number, { word: string; explainEn: string }>(list.map((w: { id: number; word: string; explainEn: string }) => [w.id, w]))
     for (const w of d) {
-      expect(w.correct).toBe(true)
+      expect(w).not.toHaveProperty('correct')
       for (const o of w.explainList) {
         expect(Object.keys(o)).toEqual(['id', 'word', 'explainEn'])
         expect(o).toEqual({ id: o.id, word: byId.get(o.id)!.word, explainEn: byId.get(o.id)!.explainEn })

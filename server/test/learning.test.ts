@@ -36,47 +36,56 @@ describe('plans and unlock flags', () => {
     expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
   })
 
-  it('createPlan without words makes a plan whose first task is the open quick test', async () => {
+  it('createPlan without words makes a plan without a quick-test task: the hub then asks to take or skip it', async () => {
     await call('/plan/createPlan', { courseId: '1', chapterId: '1' })
     expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(true)
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(true)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(false)
     expect(flags(await chapter(1))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
     expect(plan).toMatchObject({ courseId: 1, courseName: '三年级上册', chapterId: 1, chapterName: 'Unit 1' })
-    // one task per activity: quick test, 2 anime files, word cards, lecture, reading, 3 listening items
-    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([1, 2, 2, 3, 4, 5, 7, 7, 7])
-    expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 1 })
+    // one task per activity: 2 anime files, word cards, lecture, reading, 3 listening items
+    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
     for (const t of plan.planDetailDtoList) {
       expect(typeof t.desc).toBe('string')
       expect(typeof t.detail).toBe('string')
     }
   })
 
-  it('the quick test outcome makes the new-word book and opens the activities', async () => {
+  it('the quick test outcome makes the new-word book, opens the activities and adds the done quick-test task', async () => {
     await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
     const words = await call('/words/selectWordsDto', { chapterId: '1', remember: 0 })
-    // apple and cat answered wrongly, the rest right (two with the delivered correct, one without)
-    const wordsVoList = words.map((w: { id: number; word: string; correct: boolean }, i: number) =>
-      ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : i === 4 ? { id: w.id } : { id: w.id, correct: w.correct },
+    // the backend gives no verdict of its own
+    expect(words.every((w: object) => !('correct' in w))).toBe(true)
+    // apple and cat answered wrongly, one word without a verdict, the rest right
+    const wordsVoList = words.map((w: { id: number; word: string }) =>
+      ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : w.word === 'egg' ? { id: w.id } : { id: w.id, correct: true },
     )
     await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList })
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
-    expect(ch.rememberWordCount).toBe(2)
+    expect(ch.rememberWordCount).toBe(3)
     const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: '1' })
-    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat'])
+    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat', 'egg'])
     const all = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: null })
-    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 1])
-    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 3, rate: 1 })
+    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 0])
+    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 2, rate: 1 })
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 0 })
   })
 
-  it('createQuickTestPlan skips the test: all words stay new and the activities open', async () => {
+  it('"否" of the quick-test prompt (createQuickTestPlan) records the skip: all words stay new and the activities open', async () => {
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(ch.rememberWordCount).toBe(5)
+    // the prompt is offered again on the next tap, so the test can still be taken later
     expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
+    expect((await chapter(1)).rememberWordCount).toBe(0)
   })
 
   it('studyWords marks words learnt; the word-card flag becomes 2 when the new-word book is learnt', async () => {
@@ -150,17 +159,23 @@ describe('plans and unlock flags', () => {
     expect(await refused('/plan/createPlan', { courseId: 2, chapterId: 1 })).toContain('不存在')
   })
 
-  it('queryRateDto ranks learners by words mastered', async () => {
+  // the calendar's "已掌握单词" counts what the cards label "已掌握" (remember 1): words found
+  // known by the quick test or marked known, not words merely learnt on the cards
+  it('queryRateDto counts the words the cards show as mastered, and ranks learners by them', async () => {
     const other = (await srv.learner()).token
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, other)
-    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, other)).slice(0, 3)) {
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, other)
-    }
+    const words = await call('/words/selectWordsDto', { chapterId: 1 }, other)
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i < 3 })) }, other)
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const [w] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    const [w, w2] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    await call('/userRemember/updateUserRememberWords', { wordsId: w2.id })
     expect(await call('/plan/queryRateDto', {}, other)).toEqual({ rate: 1, wordsNum: 3, courseNum: 0 })
     expect(await call('/plan/queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
+    for (const t of [token, other]) {
+      const cards = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 0 }, t)
+      const { wordsNum } = await call('/plan/queryRateDto', {}, t)
+      expect(cards.filter((c: { remember: number }) => c.remember === 1)).toHaveLength(wordsNum)
+    }
   })
 
   it('updateUserRememberWords takes a word out of the new-word book', async () => {
@@ -221,17 +236,27 @@ describe('word book', () => {
 })
 
 describe('results and evaluations', () => {
-  it('insertQuestionResult stores a run; queryQuestionResult answers names and the share beaten', async () => {
-    const other = (await srv.learner()).token
-    for (const [c, e] of [[5, 5], [6, 4], [9, 1]]) {
-      await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 60, correctNum: c, errorNum: e, type: 3 }, other)
-    }
-    await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 10, correctNum: 10, errorNum: 0, type: 4 }, other)
-    const { id } = await call('/questionResult/insertQuestionResult', { chapterId: '1', costTime: 95, correctNum: 7, errorNum: 3, type: 3 })
+  it('insertQuestionResult stores a run; percent is the share of other learners whose best run it beats', async () => {
+    const run = (t: string, chapterId: number | string, type: number, correctNum: number, errorNum: number, costTime = 60) =>
+      call('/questionResult/insertQuestionResult', { chapterId, costTime, correctNum, errorNum, type }, t)
+    const [a, b, c] = [(await srv.learner()).token, (await srv.learner()).token, (await srv.learner()).token]
+    await run(a, 1, 3, 5, 5)
+    await run(a, 1, 3, 9, 1) // a's best, which 7 of 10 does not beat
+    await run(b, 1, 3, 6, 4)
+    await run(c, 2, 3, 1, 9) // another chapter
+    await run(c, 1, 4, 1, 9) // another exercise
+    await run(token, 1, 3, 3, 7) // the learner's own earlier run never counts
+    const { id } = await run(token, '1', 3, 7, 3, 95)
     const r = await call('/questionResult/queryQuestionResult', { id: String(id) })
-    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '67%' })
-    const first = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 8 })
-    expect((await call('/questionResult/queryQuestionResult', { id: first.id })).typeName).toBe('课后练习')
+    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '50%' })
+    // the same share as b's best in less time beats b; beating every other learner is 100%
+    const best = await run(token, 1, 3, 10, 0, 5)
+    expect((await call('/questionResult/queryQuestionResult', { id: best.id })).percent).toBe('100%')
+    const tie = await run(c, 1, 3, 9, 1, 60)
+    expect((await call('/questionResult/queryQuestionResult', { id: tie.id }, c)).percent).toBe('33%')
+    // nobody else has run this exercise on this chapter: there is nobody to beat
+    const first = await run(token, 1, 8, 1, 0, 5)
+    expect(await call('/questionResult/queryQuestionResult', { id: first.id })).toMatchObject({ typeName: '课后练习', percent: '100%' })
     const bad = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, token)
     expect(bad.status).toBe(400)
   })
@@ -445,5 +470,90 @@ describe('answers after writes', () => {
     const r = await reads(fresh)
     expect([r.hub.planId, r.hub.type1]).toEqual([null, 0])
     expect(r.list.every((w) => w.taskId === null && w.taskStatus === 0 && w.remember === 0)).toBe(true)
+  })
+})
+
+describe('rules the later screens read', () => {
+  const learnTwo = async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 2)) {
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    }
+  }
+
+  it('addReviewWords advances a word once per due review: a resent request or a word not yet due skips no stage', async () => {
+    await learnTwo()
+    srv.clock.advance(5 * MIN)
+    const [d, other] = await call('/userReview/queryMyReview')
+    await call('/userReview/addReviewWords', { id: d.id })
+    await call('/userReview/addReviewWords', { id: d.id })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 1, newWord1: 1, newWord2: 0 })
+    srv.clock.advance(29 * MIN)
+    await call('/userReview/addReviewWords', { id: String(d.id) })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord1: 1, newWord2: 0 })
+    // once due, the next review counts again
+    srv.clock.advance(MIN)
+    await call('/userReview/addReviewWords', { id: d.id })
+    await call('/userReview/addReviewWords', { id: other.id })
+    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 0, newWord1: 1, newWord2: 1 })
+  })
+
+  it('a finished whole-course review can be started again', async () => {
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    const words = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    await call('/courseReview/reviewWords', { courseReviewId: words[0].reviewId })
+    // not over yet: the list goes on with it, and "生成" changes nothing
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    expect((await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })).map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    await call('/courseReview/reviewWords', { courseReviewId: words[1].reviewId })
+    // after the last card the list offers a new round, which starts with every word to review
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(false)
+    await call('/courseReview/createCourseReview', { courseId: 2 })
+    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
+    const round2 = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(round2.map((w: { word: string; reviewStatus: number }) => [w.word, w.reviewStatus])).toEqual([['abandon', 0], ['ability', 0]])
+  })
+
+  it('a level-6 evaluation keeps a vocabulary score below 5, in the report\'s last advice band', async () => {
+    const { id } = await call('/evaluation/insertEvaluation', {
+      level: 6, testTime: 300,
+      vocabularyVo: { wordSum: 60, correctCount: 60, errorCount: 0, noAnswerCount: 0, lastError: 0, lastTotal: 10, zql: 1 },
+      listenVo: { wordSum: 10, correctCount: 10, errorCount: 0, noAnswerCount: 0 },
+    })
+    const e = await call('/evaluation/queryEvaluation', { id })
+    // the report picks its advice by the whole part of the vocabulary score, 0 to 4
+    expect(e).toMatchObject({ level: 6, vocabularySum: 16000, vocabulary: '4.9' })
+  })
+})
+
+describe("the learners' day", () => {
+  // 2026-01-01 23:50 and 2026-01-02 00:10 in China are both 1 January on a UTC machine
+  const T = Date.UTC(2026, 0, 1, 15, 50)
+  const learnAt = async (...times: number[]) => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    for (const [i, t] of times.entries()) {
+      srv.clock.now = t
+      await call('/words/studyWords', { wordsId: words[i].id, taskId: words[i].taskId })
+    }
+  }
+
+  it.each([
+    ['China Standard Time by default', undefined, 1, '2026-01-02 00:30:00'],
+    ['an offset setting', '+00:00', 2, '2026-01-01 16:30:00'],
+    ['an IANA name', 'America/New_York', 2, '2026-01-01 11:30:00'],
+  ])('"今日识记" and the dates shown follow %s', async (_name, timeZone, todayNum, shown) => {
+    await srv.close()
+    srv = await startServer({ timeZone })
+    srv.clock.now = T - 10 * MIN
+    ;({ token } = await srv.learner())
+    await learnAt(T, T + 20 * MIN)
+    srv.clock.now = T + 40 * MIN
+    expect((await call('/userReview/queryUserReviewCircleDto')).todayNum).toBe(todayNum)
+    const { id } = await call('/evaluation/insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
+    expect((await call('/evaluation/queryEvaluation', { id })).createDate).toBe(shown)
+    const r = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 0, type: 1 })
+    expect((await call('/questionResult/queryQuestionResult', { id: r.id })).createDate).toBe(shown)
   })
 })

@@ -28,6 +28,19 @@ describe('Loads', () => {
     expect(loads.pending('courses')).toBe(false)
   })
 
+  it('is busy while any kind has a call on its way', async () => {
+    const loads = new Loads(new FakeUi())
+    const plan = deferred<Envelope<number>>()
+    const seen: boolean[] = []
+    const a = loads.run('plan', () => plan.promise, { flag: () => seen.push(loads.busy()) })
+    const b = loads.run('course', async () => ok(2), { flag: () => seen.push(loads.busy()) })
+    await b
+    expect(loads.busy()).toBe(true)
+    plan.resolve(ok(1))
+    await a
+    expect(seen).toEqual([true, true, true, false])
+  })
+
   it('keeps kinds apart', async () => {
     const loads = new Loads(new FakeUi())
     const a = loads.run('plan', async () => ok(1))

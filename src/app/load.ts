@@ -1,6 +1,7 @@
 // One way for a screen to load: its loading flag or the loading overlay while the call runs,
 // the failure shown once, and an answer dropped when a newer call of the same kind was made
 // after it (two quick taps on two tabs leave the second tab's courses on show).
+import { markRaw } from 'vue'
 import { isReported, SERVER_FAILURE_TEXT, type Envelope } from '../common/service/service'
 import type { Ui } from '../platform/types'
 
@@ -29,11 +30,19 @@ export class Loads {
   private counter = 0
   private overlays = 0
 
-  constructor(private readonly ui: Ui) {}
+  constructor(private readonly ui: Ui) {
+    // a screen model is made reactive; its bookkeeping of calls stays out of that
+    markRaw(this)
+  }
 
   /** True while a call of this kind has not answered yet. */
   pending(kind: string): boolean {
     return this.latest.has(kind)
+  }
+
+  /** True while any call has not answered yet: one loading flag for all of a screen's calls. */
+  busy(): boolean {
+    return this.latest.size > 0
   }
 
   async run<T>(kind: string, call: () => Promise<Envelope<T>>, options: LoadOptions<T> = {}): Promise<Loaded<T>> {

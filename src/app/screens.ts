@@ -1,6 +1,10 @@
 // Finds the screen of a route: pages/<area>/<name>.ts (its model, the default export) beside
 // pages/<area>/<name>.vue (its view). Each screen is its own chunk, loaded on first use. A route
 // of the table whose screen has not been built yet shows a plain "not open yet" screen.
+//
+// The rule for everything else under pages/: a file whose name has a hyphen is a helper, never a
+// screen (`code-form.ts`, `cards-base.ts`, `auth-field.vue`). Route names never have one, so
+// name a new helper module with a hyphen and the lookup leaves it alone.
 import type { ScreenModule } from './navigator'
 import type { ScreenClass, ScreenModel } from './screen'
 import { findRoute } from './routes'
@@ -9,8 +13,8 @@ import EntryScreen from '../pages/common/to'
 import EntryView from '../pages/common/to.vue'
 import { appConfig } from './config'
 
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
-const views = import.meta.glob<{ default: unknown }>(['../pages/**/*.vue', '!../pages/common/to.vue'])
+const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*-*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
+const views = import.meta.glob<{ default: unknown }>(['../pages/**/*.vue', '!../pages/**/*-*.vue', '!../pages/common/to.vue'])
 
 /** A route whose screen is not built yet; a tab root shows no back arrow. */
 function unavailable(path: string): ScreenModule {
@@ -33,4 +37,10 @@ export async function resolveScreen(path: string): Promise<ScreenModule> {
   if (!findRoute(path) || !model || !view) return unavailable(path)
   const [m, v] = await Promise.all([model(), view()])
   return { model: m.default, view: v.default }
+}
+
+/** The routes whose model and view the lookup found, for the check that it takes nothing else. */
+export function builtScreenRoutes(): { models: string[]; views: string[] } {
+  const route = (file: string) => file.slice(2).replace(/\.(ts|vue)$/, '')
+  return { models: Object.keys(models).map(route), views: Object.keys(views).map(route) }
 }

@@ -21,6 +21,9 @@ export interface Settings {
   /** Page and picture handed to the share service. */
   shareLink: string
   shareImage: string
+  /** The two sample videos of the video player's test bench. */
+  sampleVideo: string
+  sampleVideo2: string
 }
 
 export const settings: Settings = {
@@ -31,4 +34,6 @@ export const settings: Settings = {
   fileHost: setting(env.VITE_FILE_HOST, '/files'),
   shareLink: setting(env.VITE_SHARE_LINK, '/'),
   shareImage: setting(env.VITE_SHARE_IMAGE, '/files/img/banner-1.svg'),
+  sampleVideo: setting(env.VITE_SAMPLE_VIDEO, '/files/video/sample-1.mp4'),
+  sampleVideo2: setting(env.VITE_SAMPLE_VIDEO_2, '/files/video/sample-2.mp4'),
 }

@@ -148,6 +148,38 @@ export interface AudioPlayerFactory {
   create(): AudioPlayer
 }
 
+export type VideoEvent = 'play' | 'pause' | 'ended' | 'ratechange' | 'timeupdate' | 'durationchange' | 'fullscreenchange'
+
+/**
+ * The video surface behind a player view (the browser's video element, "contain" fit). The view
+ * binds the source and the surface's own controls, autoplay and loop; the player drives the rest.
+ */
+export interface VideoSurface {
+  /** True while the video plays. */
+  readonly playing: boolean
+  readonly currentTime: number
+  readonly duration: number
+  readonly playbackRate: number
+  /** Starts playing; a refusal (no source, no user gesture yet) is reported, never thrown. */
+  play(): Promise<boolean>
+  pause(): void
+  seek(seconds: number): void
+  /** The rate of this video and of every video shown on the surface after it. */
+  setRate(rate: number): void
+  requestFullScreen(): void
+  /** Drops the video: the surface is empty until it gets a source again. */
+  clear(): void
+  /** `fullscreenchange` passes true on entering full screen and false on leaving it. */
+  on(event: VideoEvent, listener: (detail?: unknown) => void): void
+  /** Lets the element go: no more events reach the listeners. */
+  destroy(): void
+}
+
+export interface VideoSurfaces {
+  /** Takes over the video element that a player view rendered. */
+  attach(element: unknown): VideoSurface
+}
+
 export interface RecordingResult {
   /** The MP3 recording. */
   blob: Blob
@@ -188,9 +220,23 @@ export interface FileUploader {
   upload(request: UploadRequest): Promise<UploadResult>
 }
 
+/** What the result screen shares: a picture with a link, a title and a summary, to a chat. */
+export interface ShareRequest {
+  provider: 'weixin'
+  /** 'WXSceneSession': a chat with a contact. */
+  scene: string
+  type: 'image'
+  /** Full address of the page the share links to. */
+  href: string
+  title: string
+  summary: string
+  /** Full address of the picture. */
+  imageUrl: string
+}
+
 export interface ShareService {
-  /** Sends a picture to a chat; resolves false when the platform cannot share. */
-  shareImage(options: { imageUrl: string; title?: string; href?: string }): Promise<boolean>
+  /** Resolves true once shared; false when sharing failed, is not possible or was cancelled. */
+  shareImage(request: ShareRequest): Promise<boolean>
 }
 
 export type SheetCell = string | number | null
@@ -226,6 +272,7 @@ export interface Platform {
   keyboard: Keyboard
   runtime: AppRuntime
   audio: AudioPlayerFactory
+  video: VideoSurfaces
   recorder: Recorder
   uploader: FileUploader
   downloader: FileDownloader

@@ -326,9 +326,11 @@ export const PdfRecord = Type.Object({ title: Str, pdfUrl: Str })
 
 /** 1 registration, 2 login by code and password reset. */
 const CodeKind = IntLike(1, 2)
-const Phone = Text(32)
-const Password = Text(256)
-const SmsCode = Text(16)
+// Lengths are generous on purpose: what a learner can type or paste (a 17-character code, a
+// 300-character password) gets a business answer from the backend's checks, not HTTP 400.
+const Phone = Text(1000)
+const Password = Text(4096)
+const SmsCode = Text(1000)
 
 /** The whole form of the calling screen: `phone`, `type` and whatever else it holds. */
 export const SendCodeRequest = Type.Object({ phone: Phone, type: CodeKind })
@@ -355,10 +357,10 @@ export const UpdatePasswordRequest = Type.Object({
 })
 /** The User record as queryUserDto delivered it, with the edited fields. */
 export const UpdateUserRequest = Type.Object({
-  userName: Type.Optional(Nullable(Text(200))),
+  userName: Type.Optional(Nullable(Text(2000))),
   sex: Type.Optional(Nullable(IntLike(1, 2))),
   gradeId: Type.Optional(NullableId),
-  school: Type.Optional(Nullable(Text(200))),
+  school: Type.Optional(Nullable(Text(2000))),
 })
 
 export const WordsVo = Type.Object({ id: IdLike, correct: Type.Optional(Nullable(Type.Boolean())) })

@@ -40,8 +40,11 @@ export interface WordEntry {
   s: [string, string][]
   zk: ProfileEntry | null
   gk: ProfileEntry | null
-  /** Number of the sample video of the word, if it has one. */
-  v?: number
+}
+
+/** The words each sample video shows, one after another: a word's video is the one that shows it. */
+const SAMPLE_VIDEO_OF: Readonly<Record<string, number>> = {
+  cat: 1, dog: 1, bird: 1, red: 2, blue: 2, green: 2, apple: 3, bread: 3, milk: 3, book: 4, pen: 4, desk: 4,
 }
 
 export function profile(entry: ProfileEntry | null): PackExamProfile | null {
@@ -82,7 +85,7 @@ export function word(entry: WordEntry): PackWord {
     sentences: entry.s.map(([enSentence, cnSentence]) => ({ enSentence, cnSentence })),
     zk: profile(entry.zk),
     gk: profile(entry.gk),
-    video: entry.v === undefined ? null : `/files/video/sample-${entry.v}.mp4`,
+    video: SAMPLE_VIDEO_OF[entry.w] === undefined ? null : `/files/video/sample-${SAMPLE_VIDEO_OF[entry.w]}.mp4`,
   }
 }
 

@@ -48,7 +48,6 @@ const people = chapter({
         [['100', '考查形容词比较等级']],
         [['adj. 高的', [['Tall trees line both sides of the old street.', '老街两旁种满了高大的树。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'short',
@@ -287,7 +286,6 @@ const feelings = chapter({
         [['100', '考查词形转换']],
         [['n. 幸福', [['Happiness comes from small things in everyday life.', '幸福来自日常生活中的小事。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'sad',
@@ -321,10 +319,10 @@ const feelings = chapter({
       m: ['adj. 生气的；愤怒的'],
       en: 'having a strong bad feeling when something is wrong or unfair',
       ex: 'Mum was angry because I came home late.',
-      us: 'ˈæŋɡri',
-      uk: 'ˈæŋɡri',
+      us: 'ˈæŋgri',
+      uk: 'ˈæŋgri',
       syl: 'an|gry',
-      snd: 'æŋ|ɡri',
+      snd: 'æŋ|gri',
       f: ['比较级:angrier', '最高级:angriest'],
       ph: [['be angry with sb.', '生某人的气'], ['be angry about sth.', '因某事生气'], ['get angry', '发火']],
       syn: ['mad', 'cross'],
@@ -526,7 +524,6 @@ const things = chapter({
         [['100', '考查形容词、副词及名词 beauty']],
         [['n. 美', [['The beauty of the lake attracts many visitors.', '湖的美景吸引了许多游客。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'important',
@@ -716,7 +713,6 @@ const things = chapter({
         [['100', '考查构词法 -ful / -less']],
         [['adj. 有益的', [['Learning to cook is a useful life skill.', '学做饭是一项有用的生活技能。', '2024 模拟卷']]]],
       ],
-      v: 4,
     },
   ],
 })

@@ -1,12 +1,18 @@
 // Basic course for primary school, grade 3: fruit, animals, colours.
 
-import type { PackCourse } from '../pack'
+import type { PackChapter, PackCourse } from '../pack'
 import { chapter, lessonsFor, materialsFor } from './build'
 
 const fruit = chapter({
   title: 'Unit 1 水果',
   type: 1,
-  lessons: lessonsFor('水果', '认识水果'),
+  // more than one file of a kind, so the lessons' file lists and previous / next can be tried
+  lessons: [
+    ...lessonsFor('水果', '认识水果'),
+    { type: 2, name: '动漫趣学：水果派对', url: '/files/video/sample-2.mp4' },
+    { type: 2, name: '动漫趣学：果园里的一天', url: '/files/video/sample-3.mp4' },
+    { type: 4, name: '单词精讲：水果的颜色', url: '/files/video/sample-1.mp4' },
+  ],
   materials: materialsFor('Unit 1'),
   listening: [
     'I like fruit very much.',
@@ -48,7 +54,6 @@ const fruit = chapter({
         [['100', '考查名词词义']],
         [['n. 苹果', [['The apples from this farm are sold all over the country.', '这个农场的苹果销往全国各地。', '2022 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'banana',
@@ -106,7 +111,6 @@ const fruit = chapter({
         [['60', '考查名词词义'], ['40', '考查颜色词用法']],
         [['n. 橙子', [['Oranges were once a rare gift in winter.', '橙子曾经是冬天里难得的礼物。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'pear',
@@ -140,10 +144,10 @@ const fruit = chapter({
       m: ['n. 葡萄'],
       en: 'a small round green or purple fruit that grows in bunches',
       ex: 'This grape is very sweet.',
-      us: 'ɡreɪp',
-      uk: 'ɡreɪp',
+      us: 'greɪp',
+      uk: 'greɪp',
       syl: 'grape',
-      snd: 'ɡreɪp',
+      snd: 'greɪp',
       f: ['复数:grapes'],
       ph: [['a bunch of grapes', '一串葡萄'], ['grape juice', '葡萄汁'], ['green grapes', '青葡萄']],
       syn: ['raisin'],
@@ -188,7 +192,6 @@ const fruit = chapter({
         [['100', '考查名词词义']],
         [['n. 桃子', [['Peach trees in the valley turn pink every April.', '每年四月，山谷里的桃树都变成粉红色。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'watermelon',
@@ -293,17 +296,16 @@ const animals = chapter({
         [['100', '考查名词词义']],
         [['n. 猫', [['Cats sleep for about fifteen hours a day.', '猫每天大约睡十五个小时。', '2022 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'dog',
       m: ['n. 狗'],
       en: 'an animal that barks and is often kept as a pet',
       ex: 'The dog runs to the door when I come home.',
-      us: 'dɔːɡ',
-      uk: 'dɒɡ',
+      us: 'dɔːg',
+      uk: 'dɒg',
       syl: 'dog',
-      snd: 'dɔːɡ',
+      snd: 'dɔːg',
       f: ['复数:dogs'],
       ph: [['walk the dog', '遛狗'], ['a pet dog', '宠物狗'], ['guide dog', '导盲犬']],
       syn: ['puppy', 'hound'],
@@ -432,7 +434,6 @@ const animals = chapter({
         [['100', '考查名词词义']],
         [['n. 猴子', [['Scientists watched how the monkeys used sticks to get food.', '科学家观察猴子如何用树枝取食物。', '2023 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'panda',
@@ -466,10 +467,10 @@ const animals = chapter({
       m: ['n. 老虎'],
       en: 'a large wild cat with orange fur and black stripes',
       ex: 'The tiger is the king of the forest.',
-      us: 'ˈtaɪɡər',
-      uk: 'ˈtaɪɡə',
+      us: 'ˈtaɪgər',
+      uk: 'ˈtaɪgə',
       syl: 'ti|ger',
-      snd: 'taɪ|ɡər',
+      snd: 'taɪ|gər',
       f: ['复数:tigers'],
       ph: [['a paper tiger', '纸老虎'], ['tiger cub', '小老虎'], ['the Year of the Tiger', '虎年']],
       syn: ['lion'],
@@ -537,7 +538,6 @@ const colours = chapter({
         [['100', '考查颜色形容词']],
         [['adj. 红色的', [['Red lanterns hang on every door during the festival.', '节日期间家家门口都挂着红灯笼。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'blue',
@@ -571,10 +571,10 @@ const colours = chapter({
       m: ['adj. 绿色的', 'n. 绿色', 'adj. 环保的'],
       en: 'having the colour of grass and leaves',
       ex: 'The leaves are green in summer.',
-      us: 'ɡriːn',
-      uk: 'ɡriːn',
+      us: 'griːn',
+      uk: 'griːn',
       syl: 'green',
-      snd: 'ɡriːn',
+      snd: 'griːn',
       f: ['比较级:greener', '最高级:greenest'],
       ph: [['green light', '绿灯'], ['green tea', '绿茶'], ['go green', '践行环保']],
       syn: ['eco-friendly'],
@@ -727,10 +727,22 @@ const colours = chapter({
         [['100', '考查颜色形容词']],
         [['adj. 紫色的', [['Long ago, purple cloth cost more than gold.', '很久以前，紫色的布比黄金还贵。', '2023 模拟卷']]]],
       ],
-      v: 4,
     },
   ],
 })
+
+// A review unit: a chapter of kind 2 in a basic course (no lesson tiles), with three words met
+// before, fewer than a four-option question needs of its own.
+const review: PackChapter = {
+  key: 'review-1',
+  title: '复习 水果动物颜色',
+  type: 2,
+  words: [fruit.words[0], animals.words[0], colours.words[0]],
+  lessons: [],
+  materials: materialsFor('复习'),
+  sentences: [],
+  sentenceQuestions: [],
+}
 
 export const grade3Course: PackCourse = {
   key: 'grade3-basic',
@@ -741,5 +753,5 @@ export const grade3Course: PackCourse = {
   studyNum: 12860,
   type: 1,
   courseType: 1,
-  chapters: [fruit, animals, colours],
+  chapters: [fruit, animals, colours, review],
 }

@@ -48,7 +48,6 @@ const school = chapter({
         [['60', '考查名词词义'], ['40', '考查与 school 相关的短语']],
         [['n. 学校', [['Our school offers many clubs for students to join.', '我们学校有很多社团供学生参加。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'teacher',
@@ -211,7 +210,6 @@ const school = chapter({
         [['100', '考查不可数名词用法']],
         [['n. 家庭作业', [['Some schools give less homework so that students can rest.', '一些学校减少作业，让学生能够休息。', '2022 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'friend',
@@ -288,7 +286,6 @@ const family = chapter({
         [['60', '考查名词词义'], ['40', '考查 family、home、house 辨析']],
         [['n. 家人', [['Eating dinner together helps a family stay close.', '一起吃晚饭有助于家人之间保持亲密。', '2024 模拟卷']]]],
       ],
-      v: 3,
     },
     {
       w: 'father',
@@ -403,10 +400,10 @@ const family = chapter({
       m: ['n. 祖母；奶奶', 'n. 外祖母；外婆'],
       en: 'the mother of your father or mother',
       ex: 'My grandmother tells me old stories.',
-      us: 'ˈɡrænmʌðər',
-      uk: 'ˈɡrænmʌðə',
+      us: 'ˈgrænmʌðər',
+      uk: 'ˈgrænmʌðə',
       syl: 'grand|moth|er',
-      snd: 'ɡræn|mʌð|ər',
+      snd: 'græn|mʌð|ər',
       f: ['复数:grandmothers'],
       ph: [['visit my grandmother', '看望奶奶'], ['great-grandmother', '曾祖母'], ['grandmother\'s house', '奶奶家']],
       syn: ['grandma', 'granny'],
@@ -555,7 +552,6 @@ const routine = chapter({
         [['100', '考查名词词义']],
         [['n. 早餐', [['Students who skip breakfast often feel tired in class.', '不吃早餐的学生上课时常觉得累。', '2023 模拟卷']]]],
       ],
-      v: 4,
     },
     {
       w: 'wash',
@@ -664,7 +660,6 @@ const routine = chapter({
         [['60', '考查动词词义'], ['40', '考查 watch sb. do / doing 结构']],
         [['v. 注视', [['She watched the children play in the yard.', '她看着孩子们在院子里玩耍。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'sleep',
@@ -727,7 +722,7 @@ export const grade7Course: PackCourse = {
   key: 'grade7-basic',
   category: 'junior',
   title: '七年级上册 · 基础词汇',
-  cover: '/files/img/cover-2.svg',
+  cover: '/files/img/cover-4.svg',
   courseRate: 4.5,
   studyNum: 9420,
   type: 1,

@@ -48,7 +48,6 @@ const weather = chapter({
         [['60', '考查 weather 与 climate 辨析'], ['40', '考查不可数名词用法']],
         [['n. 天气', [['Extreme weather has become more common in recent years.', '近年来极端天气越来越常见。', '2024 模拟卷']]]],
       ],
-      v: 2,
     },
     {
       w: 'sunny',
@@ -235,7 +234,6 @@ const weather = chapter({
         [['100', '考查季节名词及英美用词差异']],
         [['n. 秋天', [['Autumn in the north is short but beautiful.', '北方的秋天短暂而美丽。', '2023 模拟卷']]]],
       ],
-      v: 3,
     },
   ],
 })
@@ -285,7 +283,6 @@ const plants = chapter({
         [['100', '考查名词及环保话题']],
         [['n. 树木', [['Trees help keep the air clean in big cities.', '树木帮助大城市保持空气清洁。', '2024 模拟卷']]]],
       ],
-      v: 4,
     },
     {
       w: 'flower',
@@ -319,10 +316,10 @@ const plants = chapter({
       m: ['n. 草；草地'],
       en: 'a common green plant with thin leaves that covers the ground',
       ex: 'The cows are eating grass.',
-      us: 'ɡræs',
-      uk: 'ɡrɑːs',
+      us: 'græs',
+      uk: 'grɑːs',
       syl: 'grass',
-      snd: 'ɡræs',
+      snd: 'græs',
       f: ['复数:grasses'],
       ph: [['keep off the grass', '请勿践踏草坪'], ['on the grass', '在草地上'], ['cut the grass', '修剪草坪']],
       syn: ['lawn', 'field'],
@@ -521,7 +518,6 @@ const environment = chapter({
         [['50', '考查名词词义'], ['50', '考查形容词 environmental']],
         [['n. 环境', [['A friendly environment helps new students feel at home.', '友好的环境让新生有家的感觉。', '2024 模拟卷']]]],
       ],
-      v: 1,
     },
     {
       w: 'pollution',
@@ -711,7 +707,6 @@ const environment = chapter({
         [['100', '考查名词及科普阅读']],
         [['n. 行星', [['Scientists have found a planet that may have water.', '科学家发现了一颗可能有水的行星。', '2023 模拟卷']]]],
       ],
-      v: 2,
     },
   ],
 })
@@ -720,7 +715,7 @@ export const natureCourse: PackCourse = {
   key: 'theme-nature',
   category: 'theme',
   title: '主题词库 · 自然与环境',
-  cover: '/files/img/cover-4.svg',
+  cover: '/files/img/cover-2.svg',
   courseRate: 4,
   studyNum: 6380,
   type: 2,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { PackExamProfile, PackWord } from '../pack'
@@ -7,6 +8,9 @@ import { word as buildWord } from './build'
 const chapters = demoPack.courses.flatMap((course) =>
   course.chapters.map((chapter) => ({ course, chapter, where: `${course.title} / ${chapter.title}` })),
 )
+// the one short review unit (fewer than four words, no lessons, no listening, no questions)
+const isShort = (x: { chapter: { words: unknown[] } }) => x.chapter.words.length < 4
+const full = chapters.filter((x) => !isShort(x))
 const words = chapters.flatMap(({ chapter, where }) => chapter.words.map((w) => ({ w, where: `${where} / ${w.word}` })))
 
 const sampleSpec = {
@@ -40,7 +44,7 @@ describe('demo pack words', () => {
     ['example contains the word', (w) => new RegExp(`\\b${w.word}\\b`, 'i').test(w.example)],
     ['transcriptions have no slashes', (w) => w.us !== '' && w.uk !== '' && !/[/[\]]/.test(w.us + w.uk)],
     ['meanings are given', (w) => w.meanings.length >= 1 && w.meanings.length <= 3 && w.meanings.every((m) => m !== '')],
-    ['forms are key:value with one colon', (w) => w.forms.every((f) => /^[^:]+:[^:]+$/.test(f))],
+    ['forms are key:value, a note after a second colon at most', (w) => w.forms.every((f) => /^[^:]+:[^:]+(:[^:]+)?$/.test(f))],
     ['phrases, synonyms, family and sentences are filled', (w) =>
       w.phrases.length >= 2 && w.synonyms.length >= 1 && w.synonymsDetail.includes('\n') &&
       w.family.length >= 1 && w.family.every((f) => f.hwds.length > 0) &&
@@ -51,6 +55,11 @@ describe('demo pack words', () => {
 
   it.each(wordChecks)('%s', (_name, check) => {
     expect(failing(words, (x) => x.where, (x) => check(x.w))).toEqual([])
+  })
+
+  it('has the word details a screen must cope with: a form with two colons, a word without a middle-school profile', () => {
+    expect(words.filter((x) => x.w.forms.some((f) => f.split(':').length === 3)).length).toBeGreaterThan(0)
+    expect(words.filter((x) => x.w.zk === null).length).toBeGreaterThan(0)
   })
 
   it('gives basic-course words both exam profiles', () => {
@@ -72,18 +81,19 @@ describe('demo pack courses', () => {
     expect(new Set(demoPack.courses.map((c) => c.key)).size).toBe(demoPack.courses.length)
   })
 
-  it('has at least three chapters per course and 8 to 15 distinct words per chapter', () => {
+  it('has at least three chapters per course and 8 to 15 distinct words per chapter, but for one short review unit', () => {
     expect(failing(demoPack.courses, (c) => c.title, (c) => c.chapters.length >= 3)).toEqual([])
-    expect(failing(chapters, (x) => x.where, ({ chapter }) => {
+    const short = chapters.filter(isShort)
+    expect(short.map((x) => [x.course.type, x.chapter.type, x.chapter.words.length > 0])).toEqual([[1, 2, true]])
+    expect(failing(full, (x) => x.where, ({ chapter }) => {
       const n = chapter.words.length
       return n >= 8 && n <= 15 && new Set(chapter.words.map((w) => w.word)).size === n
     })).toEqual([])
   })
 
-  it('gives each basic-course chapter the lesson tiles and all four materials', () => {
-    const basic = chapters.filter((x) => x.course.type === 1)
+  it('gives each basic-course chapter of kind 1 the lesson tiles and all four materials', () => {
+    const basic = chapters.filter((x) => x.course.type === 1 && x.chapter.type === 1)
     expect(failing(basic, (x) => x.where, ({ chapter }) =>
-      chapter.type === 1 &&
       [2, 4, 5, 6].every((t) => chapter.lessons.some((l) => l.type === t)) &&
       [6, 7, 8, 9].every((t) => chapter.materials.some((m) => m.type === t)),
     )).toEqual([])
@@ -99,7 +109,7 @@ describe('demo pack courses', () => {
   })
 
   it('numbers the listening items of each kind 0..n-1 and has one whole text', () => {
-    expect(failing(chapters, (x) => x.where, ({ chapter }) => {
+    expect(failing(full, (x) => x.where, ({ chapter }) => {
       const sortsOf = (type: number) => chapter.sentences.filter((s) => s.type === type).map((s) => s.sort)
       const inOrder = (sorts: number[]) => sorts.every((s, i) => s === i)
       const sentences = sortsOf(2)
@@ -109,7 +119,7 @@ describe('demo pack courses', () => {
 
   it('has gap questions with a gap and the right answer among four distinct options', () => {
     const qs = chapters.flatMap(({ chapter, where }) => chapter.sentenceQuestions.map((q) => ({ q, where: `${where} / ${q.sentence}` })))
-    expect(failing(chapters, (x) => x.where, ({ chapter }) => chapter.sentenceQuestions.length >= 3)).toEqual([])
+    expect(failing(full, (x) => x.where, ({ chapter }) => chapter.sentenceQuestions.length >= 3)).toEqual([])
     expect(failing(qs, (x) => x.where, ({ q }) =>
       q.sentence.split('___').length === 2 &&
       q.options.length === 4 && new Set(q.options).size === 4 &&
@@ -148,9 +158,12 @@ describe('demo pack level test and other lists', () => {
     expect(docs.filter((d) => !isMedia(d.pdfUrl)).map((d) => d.title)).toEqual([])
   })
 
-  it('offers the installed version, so no update is pushed by default', () => {
+  it('offers an update above the app\'s version whose package this server serves, with its digest', () => {
     const app = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
-    expect(demoPack.version?.version).toBe(app.version)
+    const v = demoPack.version!
+    expect(v.version.localeCompare(app.version, 'en', { numeric: true })).toBe(1)
+    const pkg = readFileSync(new URL(`../../media/files/${v.apkUrl.replace(/^\/files\//, '')}`, import.meta.url))
+    expect(createHash('sha256').update(pkg).digest('hex')).toBe(v.sha256)
     expect(demoPack.banners.filter((b) => !isMedia(b.url) || (b.link !== null && !isMedia(b.link)))).toEqual([])
   })
 })

@@ -8,10 +8,12 @@ import type {
   PackVersion,
 } from '../pack'
 
+// one version above the app's, with a package this server serves, so the update offer can be tried
 export const version: PackVersion = {
-  version: '1.0.1',
-  apkUrl: '/files/app/brimvale-1.0.1.apk',
+  version: '1.0.2',
+  apkUrl: '/files/app/brimvale-1.0.2.apk',
   description: '新版本上线：优化了单词闪卡和听力播放，修复了部分已知问题。当前版本：',
+  sha256: '6f1bf1dd17adf996f85b8efeb2b50112b5bb7ad392cd9932724fe21b76c2c49f',
 }
 
 export const banners: PackBanner[] = [

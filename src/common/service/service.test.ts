@@ -76,6 +76,21 @@ describe('status handling', () => {
     expect(c.onUnauthorized).toHaveBeenCalledTimes(login)
   })
 
+  it.each([
+    [500, 0],
+    [502, 0],
+    [0, 0],
+    [401, 1],
+  ])('a quiet call with status %i shows nothing and opens login %i times', async (status, login) => {
+    const c = client(() => {
+      if (status === 0) throw new Error('offline')
+      return { statusCode: status, headers: {}, data: envelope(9, '服务器出错了') }
+    })
+    const res = await c.http.post('/x', {}, { quiet: true })
+    expect([c.ui.toasts, c.ui.notices, isReported(res.data)]).toEqual([[], [], login === 1])
+    expect(c.onUnauthorized).toHaveBeenCalledTimes(login)
+  })
+
   it('tells a transport failure from success and says so in a dismissable notice', async () => {
     const c = client(() => {
       throw new Error('offline')

@@ -55,6 +55,10 @@ function readEnvelope<T>(res: HttpResponse): Envelope<T> {
   return { code: res.statusCode === 200 ? 0 : res.statusCode, message: SERVER_FAILURE_TEXT, data: null as T }
 }
 
+export interface PostOptions {
+  quiet?: boolean
+}
+
 export class ApiClient {
   private readonly defaultHeaders: Record<string, string>
 
@@ -75,7 +79,11 @@ export class ApiClient {
     }
   }
 
-  async post<T = unknown>(path: string, fields?: object): Promise<ApiResponse<T>> {
+  /**
+   * `quiet`: the caller shows a failure itself, so a failed status shows no notice or toast here
+   * (a 401 still opens the login screen).
+   */
+  async post<T = unknown>(path: string, fields?: object, options: PostOptions = {}): Promise<ApiResponse<T>> {
     const headers = { ...this.defaultHeaders, [TOKEN_HEADER]: this.token() }
     let res: HttpResponse
     try {
@@ -90,7 +98,9 @@ export class ApiClient {
       res = { statusCode: 0, headers: {}, data: null }
     }
     const answer: ApiResponse<T> = { statusCode: res.statusCode, headers: res.headers, data: readEnvelope<T>(res) }
-    if (res.statusCode !== 200 && this.fail(res.statusCode, answer.data)) reported.add(answer.data)
+    if (res.statusCode === 200) return answer
+    if (options.quiet && res.statusCode !== 401) return answer
+    if (this.fail(res.statusCode, answer.data)) reported.add(answer.data)
     return answer
   }
 

@@ -41,6 +41,16 @@ describe('recording', () => {
     expect(t.u.recordingObj).toMatchObject({ show: true, type: 1 })
   })
 
+  it('refuses to record when the card has no word: the recorder stays off and nothing is uploaded', async () => {
+    const t = unit()
+    t.current.word = ''
+    await t.u.startRecording()
+    await t.u.stopRecording()
+    expect(t.recorder.started).toBe(0)
+    expect(t.u.recordingObj.show).toBe(false)
+    expect(t.platform.uploads).toEqual([])
+  })
+
   it('uploads a stopped recording once with the file, the word and the token, then shows its score', async () => {
     const t = unit()
     await t.u.startRecording()

@@ -94,7 +94,8 @@ export class RecorderUnit {
 
   async startRecording(): Promise<void> {
     const rec = this.recorderManager
-    if (!rec || this.isRecording) return
+    // no word on the card: there is nothing to say, so nothing may be recorded or sent
+    if (!rec || this.isRecording || this.word === '') return
     const take = ++this.take
     this.isRecording = true
     this.recordingObj.type = 1
@@ -145,7 +146,8 @@ export class RecorderUnit {
       return
     }
     const take = this.take
-    const word = this.setup?.word() ?? ''
+    const word = this.word
+    if (word === '') return
     let body: string
     try {
       const res = await this.ctx.platform.uploader.upload({

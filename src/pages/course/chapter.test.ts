@@ -83,6 +83,12 @@ describe('tiles of a chapter block', () => {
     expect(getIconUrl1(flag)).toBe(two)
   })
 
+  it('names the two tiles that share the unlabelled picture, and only those', () => {
+    const labels = (type: number) => Object.fromEntries(chapterTiles(course(type), chapter()).map((t) => [t.key, [t.picture.split('/').pop(), t.label]]))
+    expect(labels(1)).toMatchObject({ studyziliao: ['gn8.svg', '学习资料'], quicktest: ['gn9.svg', ''] })
+    expect(labels(2)).toMatchObject({ realexam: ['gn8.svg', '真题'], wordscard: ['gn2.svg', ''] })
+  })
+
   it('takes each badge from its own flag: special training from type8, the real exam from type3', () => {
     const basic = chapterTiles(course(1), chapter({ type1: 2, type8: 0, type9: 2 }))
     expect(Object.fromEntries(basic.map((t) => [t.key, t.badge]))).toMatchObject({ quicktest: TICK, specialtraining: LOCK, studyziliao: HAND })
@@ -173,6 +179,31 @@ describe('the quick-test flow', () => {
     expect(t.m.taskObj.show).toBe(false)
     expect(toasts(t)).toEqual(['课程未开放'])
     expect(t.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(1)
+  })
+
+  it('ignores a second "生成" while the plan is being made', async () => {
+    const t = await hub()
+    t.backend.reply('/plan/checkHavePlan', ok(false))
+    await t.m.toQuickTest(chapter({ id: 14 }))
+    const first = t.m.createPlan()
+    const second = t.m.createPlan()
+    expect(t.m.isLoading).toBe(true)
+    await Promise.all([first, second])
+    expect(t.backend.callsTo('/plan/createPlan')).toHaveLength(1)
+    expect(toasts(t)).toEqual(['任务已生成'])
+    expect(t.m.isLoading).toBe(false)
+  })
+
+  it('shows the chapters of the latest load when an earlier one answers late', async () => {
+    const t = await hub()
+    let late!: () => void
+    t.backend.reply('/chapter/queryCourseChapter', () => new Promise((r) => (late = () => r(ok(course(1, [chapter({ id: 1 })]))))))
+    const first = t.m.queryCourseChapter()
+    t.backend.reply('/chapter/queryCourseChapter', ok(course(1, [chapter({ id: 2 })])))
+    await t.m.queryCourseChapter()
+    late()
+    await first
+    expect(t.m.chapterList.map((c) => c.id)).toEqual([2])
   })
 
   it('"取消" only hides the plan prompt', async () => {

@@ -1,6 +1,8 @@
 // The chapter hub of one course: the chapters side by side, each with its row of activity
 // tiles, the plan and quick-test prompts, the word-set popup and the chapter picker.
 import type { ScreenContext } from '../../app/screen'
+import { Loads, type LoadOptions } from '../../app/load'
+import type { Envelope } from '../../common/service/service'
 import type { Query } from '../../app/url'
 import type { ChapterRecord, CourseRecord, Id } from '../../records'
 import { put, type ExportRow } from '../../utils/excel'
@@ -47,6 +49,8 @@ export type TileAction =
 export interface Tile {
   key: string
   picture: string
+  /** Printed over the picture's label pill; '' when the picture carries its own name. */
+  label: string
   badge: string
   action: TileAction
 }
@@ -54,6 +58,7 @@ export interface Tile {
 interface TileRule {
   key: string
   picture: string
+  label?: string
   shown: (course: Partial<CourseRecord> | null, chapter: Partial<ChapterRecord>) => boolean
   badge: (chapter: Partial<ChapterRecord>) => string
   action: TileAction
@@ -74,8 +79,9 @@ const TILE_RULES: TileRule[] = [
   { key: 'writecourse', picture: 'gn5', shown: (co, c) => hasFiles(c.chapterFile5) && lesson(co, c), badge: three('type6'), action: 'toWriterCourse' },
   { key: 'sentenceListen', picture: 'gn6', shown: lesson, badge: three('type7'), action: 'tosentenceListen' },
   { key: 'specialtraining', picture: 'gn7', shown: basic, badge: two('type8'), action: 'toSpecialtraining' },
-  { key: 'studyziliao', picture: 'gn8', shown: basic, badge: two('type9'), action: 'toStudyziliao' },
-  { key: 'realexam', picture: 'gn8', shown: (co) => co?.type === 2, badge: two('type3'), action: 'toRealExam' },
+  // study materials and the real exam share one picture without a name of its own
+  { key: 'studyziliao', picture: 'gn8', label: '学习资料', shown: basic, badge: two('type9'), action: 'toStudyziliao' },
+  { key: 'realexam', picture: 'gn8', label: '真题', shown: (co) => co?.type === 2, badge: two('type3'), action: 'toRealExam' },
 ]
 
 /** The tiles of one chapter block, in their fixed order; a tile that is not shown leaves no gap. */
@@ -83,6 +89,7 @@ export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Part
   return TILE_RULES.filter((r) => r.shown(course, chapter)).map((r) => ({
     key: r.key,
     picture: `${ICONS}${r.picture}.svg`,
+    label: r.label ?? '',
     badge: r.badge(chapter),
     action: r.action,
   }))
@@ -110,12 +117,24 @@ export default class ChapterScreen {
   taskObj: { show: boolean; id: Id | null } = { show: false, id: null }
   quickTestObj: { show: boolean; id: Id | null } = { show: false, id: null }
   isLoading = false
-  private creatingPlan = false
   statusBarHeight = 0
   /** The chapter block the strip should bring into view; `seq` tells two picks of one chapter apart. */
   scrollTarget: { index: number; seq: number } | null = null
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly loads: Loads
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
+
+  /** A call of the hub under its loading indicator: on while any of them runs. */
+  private load<T>(kind: string, call: () => Promise<Envelope<T>>, options: LoadOptions<T> = {}) {
+    return this.loads.run(kind, call, { ...options, flag: () => (this.isLoading = this.loads.busy()) })
+  }
+
+  onUnload(): void {
+    this.loads.dropAll()
+  }
 
   onLoad(query: Query): void {
     this.courseId = query.id ?? null
@@ -131,15 +150,11 @@ export default class ChapterScreen {
   }
 
   async queryCourseChapter(): Promise<void> {
-    this.isLoading = true
-    const res = await this.ctx.api.queryCourseChapter({ courseId: this.courseId ?? '' })
-    this.isLoading = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.course = res.data
-    this.chapterList = res.data?.chapterDtoList ?? []
+    // a reload after a plan was made wins over the show hook's load still on its way
+    const r = await this.load('course', () => this.ctx.api.queryCourseChapter({ courseId: this.courseId ?? '' }))
+    if (!r.ok) return
+    this.course = r.data
+    this.chapterList = r.data?.chapterDtoList ?? []
   }
 
   tilesOf(chapter: ChapterRecord): Tile[] {
@@ -166,25 +181,16 @@ export default class ChapterScreen {
 
   async checkHavePlan(chapter: ChapterRecord): Promise<void> {
     const req = { courseId: this.courseId ?? '', chapterId: chapter.id }
-    this.isLoading = true
-    const plan = await this.ctx.api.checkHavePlan(req)
-    this.isLoading = false
-    if (plan.code !== 200) {
-      this.ctx.ui.toast(plan.message)
-      return
-    }
+    // one flow at a time: a second tap, on this tile or another chapter's, replaces the first
+    const plan = await this.load('plan', () => this.ctx.api.checkHavePlan(req))
+    if (!plan.ok) return
     if (!plan.data) {
       this.taskObj.id = chapter.id
       this.taskObj.show = true
       return
     }
-    this.isLoading = true
-    const test = await this.ctx.api.checkHaveQuickTest(req)
-    this.isLoading = false
-    if (test.code !== 200) {
-      this.ctx.ui.toast(test.message)
-      return
-    }
+    const test = await this.load('plan', () => this.ctx.api.checkHaveQuickTest(req))
+    if (!test.ok) return
     if (test.data) {
       void this.ctx.nav.open('/pages/course/quicktest', { id: chapter.id, courseId: this.courseId })
       return
@@ -200,18 +206,11 @@ export default class ChapterScreen {
 
   /** "生成" of the plan prompt. */
   async createPlan(): Promise<void> {
-    // the prompt stays up, above the loading overlay, until the answer: a second tap makes no second plan
-    if (this.creatingPlan) return
-    this.creatingPlan = true
-    this.isLoading = true
-    const res = await this.ctx.api.createPlan({ courseId: this.courseId ?? '', chapterId: this.taskObj.id ?? '' })
-    this.creatingPlan = false
-    this.isLoading = false
+    // a second tap while the plan is being made would make it twice
+    if (this.loads.pending('createPlan')) return
+    const r = await this.load('createPlan', () => this.ctx.api.createPlan({ courseId: this.courseId ?? '', chapterId: this.taskObj.id ?? '' }))
     this.taskObj.show = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
+    if (!r.ok) return
     this.ctx.ui.toast(PLAN_MADE_TEXT)
     await this.queryCourseChapter()
   }
@@ -225,13 +224,9 @@ export default class ChapterScreen {
   /** "否" of the quick-test prompt: a plan without the test, not a mere dismissal. */
   async createQuickTestPlan(): Promise<void> {
     this.quickTestObj.show = false
-    this.isLoading = true
-    const res = await this.ctx.api.createQuickTestPlan({ courseId: this.courseId ?? '', chapterId: this.quickTestObj.id ?? '' })
-    this.isLoading = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
+    if (this.loads.pending('createQuickTestPlan')) return
+    const r = await this.load('createQuickTestPlan', () => this.ctx.api.createQuickTestPlan({ courseId: this.courseId ?? '', chapterId: this.quickTestObj.id ?? '' }))
+    if (!r.ok) return
     this.ctx.ui.toast(PLAN_MADE_TEXT)
     await this.queryCourseChapter()
   }
@@ -273,12 +268,10 @@ export default class ChapterScreen {
   async exportExcel(): Promise<void> {
     const item = this.selectType.item
     if (!item) return
-    const res = await this.ctx.api.selectOnlyWordsDto({ chapterId: item.id, remember: 1 })
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    const words = Array.isArray(res.data) ? res.data : []
+    if (this.loads.pending('export')) return
+    const r = await this.load('export', () => this.ctx.api.selectOnlyWordsDto({ chapterId: item.id, remember: 1 }))
+    if (!r.ok) return
+    const words = Array.isArray(r.data) ? r.data : []
     if (words.length === 0) {
       this.ctx.ui.toast('错题本没有单词')
       return

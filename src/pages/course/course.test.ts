@@ -4,9 +4,7 @@ import { fail, ok, testContext } from '../../../test/screen'
 import { fakePlatform } from '../../../test/fakes'
 import CourseScreen from './course'
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await Promise.resolve()
-}
+const flush = () => new Promise((r) => setTimeout(r, 0))
 const course = (id: number) => ({ id, title: `课程${id}`, cover: `/files/img/cover-${id}.svg`, courseRate: 4.5, studyNum: 10 * id, type: 1, courseType: 1 })
 const categories = {
   1: [{ id: 11, name: '小学英语' }, { id: 12, name: '初中英语' }, { id: 13, name: '高中英语' }],
@@ -105,6 +103,57 @@ describe('the catalogue', () => {
     expect(t.platform.ui.lastToast).toBe('服务繁忙')
     expect(s.isLoading).toBe(false)
     expect({ categories: s.categoryList, courses: s.courseList }).toEqual(before)
+  })
+
+  describe('answers that arrive out of order', () => {
+    /** Holds each answer of one operation until the test lets it go. */
+    function held(t: ReturnType<typeof setup>['t'], path: string, answer: (fields: unknown) => unknown) {
+      const waiting: { fields: unknown; go: () => void }[] = []
+      t.backend.reply(path, (fields) => new Promise((r) => waiting.push({ fields, go: () => r(ok(answer(fields))) })))
+      return waiting
+    }
+
+    it('two quick taps on two tabs leave the last tapped tab\'s courses, whichever answer comes last', async () => {
+      const { t, s } = setup()
+      s.onShow()
+      await flush()
+      const waiting = held(t, '/course/queryCourseList', (f) => ({ records: [course((f as { categoryId: number }).categoryId)] }))
+      s.changeCategory(1)
+      s.changeCategory(2)
+      expect(s.isLoading).toBe(true)
+      waiting[1].go()
+      await flush()
+      expect(s.isLoading).toBe(false)
+      waiting[0].go()
+      await flush()
+      expect(s.currentCategory).toBe(2)
+      expect(s.courseList).toEqual([[course(13)]])
+      expect(s.isLoading).toBe(false)
+    })
+
+    it('a late answer for the earlier kind does not replace the later kind\'s tabs', async () => {
+      const { t, s } = setup()
+      const waiting = held(t, '/category/queryCategoryDtoAll', (f) => categories[(f as { type: 1 | 2 }).type])
+      s.changeCourseType(1)
+      s.changeCourseType(2)
+      waiting[1].go()
+      await flush()
+      waiting[0].go()
+      await flush()
+      expect(s.categoryList).toEqual(categories[2])
+      expect(t.backend.callsTo('/course/queryCourseList')).toEqual([{ categoryId: 21, searchName: '' }])
+    })
+
+    it('keeps the overlay while the courses of freshly loaded tabs are still on their way', async () => {
+      const { t, s } = setup()
+      const waiting = held(t, '/course/queryCourseList', () => ({ records: [] }))
+      s.onShow()
+      await flush()
+      expect(s.isLoading).toBe(true)
+      waiting[0].go()
+      await flush()
+      expect(s.isLoading).toBe(false)
+    })
   })
 
   it('a cover opens the course\'s chapter hub', () => {

@@ -1,6 +1,7 @@
 // The course catalogue: a course kind, then a category, then that category's courses as
 // covers, four to a row.
 import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
 import type { CategoryRecord, CourseRecord } from '../../records'
 import { chunkArray } from '../../utils/list'
 
@@ -16,9 +17,11 @@ export default class CourseScreen {
   star = 5
   isLoading = false
   statusBarHeight: number
+  private readonly loads: Loads
 
   constructor(private readonly ctx: ScreenContext) {
     this.statusBarHeight = ctx.platform.system.statusBarHeight
+    this.loads = new Loads(ctx.ui)
   }
 
   // The kind on show is the one highlighted, so the tabs below always belong to it.
@@ -32,14 +35,10 @@ export default class CourseScreen {
   }
 
   async queryCategoryDto(type: number): Promise<void> {
-    this.isLoading = true
-    const res = await this.ctx.api.queryCategoryDtoAll({ type })
-    this.isLoading = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.categoryList = res.data ?? []
+    // a later kind's answer wins, whichever arrives first
+    const r = await this.loads.run('categories', () => this.ctx.api.queryCategoryDtoAll({ type }), { flag: () => this.showLoading() })
+    if (!r.ok) return
+    this.categoryList = r.data ?? []
     await this.queryCourse()
   }
 
@@ -51,14 +50,16 @@ export default class CourseScreen {
       this.courseList = []
       return
     }
-    this.isLoading = true
-    const res = await this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search })
-    this.isLoading = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.courseList = chunkArray(res.data?.records ?? [], COURSES_PER_ROW)
+    // two quick taps on two tabs: only the last tapped tab's courses are shown
+    const r = await this.loads.run('courses', () => this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search }), {
+      flag: () => this.showLoading(),
+    })
+    if (r.ok) this.courseList = chunkArray(r.data?.records ?? [], COURSES_PER_ROW)
+  }
+
+  /** The overlay stays while either query of the screen is on its way. */
+  private showLoading(): void {
+    this.isLoading = this.loads.busy()
   }
 
   /** A tapped tab, also the one already selected: its courses load again. */

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import QuickTestScreen, { makeTiles } from './quicktest'
 import { fail, ok, testContext } from '../../../test/screen'
+import { fakePlatform } from '../../../test/fakes'
+import { ApiClient, TRANSPORT_FAILURE_TEXT } from '../../common/service/service'
+import { createApi } from '../../api'
+import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { WordRecord } from '../../records'
 
 /** A small seeded generator, so that tile orders repeat from run to run. */
@@ -190,7 +194,8 @@ describe('settling a word once', () => {
 })
 
 describe('the end of the test', () => {
-  const words = [word(1, 'cat', { correct: true }), word(2, 'dog'), word(3, 'fox', { correct: true })]
+  // what a word came with does not decide: the learner's answers do
+  const words = [word(1, 'cat'), word(2, 'dog', { correct: true }), word(3, 'fox', { correct: true })]
 
   async function finish(t: Awaited<ReturnType<typeof quickTest>>) {
     rightOption(t.m)
@@ -213,20 +218,24 @@ describe('the end of the test', () => {
     expect(t.nav.calls).toEqual([{ op: 'replace', path: '/pages/course/chapter', query: { id: '3' } }])
   })
 
-  it('leaves out `correct` for a right word that came without one', async () => {
-    const t = await quickTest([word(5, 'ox')])
-    rightOption(t.m)
+  it('states `correct` true for a word answered right, whatever the word came with', async () => {
+    const t = await quickTest([word(5, 'ox', { correct: false }), word(6, 'hen')])
     type(t.m, 'ox')
+    rightOption(t.m)
+    rightOption(t.m)
+    type(t.m, 'hen')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.backend.callsTo('/plan/createPlan')).toEqual([{ courseId: '3', chapterId: '7', wordsVoList: [{ id: 5 }] }])
+    expect(t.backend.callsTo('/plan/createPlan')).toEqual([
+      { courseId: '3', chapterId: '7', wordsVoList: [{ id: 5, correct: true }, { id: 6, correct: true }] },
+    ])
   })
 
   it('keeps the outcome when createPlan fails: "重试" sends the same list again', async () => {
     const t = await quickTest(words)
     t.backend.reply('/plan/createPlan', fail('网络繁忙'))
     await finish(t)
-    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['网络繁忙'])
-    expect(t.m.retryPlan.show).toBe(true)
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(t.m.retryPlan).toEqual({ show: true, message: '网络繁忙' })
     expect(t.m.nextPlan.show).toBe(false)
     expect(t.nav.calls).toEqual([])
     t.backend.reply('/plan/createPlan', ok(null))
@@ -236,6 +245,37 @@ describe('the end of the test', () => {
     expect(calls[1]).toEqual(calls[0])
     expect(t.m.retryPlan.show).toBe(false)
     expect(t.m.nextPlan.show).toBe(true)
+  })
+
+  // through the real HTTP service: it shows nothing itself, the popup carries every reason
+  it.each([
+    ['a refusal in the envelope', { statusCode: 200, data: { code: 1001, message: '章节不存在', data: null } }, '章节不存在'],
+    ['a refusal without a message', { statusCode: 200, data: { code: 1001, message: '', data: null } }, SERVER_FAILURE_TEXT],
+    ['a 500 with a message', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a 502 error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, SERVER_FAILURE_TEXT],
+    ['no answer at all', null, TRANSPORT_FAILURE_TEXT],
+  ])('one failed createPlan, %s, shows its message once, in the retry popup', async (_case, answer, text) => {
+    const platform = fakePlatform({
+      transport: async (req) => {
+        if (req.url.endsWith('/plan/createPlan')) {
+          if (answer === null) throw new Error('offline')
+          return { headers: {}, ...answer }
+        }
+        return { statusCode: 200, headers: {}, data: ok([word(5, 'ox')]) }
+      },
+    })
+    const http = new ApiClient({ baseUrl: '/api', timeoutMs: 60000, storage: platform.storage, ui: platform.ui, transport: platform.fetchJson, onUnauthorized: () => undefined })
+    const t = testContext(platform)
+    const m = reactive(new QuickTestScreen({ ...t.ctx, api: createApi(http) })) as QuickTestScreen
+    await m.onLoad({ id: '7', courseId: '3' })
+    wrongOption(m)
+    await vi.advanceTimersByTimeAsync(500)
+    const ui = platform.ui
+    const byService = [...ui.toasts.map((x) => x.text), ...ui.notices]
+    const inPopup = m.retryPlan.message ? [m.retryPlan.message] : []
+    expect({ byService, inPopup }).toEqual({ byService: [], inPopup: [text] })
+    expect(m.retryPlan.show).toBe(true)
+    expect(m.isLoading).toBe(false)
   })
 
   it('"返回" of the retry popup goes to the hub in place of the test', async () => {

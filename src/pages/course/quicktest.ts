@@ -3,14 +3,16 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
+import { Loads, SERVER_FAILURE_TEXT } from '../../app/load'
+import { isReported } from '../../common/service/service'
 import type { AudioPlayer } from '../../platform/types'
 import type { OptionEntry, WordRecord, WordsVo } from '../../records'
 import { shuffleArray, type Rng } from '../../utils/list'
 import { feedbackSounds, wordAudioUrl } from '../../utils/audio'
+import { counterText, replaceWithHub } from './cards-base'
 
 export const TILE_TARGET = 10
 export const WRONG_DELAY_MS = 500
-export const DONE_TEXT = '恭喜你完成了任务!每一步的努力都在为未来铺路，加油！'
 export const RETRY_TEXT = '计划生成失败，是否重试？'
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('')
@@ -30,11 +32,13 @@ export function makeTiles(word: string, rng: Rng = Math.random): string[] {
 export type TestWord = WordRecord & { ciyiRes?: boolean; spellRes?: boolean }
 
 /**
- * One entry per word in test order. A word settled as wrong carries `correct` false; any other
- * word carries the `correct` it came with, or its id alone when it came without one.
+ * One entry per word in test order, each stating the learner's own verdict: `correct` false for a
+ * word settled as wrong, true for one settled as right. The backend no longer marks words right in
+ * advance, so what a word came with is not trusted.
  */
 export function buildWordsVoList(words: TestWord[]): WordsVo[] {
-  return words.map((w) => (w.correct === undefined ? { id: w.id } : { id: w.id, correct: w.correct }))
+  // both parts right is exactly what settles a word as right
+  return words.map((w) => ({ id: w.id, correct: w.ciyiRes === true && w.spellRes === true }))
 }
 
 export default class QuickTestScreen {
@@ -52,8 +56,11 @@ export default class QuickTestScreen {
   wordsValue: string[] = []
   clickStatus = false
   nextPlan = { show: false }
-  /** Shown when createPlan fails: go back to the hub, or send the same outcome again. */
-  retryPlan = { show: false }
+  /**
+   * Shown when createPlan fails: go back to the hub, or send the same outcome again. `message`
+   * is the answer's reason, empty when the HTTP service has shown it already.
+   */
+  retryPlan = { show: false, message: '' }
   isLoading = false
   uniqueArr: string[] = []
   /** The current word has been counted; taps wait for the next word. */
@@ -61,8 +68,11 @@ export default class QuickTestScreen {
 
   private player: AudioPlayer | null = null
   private wordsVoList: WordsVo[] = []
+  private readonly loads: Loads
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
 
   get words(): TestWord | undefined {
     return this.wordList[this.currentIndex]
@@ -70,7 +80,7 @@ export default class QuickTestScreen {
 
   /** "3  / 8": the position, two blanks, a slash, a blank and the number of words. */
   get counter(): string {
-    return `${this.currentIndex + 1}  / ${this.wordList.length}`
+    return counterText(this.currentIndex, this.wordList.length)
   }
 
   /** Characters of the current word (a capital, a space or an apostrophe each count). */
@@ -87,19 +97,15 @@ export default class QuickTestScreen {
   }
 
   onUnload(): void {
+    this.loads.dropAll()
     this.player?.destroy()
     this.player = null
   }
 
   async selectWordsList(): Promise<void> {
-    this.isLoading = true
-    const res = await this.ctx.api.selectWordsDto({ chapterId: this.id ?? '', remember: 0 })
-    this.isLoading = false
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.wordList = Array.isArray(res.data) ? res.data : []
+    const r = await this.loads.run('words', () => this.ctx.api.selectWordsDto({ chapterId: this.id ?? '', remember: 0 }), { flag: (on) => (this.isLoading = on) })
+    if (!r.ok) return
+    this.wordList = Array.isArray(r.data) ? r.data : []
     this.showWord()
     this.playVoice()
   }
@@ -198,21 +204,25 @@ export default class QuickTestScreen {
 
   /** Sends the outcome; a failure keeps it for a retry instead of throwing it away. */
   async createPlan(): Promise<void> {
-    this.isLoading = true
-    const res = await this.ctx.api.createPlan({ courseId: this.courseId ?? '', chapterId: this.id ?? '', wordsVoList: this.wordsVoList })
-    this.isLoading = false
-    if (res.code === 200) {
+    const fields = { courseId: this.courseId ?? '', chapterId: this.id ?? '', wordsVoList: this.wordsVoList }
+    // one failure, one message: the retry popup carries the reason, so the service shows none
+    const r = await this.loads.run('plan', () => this.ctx.api.createPlan(fields, { quiet: true }), {
+      flag: (on) => (this.isLoading = on),
+      onFailure: (env) => {
+        this.retryPlan.message = isReported(env) ? '' : env.message || SERVER_FAILURE_TEXT
+      },
+    })
+    if (r.ok) {
       this.retryPlan.show = false
       this.nextPlan.show = true
-      return
+    } else if (!r.stale) {
+      this.retryPlan.show = true
     }
-    this.ctx.ui.toast(res.message)
-    this.retryPlan.show = true
   }
 
   /** "重试" of the retry popup: the same outcome again. */
   async retryCreatePlan(): Promise<void> {
-    if (this.isLoading) return
+    if (this.loads.pending('plan')) return
     this.retryPlan.show = false
     await this.createPlan()
   }
@@ -220,12 +230,12 @@ export default class QuickTestScreen {
   /** "返回" of the retry popup. */
   backToHub(): void {
     this.retryPlan.show = false
-    void this.ctx.nav.replace('/pages/course/chapter', { id: this.courseId })
+    replaceWithHub(this.ctx.nav, this.courseId)
   }
 
   nextGuan(): void {
     this.nextPlan.show = false
-    void this.ctx.nav.replace('/pages/course/chapter', { id: this.courseId })
+    replaceWithHub(this.ctx.nav, this.courseId)
   }
 
   private showWord(): void {

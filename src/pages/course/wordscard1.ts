@@ -19,7 +19,7 @@ import {
   type WordRecord,
 } from '../../records'
 import { sentenceAudioUrl, syllableAudioUrl } from '../../utils/audio'
-import { CardScreenBase } from './wordscard'
+import { CardScreenBase } from './cards-base'
 
 /**
  * A JSON-text field after the list arrived: its decoded value; "" when it came empty or did not
@@ -107,12 +107,8 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
   }
 
   async loadWords(): Promise<void> {
-    const res = await this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember: 0 })
-    if (res.code !== 200) {
-      this.ctx.ui.toast(res.message)
-      return
-    }
-    this.wordList = (Array.isArray(res.data) ? res.data : []).map(decodeFlashWord)
+    const list = await this.fetchWords(0)
+    if (list) this.wordList = list.map(decodeFlashWord)
   }
 
   /** This screen knows no "已掌握". */

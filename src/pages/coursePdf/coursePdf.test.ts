@@ -4,7 +4,7 @@ import { fail, ok, testContext } from '../../../test/screen'
 import { fakePlatform } from '../../../test/fakes'
 import CoursePdfScreen from './coursePdf'
 import CoursePdfDetailScreen from './coursePdfDetail'
-import { rowScheme } from './schemes'
+import { rowScheme } from './pdf-schemes'
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve()

@@ -2,9 +2,10 @@
 // offers the backend's package on Android whenever its version differs from the installed one.
 import { openDocument } from '../../utils/documents'
 import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
 import type { BannerRecord } from '../../records'
 import type { DownloadResult } from '../../platform/types'
-import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update'
+import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update-check'
 
 /** Paths on the object storage host. */
 export const EBOOK_HUIBEN = '/Amelia%20Loves%20to%20Read_eBook.pdf'
@@ -20,7 +21,11 @@ export default class HomeScreen {
   /** Bytes of the running package download, as the platform last reported them. */
   download = { written: 0, total: 0, ended: false }
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly loads: Loads
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
 
   onShow(): void {
     void this.checkVersion()
@@ -28,8 +33,10 @@ export default class HomeScreen {
   }
 
   async checkVersion(): Promise<void> {
-    const res = await this.ctx.api.queryVersion()
-    const v = res.code === 200 ? res.data : null
+    // a failure shows nothing: the check comes back with the next show
+    const r = await this.loads.run('version', () => this.ctx.api.queryVersion(), { onFailure: 'silent' })
+    if (!r.ok && r.stale) return
+    const v = r.ok ? r.data : null
     // a download under way keeps its popup: a second offer would bring back its buttons
     if (this.updateObj.downStatus === 1) return
     const { system, runtime } = this.ctx.platform
@@ -110,8 +117,9 @@ export default class HomeScreen {
   }
 
   async getBannerList(): Promise<void> {
-    const res = await this.ctx.api.bannerList()
-    if (res.code === 200) this.bannerList = res.data ?? []
+    // an older show's banners never replace a newer one's; a failure keeps what is shown
+    const r = await this.loads.run('banners', () => this.ctx.api.bannerList(), { onFailure: 'silent' })
+    if (r.ok) this.bannerList = Array.isArray(r.data) ? r.data : []
   }
 
   /** A tapped banner: its linked picture, if it has one, shows enlarged. */

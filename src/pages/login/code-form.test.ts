@@ -29,6 +29,14 @@ describe.each(screens)('code request on the %s screen', (_name, make, kind) => {
     expect(t.backend.callsTo('/user/sendCode')).toHaveLength(0)
   })
 
+  it('sends one code for two quick taps before the answer', async () => {
+    const { t, s } = setup()
+    s.formData.phone = '13912345678'
+    await Promise.all([s.getCode(), s.getCode()])
+    expect(t.backend.callsTo('/user/sendCode')).toHaveLength(1)
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['验证码已发送'])
+  })
+
   it('sends the whole form, counts down 20 s and refuses a second request meanwhile', async () => {
     const { t, s } = setup()
     Object.assign(s.formData, { phone: '13912345678', password: 'typed-so-far', code: '999' })

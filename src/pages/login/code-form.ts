@@ -1,12 +1,16 @@
 // What the login, registration and reset screens share: the text-message code request and the
 // label beside the code input that counts down while a new code may not be asked for.
 import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
+import type { Envelope } from '../../common/service/service'
 import { CODE_RESEND_SECONDS } from '../../records'
 
 /** The label before the first request. */
 export const CODE_IDLE_TEXT = '获取验证码'
 /** The label once the count-down has run out. */
 export const CODE_AGAIN_TEXT = '重新获取'
+/** After a registration or a reset the login screen opens this long after the toast. */
+export const OPEN_LOGIN_AFTER_MS = 1000
 
 export interface CodeForm {
   phone: string
@@ -19,9 +23,14 @@ export abstract class CodeFormScreen<F extends CodeForm> {
   tips = CODE_IDLE_TEXT
   /** Seconds left on the count-down; 0 when a new code may be asked for. */
   secondsLeft = 0
+  /** The form's request is on its way, or its success is leading away: taps are ignored. */
+  clickStatus = false
   private countdownId: number | null = null
+  protected readonly loads: Loads
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
 
   get counting(): boolean {
     return this.secondsLeft > 0
@@ -34,6 +43,8 @@ export abstract class CodeFormScreen<F extends CodeForm> {
 
   async getCode(): Promise<void> {
     const { ui, api } = this.ctx
+    // a second tap before the answer would send a second text message
+    if (this.loads.pending('code')) return
     if (this.formData.phone === '') {
       ui.toast('手机号不能为空')
       return
@@ -42,17 +53,37 @@ export abstract class CodeFormScreen<F extends CodeForm> {
       ui.toast('倒计时结束后再发送')
       return
     }
-    ui.showLoading('正在获取验证码')
     // the backend reads the whole form, not only the phone number and the kind
-    const res = await api.sendCode({ ...this.formData } as CodeForm & Record<string, unknown>)
-    ui.hideLoading()
-    if (res.code === 200) {
-      ui.toast('验证码已发送')
-      this.startCountdown()
-    } else {
-      ui.toast(res.message)
-    }
+    const fields = { ...this.formData } as CodeForm & Record<string, unknown>
+    const r = await this.loads.run('code', () => api.sendCode(fields), { overlay: '正在获取验证码' })
+    if (!r.ok) return
+    ui.toast('验证码已发送')
+    this.startCountdown()
   }
+
+  /**
+   * Sends the registration or the reset once: on success the toast, the form cleared, and a
+   * second later the login screen; taps stay ignored until then, so the emptied form is never
+   * sent. A failure leaves the form filled in and free again.
+   */
+  protected async submitThenLogin(call: () => Promise<Envelope<unknown>>, doneText: string): Promise<void> {
+    const { ui, nav, timers } = this.ctx
+    this.clickStatus = true
+    const r = await this.loads.run('submit', call)
+    if (!r.ok) {
+      this.clickStatus = false
+      return
+    }
+    ui.toast(doneText)
+    this.reset?.()
+    timers.setTimeout(() => {
+      this.clickStatus = false
+      void nav.open('/pages/login/login')
+    }, OPEN_LOGIN_AFTER_MS)
+  }
+
+  /** Back to the initial form, the request kind included. */
+  reset?(): void
 
   private startCountdown(): void {
     const { timers } = this.ctx

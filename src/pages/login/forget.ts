@@ -1,6 +1,5 @@
 // Setting a new password for an existing account with a text-message code.
 import { CodeFormScreen } from './code-form'
-import { OPEN_LOGIN_AFTER_MS } from './register'
 
 export interface ForgetForm {
   phone: string
@@ -17,24 +16,19 @@ export default class ForgetScreen extends CodeFormScreen<ForgetForm> {
   formData: ForgetForm = initialForm()
 
   async submit(): Promise<void> {
-    const { ui, api, nav, timers } = this.ctx
+    const { ui, api } = this.ctx
     const f = this.formData
+    if (this.clickStatus) return
     if (f.phone === '') return ui.toast('请输入手机号')
     if (f.code === '') return ui.toast('请输入验证码')
     if (f.password === '') return ui.toast('请输入密码')
     if (f.password !== f.erpassword) return ui.toast('二次输入密码不一致')
-    const res = await api.forgetPassword({ ...f })
-    if (res.code !== 200) {
-      ui.toast(res.message)
-      return
-    }
-    ui.toast('修改成功')
-    this.reset()
-    timers.setTimeout(() => void nav.open('/pages/login/login'), OPEN_LOGIN_AFTER_MS)
+    const fields = { ...f }
+    await this.submitThenLogin(() => api.forgetPassword(fields), '修改成功')
   }
 
   /** Back to the initial form, the request kind included. */
-  reset(): void {
+  override reset(): void {
     this.formData = initialForm()
   }
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
 import LoginScreen, { type LoginForm } from './login'
 import type { Envelope } from '../../common/service/service'
+import { SERVER_FAILURE_TEXT } from '../../app/load'
 
 async function loaded(setup?: (t: ReturnType<typeof testContext>) => void) {
   const t = testContext()
@@ -77,6 +78,35 @@ describe('signing in', () => {
     expect(t.platform.credentials.data.get('password')).toBe('old-secret')
     expect(s.formData.password).toBe('new-secret')
     expect(t.nav.calls).toEqual([])
+  })
+})
+
+describe('a success that signs nobody in', () => {
+  it.each([
+    ['no data, with a message', { code: 200, message: '账号状态异常', data: null }, '账号状态异常'],
+    ['data without a token', { code: 200, message: '', data: {} }, SERVER_FAILURE_TEXT],
+    ['an empty token', { code: 200, message: '', data: { token: '' } }, SERVER_FAILURE_TEXT],
+  ])('%s: shows its message or the fixed text, stores and forgets nothing, stays on the screen', async (_case, answer, text) => {
+    const t = testContext()
+    t.platform.storage.set('phone', '13900000000')
+    t.platform.credentials.data.set('password', 'old-secret')
+    t.backend.reply('/user/login', answer as Envelope<unknown>)
+    const s = reactive(new LoginScreen(t.ctx))
+    await s.onLoad()
+    s.aggreXieyi = true
+    s.rememberPwd = false
+    Object.assign(s.formData, { phone: '13912345678', password: 'new-secret' })
+    await s.submit()
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual([text])
+    expect(t.platform.storage.get('token')).toBeNull()
+    expect(t.platform.storage.get('phone')).toBe('13900000000')
+    expect(t.platform.credentials.data.get('password')).toBe('old-secret')
+    expect(t.nav.calls).toEqual([])
+    expect(t.platform.ui.loadingShown).toBe(false)
+    // and the form is free for another try
+    t.backend.reply('/user/login', ok({ token: 'tk' }))
+    await s.submit()
+    expect(t.platform.storage.get('token')).toBe('tk')
   })
 })
 

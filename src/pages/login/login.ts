@@ -1,5 +1,6 @@
 // Sign-in by password or by text-message code. A successful sign-in stores the token and returns
 // to the home tab; the system back action offers to quit instead of going behind this screen.
+import { SERVER_FAILURE_TEXT } from '../../app/load'
 import { TOKEN_KEY } from '../../records'
 import { CODE_IDLE_TEXT, CodeFormScreen } from './code-form'
 
@@ -65,15 +66,19 @@ export default class LoginScreen extends CodeFormScreen<LoginForm> {
   async submit(): Promise<void> {
     const { ui, api, platform, nav } = this.ctx
     const f = this.formData
+    if (this.clickStatus) return
     if (!this.aggreXieyi) return ui.toast('请同意隐私政策和使用条款')
     if (f.phone === '') return ui.toast('请输入手机号')
     if (f.type === 1 && f.password === '') return ui.toast('请输入密码')
     if (f.type !== 1 && f.code === '') return ui.toast('请输入验证码')
-    ui.showLoading('登录中')
-    const res = await api.login({ ...f })
-    ui.hideLoading()
-    if (res.code !== 200) {
-      ui.toast(res.message)
+    this.clickStatus = true
+    const fields = { ...f }
+    const r = await this.loads.run('login', () => api.login(fields), { overlay: '登录中' })
+    const token = r.ok ? r.data?.token : undefined
+    if (typeof token !== 'string' || token === '') {
+      // a success without a token signs nobody in: nothing is stored or forgotten
+      if (r.ok) ui.toast(r.envelope.message || SERVER_FAILURE_TEXT)
+      this.clickStatus = false
       return
     }
     try {
@@ -88,7 +93,8 @@ export default class LoginScreen extends CodeFormScreen<LoginForm> {
       // a store that cannot remember must not keep the learner from signing in
       console.error('remembering the login failed', e)
     }
-    platform.storage.set(TOKEN_KEY, res.data.token)
+    platform.storage.set(TOKEN_KEY, token)
+    // taps stay ignored: the screen closes with the switch
     await nav.switchTab('/pages/index/index')
   }
 

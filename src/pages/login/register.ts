@@ -11,9 +11,6 @@ export interface RegisterForm {
 
 const initialForm = (): RegisterForm => ({ phone: '', code: '', password: '', type: 1 })
 
-/** After a success the login screen opens this long after the toast. */
-export const OPEN_LOGIN_AFTER_MS = 1000
-
 export default class RegisterScreen extends CodeFormScreen<RegisterForm> {
   formData: RegisterForm = initialForm()
   aggreXieyi = false
@@ -23,24 +20,19 @@ export default class RegisterScreen extends CodeFormScreen<RegisterForm> {
   }
 
   async submit(): Promise<void> {
-    const { ui, api, nav, timers } = this.ctx
+    const { ui, api } = this.ctx
     const f = this.formData
+    if (this.clickStatus) return
     if (!this.aggreXieyi) return ui.toast('请同意隐私政策和使用条款')
     if (f.phone === '') return ui.toast('请输入手机号')
     if (f.code === '') return ui.toast('请输入验证码')
     if (f.password === '') return ui.toast('请输入密码')
-    const res = await api.register({ ...f })
-    if (res.code !== 200) {
-      ui.toast(res.message)
-      return
-    }
-    ui.toast('注册成功')
-    this.reset()
-    timers.setTimeout(() => void nav.open('/pages/login/login'), OPEN_LOGIN_AFTER_MS)
+    const fields = { ...f }
+    await this.submitThenLogin(() => api.register(fields), '注册成功')
   }
 
   /** Back to the initial form, the request kind included. */
-  reset(): void {
+  override reset(): void {
     this.formData = initialForm()
   }
 

@@ -1,14 +1,18 @@
 // The "my" tab: who is signed in, a few links, logout and account deletion.
 import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
 import { TOKEN_KEY, type UserRecord } from '../../records'
 
 export default class MyScreen {
   userInfo: Partial<UserRecord> = {}
   exitObj = { show: false, title: '提示', content: '确定退出账户吗？' }
   deleteAccountObj = { show: false }
-  private deleting = false
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly loads: Loads
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
 
   // The account is read again each time the tab comes to the front: a tab lives as long as the
   // app, and another learner may have signed in since it was last shown.
@@ -25,9 +29,8 @@ export default class MyScreen {
   }
 
   async queryUser(): Promise<void> {
-    const res = await this.ctx.api.queryUserDto()
-    if (res.code === 200) this.userInfo = res.data ?? {}
-    else this.ctx.ui.toast(res.message)
+    const r = await this.loads.run('user', () => this.ctx.api.queryUserDto())
+    if (r.ok) this.userInfo = r.data ?? {}
   }
 
   /** The header card leads to profile editing. */
@@ -71,19 +74,14 @@ export default class MyScreen {
 
   async deleteAccount(): Promise<void> {
     this.deleteAccountObj.show = false
-    // the popup can be opened and confirmed again before the answer: one deletion is enough
-    if (this.deleting) return
-    this.deleting = true
-    try {
-      const res = await this.ctx.api.deleteAccount()
-      if (res.code === 200) this.signedOut()
-      else this.ctx.ui.toast(res.message)
-    } finally {
-      this.deleting = false
-    }
+    if (this.loads.pending('delete')) return
+    const r = await this.loads.run('delete', () => this.ctx.api.deleteAccount())
+    if (r.ok) this.signedOut()
   }
 
   private signedOut(): void {
+    // an account answer still on its way belongs to the learner who just left
+    this.loads.dropAll()
     this.ctx.platform.storage.remove(TOKEN_KEY)
     // nothing of this learner may show once somebody else signs in
     this.userInfo = {}

@@ -46,6 +46,24 @@ describe('loading the profile', () => {
   })
 })
 
+describe('a stage that came without its grades', () => {
+  const malformed = [{ name: '学前' }, { name: '小学', gradeDtoList: null }, levels[1]]
+
+  it.each([
+    ['as the first stage, gives an empty second column', () => undefined],
+    ['when chosen in the picker, empties the second column', (s: PersonInfoScreen) => s.changeGrade(0, 1)],
+  ])('%s and still names the learner\'s grade', async (_case, act) => {
+    const t = testContext()
+    t.backend.reply('/gradeLevel/queryAllGradeLevelDto', ok(malformed))
+    t.backend.reply('/user/queryUserDto', ok(user))
+    const s = reactive(new PersonInfoScreen(t.ctx)) as PersonInfoScreen
+    await s.queryAllGradeLevel()
+    act(s)
+    expect(s.gradeList[1]).toEqual([])
+    expect(s.formData.grade).toBe('八年级')
+  })
+})
+
 describe('the grade picker', () => {
   it('a new stage in the first column replaces the grades before anything is confirmed', async () => {
     const { t, s } = await loaded()

@@ -1,9 +1,15 @@
 // Profile editing: nickname, sex, grade (a two-column picker of school stages and their
 // grades) and school.
 import type { ScreenContext } from '../../app/screen'
+import { Loads } from '../../app/load'
 import type { GradeLevelRecord, GradeRecord, UserRecord } from '../../records'
 
 type ProfileForm = Pick<UserRecord, 'userName' | 'sex' | 'gradeId' | 'school'> & { grade: string | null } & Record<string, unknown>
+
+/** The grades of a stage; a stage that came without its list has none. */
+function gradesOf(level: GradeLevelRecord | undefined): GradeRecord[] {
+  return Array.isArray(level?.gradeDtoList) ? level.gradeDtoList : []
+}
 
 export default class PersonInfoScreen {
   formData: ProfileForm = { userName: '', sex: null, grade: null, gradeId: null, school: '' }
@@ -15,40 +21,33 @@ export default class PersonInfoScreen {
   /** The picker's columns: the stages, and the grades of one stage. */
   gradeList: [GradeLevelRecord[], GradeRecord[]] | [] = []
   showGrade = false
+  /** The save is on its way, or its success is leading to the home tab: taps are ignored. */
+  clickStatus = false
+  private readonly loads: Loads
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.loads = new Loads(ctx.ui)
+  }
 
   onLoad(): void {
     void this.queryAllGradeLevel()
   }
 
   async queryAllGradeLevel(): Promise<void> {
-    const { ui, api } = this.ctx
-    ui.showLoading('加载中')
-    const res = await api.queryAllGradeLevelDto()
-    ui.hideLoading()
-    if (res.code !== 200) {
-      ui.toast(res.message)
-      return
-    }
-    this.gradeResult = res.data ?? []
-    this.gradeList = [this.gradeResult, this.gradeResult[0]?.gradeDtoList ?? []]
+    const r = await this.loads.run('grades', () => this.ctx.api.queryAllGradeLevelDto(), { overlay: '加载中' })
+    if (!r.ok) return
+    this.gradeResult = Array.isArray(r.data) ? r.data : []
+    this.gradeList = [this.gradeResult, gradesOf(this.gradeResult[0])]
     await this.queryUserInfo()
   }
 
   async queryUserInfo(): Promise<void> {
-    const { ui, api } = this.ctx
-    ui.showLoading('加载中')
-    const res = await api.queryUserDto()
-    ui.hideLoading()
-    if (res.code !== 200) {
-      ui.toast(res.message)
-      return
-    }
-    this.formData = { ...res.data }
+    const r = await this.loads.run('user', () => this.ctx.api.queryUserDto(), { overlay: '加载中' })
+    if (!r.ok) return
+    this.formData = { ...r.data }
     // a grade id that matches no grade keeps the name the record arrived with
     for (const level of this.gradeResult) {
-      const g = level.gradeDtoList.find((x) => String(x.id) === String(this.formData.gradeId))
+      const g = gradesOf(level).find((x) => String(x.id) === String(this.formData.gradeId))
       if (g) this.formData.grade = g.name
     }
   }
@@ -67,7 +66,7 @@ export default class PersonInfoScreen {
   changeGrade(columnIndex: number, entryIndex: number): void {
     if (columnIndex !== 0) return
     const level = this.gradeResult[entryIndex]
-    if (level && this.gradeList.length === 2) this.gradeList = [this.gradeList[0], level.gradeDtoList]
+    if (level && this.gradeList.length === 2) this.gradeList = [this.gradeList[0], gradesOf(level)]
   }
 
   confirmGrade(selected: readonly (Partial<GradeRecord> | undefined)[]): void {
@@ -90,15 +89,16 @@ export default class PersonInfoScreen {
   async submit(): Promise<void> {
     const { ui, api, nav } = this.ctx
     const f = this.formData
+    if (this.clickStatus) return
     if (!f.userName) return ui.toast('请输入昵称')
     if (f.sex == null) return ui.toast('请选择性别')
     if (f.gradeId == null) return ui.toast('请输入年级')
     if (!f.school) return ui.toast('请输入学校')
-    ui.showLoading('提交中')
-    const res = await api.updateUser({ ...f } as UserRecord)
-    ui.hideLoading()
-    if (res.code !== 200) {
-      ui.toast(res.message)
+    this.clickStatus = true
+    const fields = { ...f } as UserRecord
+    const r = await this.loads.run('submit', () => api.updateUser(fields), { overlay: '提交中' })
+    if (!r.ok) {
+      this.clickStatus = false
       return
     }
     this.updateStoredUser()

@@ -12,7 +12,7 @@ describe('the privacy policy', () => {
     expect(sections.map((s) => s.title.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、', '九、'])
   })
 
-  it.each(['手机号码', '昵称', '年级', '学校', '学习进度', '录音', '不在学校服务器上保留你的录音', '发音评分服务', '单词发音服务', '微信分享'])('names %s', (word) => {
+  it.each(['手机号码', '昵称', '年级', '学校', '学习进度', '录音', '不在学校服务器上保留你的录音', '发音评分服务', '单词发音服务', '微信分享', '问题反馈'])('names %s', (word) => {
     expect(text(privacyPolicy)).toContain(word)
   })
 })

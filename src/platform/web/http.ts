@@ -1,3 +1,4 @@
+import { safeBlobType } from './blob-type'
 import type { DownloadProgress, DownloadResult, FileDownloader, FileUploader, HttpRequest, HttpResponse } from '../types'
 import { appConfig } from '../../app/config'
 
@@ -78,8 +79,7 @@ export const downloader: FileDownloader = {
           bytes.set(c, at)
           at += c.length
         }
-        const type = res.headers.get('content-type') ?? 'application/octet-stream'
-        const tempFilePath = URL.createObjectURL(new Blob([bytes], { type }))
+        const tempFilePath = URL.createObjectURL(new Blob([bytes], { type: safeBlobType(res.headers.get('content-type')) }))
         return { statusCode: 200, tempFilePath, bytes }
       } catch (e) {
         return { statusCode: 0, errMsg: String(e) }

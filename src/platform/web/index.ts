@@ -4,10 +4,12 @@ import { audioFactory } from './audio'
 import { documentViewer } from './documents'
 import { downloader, fetchJson, uploader } from './http'
 import { createRecorder } from './recorder'
+import { webShare } from './share'
 import { spreadsheet } from './spreadsheet'
 import { credentialStore, localStore } from './storage'
 import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
 import { vantUi } from './ui'
+import { videoSurfaces } from './video'
 
 export function webPlatform(): Platform {
   return {
@@ -19,22 +21,12 @@ export function webPlatform(): Platform {
     keyboard,
     runtime,
     audio: audioFactory,
+    video: videoSurfaces,
     recorder: createRecorder(),
     uploader,
     downloader,
     documents: documentViewer,
-    share: {
-      async shareImage({ imageUrl, title, href }) {
-        const nav = window.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
-        if (!nav.share) return false
-        try {
-          await nav.share({ title, url: href ?? imageUrl })
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
+    share: webShare(),
     spreadsheet,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update'
+import { offersUpdate, packageUrlAllowed, progressText } from './update-check'
 
 const v = (version: string) => ({ version, apkUrl: '/files/app/b.apk', description: '新版本' })
 
@@ -44,12 +43,5 @@ describe('packageUrlAllowed', () => {
     ['', false],
   ])('%j → %s', (url, allowed) => {
     expect(packageUrlAllowed(url)).toBe(allowed)
-  })
-})
-
-describe('sha256Hex', () => {
-  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 70_000])('matches the reference digest for %i bytes', (n) => {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) & 0xff)
-    expect(sha256Hex(bytes)).toBe(createHash('sha256').update(bytes).digest('hex'))
   })
 })

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import FankuiScreen from './fankui'
+import { fail, ok, testContext } from '../../../test/screen'
+import type { Envelope } from '../../common/service/service'
+
+function form() {
+  const t = testContext()
+  const m = reactive(new FankuiScreen(t.ctx))
+  return { m, ...t }
+}
+
+describe('the feedback form', () => {
+  it.each(['', '   ', '\n\t '])('answers "请输入反馈内容" for %j and sends nothing', async (text) => {
+    const t = form()
+    t.m.feedback = text
+    await t.m.submitFeedback()
+    expect(t.platform.ui.toasts).toEqual([{ text: '请输入反馈内容', options: undefined }])
+    expect(t.platform.ui.loading).toEqual([])
+    expect(t.backend.calls).toEqual([])
+  })
+
+  it('sends the text under "提交中...", then says "提交成功" with the success icon and empties the form', async () => {
+    const t = form()
+    t.backend.reply('/feedback/submitFeedback', ok(null))
+    t.m.feedback = '  单词发音太快了  '
+    await t.m.submitFeedback()
+    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '单词发音太快了' }])
+    expect(t.platform.ui.loading).toEqual(['提交中...'])
+    expect(t.platform.ui.loadingShown).toBe(false)
+    expect(t.platform.ui.toasts).toEqual([{ text: '提交成功', options: { icon: 'success' } }])
+    expect(t.m.feedback).toBe('')
+  })
+
+  it('keeps the text and shows the answer’s message when the backend refuses it', async () => {
+    const t = form()
+    t.backend.reply('/feedback/submitFeedback', fail('反馈内容不能超过300个字'))
+    t.m.feedback = '太长了'
+    await t.m.submitFeedback()
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['反馈内容不能超过300个字'])
+    expect(t.m.feedback).toBe('太长了')
+    expect(t.m.clickStatus).toBe(false)
+  })
+
+  it('sends once for two quick taps', async () => {
+    const t = form()
+    let answer!: (e: Envelope<null>) => void
+    t.backend.reply('/feedback/submitFeedback', () => new Promise((r) => (answer = r)))
+    t.m.feedback = '建议'
+    const first = t.m.submitFeedback()
+    await t.m.submitFeedback()
+    answer(ok(null))
+    await first
+    expect(t.backend.callsTo('/feedback/submitFeedback')).toHaveLength(1)
+    expect(t.m.feedback).toBe('')
+  })
+})
