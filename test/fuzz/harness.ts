@@ -42,6 +42,10 @@ export interface FuzzScreen<M extends object = any> {
   submits?: OperationName[]
   /** Operations whose failure the screen's documentation lets it keep to itself. */
   silent?: OperationName[]
+  /** Operations that replace each other's answers (two tabs of one list): an older one's failure is dropped. */
+  kinds?: OperationName[][]
+  /** A failure the screen shows in a popup of its own rather than a toast. */
+  shows?: (m: M) => boolean
   /** Before the screen is made: stored values and the like. */
   setup?: (platform: FakePlatform) => void
 }
@@ -246,11 +250,13 @@ export async function replay<M extends object>(decl: FuzzScreen<M>, query: Query
         if (!c) continue
         broken = await check(where)
         if (broken) break
-        // a failure is shown, unless the screen has gone, a newer call of its kind replaced it,
-        // or the screen's documentation keeps it quiet
+        // a failure is shown, unless the screen has gone or another covers it, a newer call of its
+        // kind replaced it, or the screen's documentation keeps it quiet
         const failed = st.outcome !== 'ok'
-        const newer = w.log.slice(c.at + 1).some((l) => l.op === c.op)
-        if (failed && !w.closed && !newer && !decl.silent?.includes(c.op) && w.feedback() === before) {
+        const kind = decl.kinds?.find((k) => k.includes(c.op)) ?? [c.op]
+        const newer = w.log.slice(c.at + 1).some((l) => kind.includes(l.op))
+        const shown = w.feedback() > before || decl.shows?.(m) === true
+        if (failed && !w.closed && !covered && !newer && !decl.silent?.includes(c.op) && !shown) {
           broken = `${where}: the failure of ${c.op} was not shown`
         }
         break

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
 import EarsScreen, { FIRST_PIECE_TEXT, LAST_PIECE_TEXT } from './ears'
 import { replay, type Step } from '../../../test/fuzz/harness'
-import earsFuzz from './ears.fuzz'
+import earsFuzz from '../../../test/fuzz/screens/ears/ears'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

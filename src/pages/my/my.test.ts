@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
 import MyScreen from './my'
 import { replay, type Step } from '../../../test/fuzz/harness'
-import myFuzz from './my.fuzz'
+import myFuzz from '../../../test/fuzz/screens/my/my'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

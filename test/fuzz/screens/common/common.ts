@@ -1,5 +1,5 @@
-import type { FuzzScreen } from '../../../test/fuzz/harness'
-import EntryScreen from './to'
+import type { FuzzScreen } from '../../harness'
+import EntryScreen from '../../../../src/pages/common/to'
 
 // the entry screen has hooks only; the pass-through screen shares them
 export default {

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, idQuery, pick, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import ChapterScreen from './chapter'
+import { act, idQuery, pick, tap, type FuzzScreen } from '../../harness'
+import ChapterScreen from '../../../../src/pages/course/chapter'
 
 // the loading overlay covers the page; the prompts and popups lie above it
 const free = (m: ChapterScreen) => !m.isLoading

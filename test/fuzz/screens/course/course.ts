@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, pick, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import CourseScreen from './course'
+import { act, pick, tap, type FuzzScreen } from '../../harness'
+import CourseScreen from '../../../../src/pages/course/course'
 
 export default {
   name: 'course',

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, idQuery, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import SentenceListenScreen from './sentenceListen'
+import { act, idQuery, tap, type FuzzScreen } from '../../harness'
+import SentenceListenScreen from '../../../../src/pages/course/sentenceListen'
 
 export default {
   name: 'sentenceListen',

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, idQuery, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import WordsCardScreen from './wordscard'
+import { act, idQuery, tap, type FuzzScreen } from '../../harness'
+import WordsCardScreen from '../../../../src/pages/course/wordscard'
 
 export default {
   name: 'wordscard',

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, idQuery, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import FlashCardScreen from './wordscard1'
+import { act, idQuery, tap, type FuzzScreen } from '../../harness'
+import FlashCardScreen from '../../../../src/pages/course/wordscard1'
 
 export default {
   name: 'wordscard1',

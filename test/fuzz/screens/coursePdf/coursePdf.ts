@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, pick, type FuzzScreen } from '../../../test/fuzz/harness'
-import CoursePdfScreen from './coursePdf'
+import { act, pick, type FuzzScreen } from '../../harness'
+import CoursePdfScreen from '../../../../src/pages/coursePdf/coursePdf'
 
 export default {
   name: 'coursePdf',

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, idQuery, pick, type FuzzScreen } from '../../../test/fuzz/harness'
-import CoursePdfDetailScreen from './coursePdfDetail'
+import { act, idQuery, pick, type FuzzScreen } from '../../harness'
+import CoursePdfDetailScreen from '../../../../src/pages/coursePdf/coursePdfDetail'
 
 export default {
   name: 'coursePdfDetail',

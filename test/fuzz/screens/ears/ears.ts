@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import EarsScreen from './ears'
+import { act, tap, type FuzzScreen } from '../../harness'
+import EarsScreen from '../../../../src/pages/ears/ears'
 
 export default {
   name: 'ears',

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, pick, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import HomeScreen from './index'
+import { act, pick, tap, type FuzzScreen } from '../../harness'
+import HomeScreen from '../../../../src/pages/index/index'
 
 export default {
   name: 'index',

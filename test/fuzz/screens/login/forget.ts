@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import ForgetScreen from './forget'
+import { act, tap, type FuzzScreen } from '../../harness'
+import ForgetScreen from '../../../../src/pages/login/forget'
 
 export default {
   name: 'forget',

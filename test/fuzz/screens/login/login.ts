@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import LoginScreen from './login'
+import { act, tap, type FuzzScreen } from '../../harness'
+import LoginScreen from '../../../../src/pages/login/login'
 
 const fields = fc.record({
   phone: fc.constantFrom('', '13912345678', '1391234'),

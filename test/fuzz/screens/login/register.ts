@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import RegisterScreen from './register'
+import { act, tap, type FuzzScreen } from '../../harness'
+import RegisterScreen from '../../../../src/pages/login/register'
 
 export default {
   name: 'register',

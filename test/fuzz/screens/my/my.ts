@@ -1,5 +1,5 @@
-import { tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import MyScreen from './my'
+import { tap, type FuzzScreen } from '../../harness'
+import MyScreen from '../../../../src/pages/my/my'
 
 export default {
   name: 'my',

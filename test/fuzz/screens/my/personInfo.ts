@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, pick, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import PersonInfoScreen from './personInfo'
+import { act, pick, tap, type FuzzScreen } from '../../harness'
+import PersonInfoScreen from '../../../../src/pages/my/personInfo'
 
 export default {
   name: 'personInfo',

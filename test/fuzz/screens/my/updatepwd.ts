@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { act, tap, type FuzzScreen } from '../../../test/fuzz/harness'
-import UpdatePwdScreen from './updatepwd'
+import { act, tap, type FuzzScreen } from '../../harness'
+import UpdatePwdScreen from '../../../../src/pages/my/updatepwd'
 
 export default {
   name: 'updatepwd',
