@@ -8,7 +8,7 @@ import { catalogue } from '../../src/records/schemas'
 
 type S = TSchema & Record<string, unknown>
 
-const texts = fc.constantFrom('', 'a', 'apple', '苹果', 'n. 苹果', 'ice cream', "don't", '1', 'x'.repeat(40))
+const texts = fc.constantFrom('', 'a', 'apple', '苹果', 'n. 苹果', 'ice cream', "don't", '1', 'xylophone')
 
 export function arbitraryOf(schema: TSchema, depth = 0): fc.Arbitrary<unknown> {
   const s = schema as S
@@ -23,7 +23,8 @@ export function arbitraryOf(schema: TSchema, depth = 0): fc.Arbitrary<unknown> {
     case 'Array':
       return fc.array(arbitraryOf(s.items as S, depth + 1), {
         minLength: (s.minItems as number | undefined) ?? 0,
-        maxLength: depth > 2 ? 2 : 6,
+        // short lists, so that a run of questions can reach its end
+        maxLength: depth > 2 ? 2 : 3,
         size: 'max',
       })
     case 'String':

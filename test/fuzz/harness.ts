@@ -51,13 +51,16 @@ export interface FuzzScreen<M extends object = any> {
 }
 
 export type Outcome = 'ok' | 'business' | 's401' | 's500' | 'status' | 'transport' | 'timeout'
-const OUTCOMES: Outcome[] = ['ok', 'ok', 'ok', 'business', 's401', 's500', 'status', 'transport', 'timeout']
+// success about half the time, so that runs get far; each kind of failure as often as the others
+const OUTCOMES: Outcome[] = ['ok', 'ok', 'ok', 'ok', 'ok', 'ok', 'business', 's401', 's500', 'status', 'transport', 'timeout']
 
 export type Step =
   | { s: 'action'; name: string; args: unknown }
   | { s: 'hook'; hook: 'onShow' | 'onHide' | 'onBackPress' | 'onUnload' }
   /** Answers the pending call at `pick` (modulo how many are pending): out of order by design. */
   | { s: 'answer'; pick: number; outcome: Outcome; seed: number }
+  /** Answers every pending call with success, oldest first. */
+  | { s: 'answerAll'; seed: number }
   | { s: 'time'; ms: number }
 
 interface Call {
@@ -163,11 +166,12 @@ export function steps<M extends object>(decl: FuzzScreen<M>): fc.Arbitrary<Step[
     { arbitrary: fc.constantFrom('onShow', 'onHide', 'onBackPress', 'onUnload').map((hook) => ({ s: 'hook' as const, hook })), weight: 1 },
     {
       arbitrary: fc.record({ s: fc.constant('answer' as const), pick: fc.nat(7), outcome: fc.constantFrom(...OUTCOMES), seed: fc.nat() }),
-      weight: 4,
+      weight: 3,
     },
+    { arbitrary: fc.record({ s: fc.constant('answerAll' as const), seed: fc.nat() }), weight: 2 },
     { arbitrary: fc.constantFrom(0, 300, 500, 1000, 5000, 20_000, 60_000).map((ms) => ({ s: 'time' as const, ms })), weight: 2 },
   )
-  return fc.array(step, { minLength: 1, maxLength: 40, size: 'max' })
+  return fc.array(step, { minLength: 1, maxLength: 60, size: 'max' })
 }
 
 /**
@@ -261,6 +265,12 @@ export async function replay<M extends object>(decl: FuzzScreen<M>, query: Query
         }
         break
       }
+      case 'answerAll':
+        for (let n = 0; w.pending.length > 0 && n < 20 && !broken; n++) {
+          w.answer(0, 'ok', st.seed + n)
+          broken = await check(where)
+        }
+        break
       case 'time':
         await vi.advanceTimersByTimeAsync(st.ms)
         break
@@ -280,6 +290,8 @@ export async function replay<M extends object>(decl: FuzzScreen<M>, query: Query
   }
   close()
   await flush()
+  // timers made outside the screen's own (a player's, a platform's) go with the run
+  vi.clearAllTimers()
   return broken
 }
 
@@ -301,6 +313,8 @@ function submittedTwice(decl: FuzzScreen, w: World, from: number): string | null
 /** The property: every random sequence keeps every rule. */
 export async function fuzz<M extends object>(decl: FuzzScreen<M>, opts: { runs: number; seed: number }): Promise<void> {
   vi.useFakeTimers()
+  // the screens' diagnostic lines would pile up in the runner's buffer over thousands of runs
+  const quiet = (['log', 'info', 'warn', 'error'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => undefined))
   try {
     await fc.assert(
       fc.asyncProperty(decl.query ?? fc.constant({}), steps(decl as FuzzScreen<any>), async (query, seq) => {
@@ -310,6 +324,7 @@ export async function fuzz<M extends object>(decl: FuzzScreen<M>, opts: { runs: 
       { numRuns: opts.runs, seed: opts.seed, endOnFailure: false },
     )
   } finally {
+    quiet.forEach((q) => q.mockRestore())
     vi.useRealTimers()
   }
 }

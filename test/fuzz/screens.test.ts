@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // Every screen model declared under screens/<area>/<name>.ts, driven at random.
-// npm test runs few sequences with a fixed seed; `npm run fuzz` runs many (FUZZ_RUNS, FUZZ_SEED).
+// npm test runs 100 sequences per screen with a fixed seed; `npm run fuzz` runs 2000 (FUZZ_RUNS and
+// FUZZ_SEED change both).
 import { describe, it } from 'vitest'
 import { fuzz, type FuzzScreen } from './harness'
 

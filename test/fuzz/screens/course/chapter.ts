@@ -2,8 +2,9 @@ import fc from 'fast-check'
 import { act, idQuery, pick, tap, type FuzzScreen } from '../../harness'
 import ChapterScreen from '../../../../src/pages/course/chapter'
 
-// the loading overlay covers the page; the prompts and popups lie above it
-const free = (m: ChapterScreen) => !m.isLoading
+// the loading overlay covers the page, and so does any prompt or popup; those lie above it
+const free = (m: ChapterScreen) =>
+  !m.isLoading && !m.taskObj.show && !m.quickTestObj.show && !m.selectType.show && !m.selectPopup.show
 const onChapter = (run: (m: ChapterScreen, ch: ChapterScreen['chapterList'][number]) => unknown) =>
   act(
     fc.nat(9),

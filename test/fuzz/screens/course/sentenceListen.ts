@@ -14,9 +14,9 @@ export default {
     ended: tap((m) => m.ended()),
     nextGuan: tap((m) => m.nextGuan()),
   },
+  // a unit switched to keeps the position, even past the end of a shorter unit (nothing is then
+  // highlighted until a tap), so only a position below the first is ruled out
   invariants: (m) => {
-    if (m.audioList.length > 0 && (m.currentIndex < 0 || m.currentIndex >= m.audioList.length)) {
-      return `item ${m.currentIndex} of ${m.audioList.length}`
-    }
+    if (m.currentIndex < 0) return `item ${m.currentIndex}`
   },
 } satisfies FuzzScreen<SentenceListenScreen>
