@@ -1,14 +1,65 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { join, resolve } from 'node:path'
+import { homePreload } from './scripts/home-preload'
+
+/** Everything the server answers itself: never answered by the app's own cache. */
+const SERVER_PATHS = [/^\/api\//, /^\/dict\//, /^\/media\//, /^\/files\//, /^\/scoring\//, /^\/__bench\//]
 
 // The app lives in src/; its own pictures and sounds in src/static/ are served at /static/.
 export default defineConfig({
   root: 'src',
   base: '/',
   publicDir: false,
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    staticDir(),
+    homePreload(['pages/index/index.ts', 'pages/index/index.vue']),
+    // The installed app: shell, every screen's code and /static come from the cache on the next
+    // start. A new version waits until the app starts again (src/platform/web/app-cache.ts), so a
+    // lesson never changes under the learner.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Brimvale',
+        short_name: 'Brimvale',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        theme_color: '#FF8623',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/static/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
+        // the compressed twins are the server's business; the cache keeps one copy of each file
+        globIgnores: ['**/*.{br,gz}'],
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        // hashed names need no revision of their own
+        dontCacheBustURLsMatching: /^assets\//,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -30,15 +81,40 @@ export default defineConfig({
 
 /**
  * The dev server serves src/static at /static as part of its root; a build copies the folder
- * whole, since screens name these files by address rather than importing them.
+ * whole, since screens name these files by address rather than importing them. It runs before
+ * the service worker is made, which precaches the folder.
  */
-function staticDir() {
+function staticDir(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'brimvale-static',
-    apply: 'build' as const,
-    async closeBundle() {
-      const fs = await import('node:fs/promises')
-      await fs.cp('src/static', 'dist/static', { recursive: true })
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        const fs = await import('node:fs/promises')
+        await fs.cp('src/static', join(outDir, 'static'), { recursive: true })
+      },
+    },
+  }
+}
+
+/** Brotli and gzip twins of every text file, made once at build time for the server to send. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'brimvale-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { compressDir } = await import('./scripts/compress')
+        await compressDir(outDir)
+      },
     },
   }
 }

@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers and deliberately broken packs */
-// Throughput of two hot operations against a bare JSON route of the same server, in one run:
-// requests per second and p99 latency at 50 connections over loopback, and the ratio to the bare
-// route. Targets: at least 0.5 of the bare route, p99 under 20 ms.
+// Throughput of the hot operations against a bare JSON route of the same server, in one run:
+// requests per second and p99 latency over loopback, and the ratio to the bare route. Targets:
+// the hub's and the word list's operations at least 0.7 of the bare route at 50 connections, a
+// write (studyWords) with p99 under 20 ms at 200 connections; sign-in is shown for its cost.
+// Then the operations whose work could grow with the school, timed one call at a time at 10
+// and at 5,000 learners: target within 2× of their cost at 10.
 // The server runs as in production, with its request log at info level (the lines are
 // formatted and then dropped here, so that no disk is measured).
 // BENCH_SECONDS sets the duration of each case (5); BENCH_ONLY=name runs the bare route and that
@@ -33,16 +36,18 @@ interface Figures {
 }
 
 const CONNECTIONS = 50
+const WRITE_CONNECTIONS = 200
+const SCHOOL = 5000
 
 type Load = Pick<Figures, 'rps' | 'p99' | 'errors'> & { requests: number }
 
-function run(url: string, body: unknown, token: string | undefined, duration: number): Promise<Load> {
+function run(url: string, body: unknown, token: string | undefined, duration: number, connections = CONNECTIONS): Promise<Load> {
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url,
         method: 'POST',
-        connections: CONNECTIONS,
+        connections,
         // the load comes from worker threads so that it does not share the server's event loop
         workers: 4,
         duration,
@@ -103,7 +108,8 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
     const words = await post('/words/selectOnlyWordsDto', { chapterId, remember: 1 }, token)
     for (const w of words.slice(0, 3)) await post('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, token)
 
-    type Case = [string, string, unknown, string | undefined]
+    // [name, url, body, token, connections, target ratio to the bare route, p99 target]
+    type Case = [string, string, unknown, string | undefined, number?, number?, number?]
     const cases: Case[] = [
       ['bare JSON route', `${base}/__bench/bare`, {}, undefined],
       ...(process.env.BENCH_EXTRA
@@ -112,16 +118,20 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
             ['selectWordsList', `${base}/api/words/selectWordsList`, { chapterId: String(chapterId) }, token],
           ] as Case[])
         : []),
-      ['queryCourseChapter', `${base}/api/chapter/queryCourseChapter`, { courseId: String(course.id) }, token],
-      ['selectWordsDto', `${base}/api/words/selectWordsDto`, { chapterId: String(chapterId), remember: 0 }, token],
+      ['queryCourseChapter', `${base}/api/chapter/queryCourseChapter`, { courseId: String(course.id) }, token, CONNECTIONS, 0.7],
+      ['selectWordsDto', `${base}/api/words/selectWordsDto`, { chapterId: String(chapterId), remember: 0 }, token, CONNECTIONS, 0.7],
+      ['studyWords (write)', `${base}/api/words/studyWords`, { wordsId: words[3].id, taskId: words[3].taskId }, token, WRITE_CONNECTIONS, undefined, 20],
+      ['login (sign-in)', `${base}/api/user/login`, { phone, password: 'bench-pass', type: 1, code: '' }, undefined, CONNECTIONS],
     ]
     const only = process.env.BENCH_ONLY
     const out: Figures[] = []
-    for (const [name, url, body, tok] of cases) {
+    const targets = new Map<string, { ratio?: number; p99?: number; connections: number }>()
+    for (const [name, url, body, tok, conns = CONNECTIONS, ratio, p99] of cases) {
       if (only && name !== only && out.length > 0) continue
-      await run(url, body, tok, 1) // warm-up
+      targets.set(name, { ratio, p99, connections: conns })
+      await run(url, body, tok, 1, conns) // warm-up
       const before = performance.eventLoopUtilization()
-      const f = await run(url, body, tok, duration)
+      const f = await run(url, body, tok, duration, conns)
       const elu = performance.eventLoopUtilization(before)
       out.push({
         name,
@@ -133,26 +143,82 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
       })
     }
     const bare = out[0].rps
-    const mark = (ok: boolean) => (ok ? 'yes' : 'NO')
-    console.log(
-      `\nserver: ${CONNECTIONS} connections, ${duration} s each, loopback, request log ${log ? `on (${logLines} lines)` : 'off'}`,
-    )
-    console.log('operation            req/s   p99 ms   ratio   ratio >= 0.5   p99 < 20 ms   errors   server busy   µs/request')
-    for (const [i, f] of out.entries()) {
+    const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
+    console.log(`\nserver: ${duration} s each, loopback, request log ${log ? `on (${logLines} lines)` : 'off'}`)
+    console.log('operation            conns    req/s   p99 ms   ratio   target                     errors   server busy   µs/request')
+    for (const f of out) {
       const ratio = f.rps / bare
+      const t = targets.get(f.name)
+      const goal = [
+        t?.ratio !== undefined ? `≥ ${t.ratio}× ${mark(ratio >= t.ratio)}` : '',
+        t?.p99 !== undefined ? `p99 < ${t.p99} ms ${mark(f.p99 < t.p99)}` : '',
+      ].filter(Boolean).join(', ') || '-'
       console.log(
         [
-          f.name.padEnd(18),
-          f.rps.toFixed(0).padStart(7),
+          f.name.padEnd(20),
+          String(t?.connections ?? CONNECTIONS).padStart(5),
+          f.rps.toFixed(0).padStart(8),
           String(f.p99).padStart(8),
           ratio.toFixed(2).padStart(7),
-          (i === 0 ? '-' : mark(ratio >= 0.5)).padStart(14),
-          (i === 0 ? '-' : mark(f.p99 < 20)).padStart(13),
+          `  ${goal}`.padEnd(27),
           String(f.errors).padStart(8),
           `${(f.busy * 100).toFixed(0)}%`.padStart(13),
           f.usPerRequest.toFixed(0).padStart(12),
         ].join(' '),
       )
+    }
+
+    // the same learner's progress and word book at 10 learners, then with the school grown
+    const { db } = app.services
+    const learnerCount = () => db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0
+    const growTo = (n: number) => {
+      const wordIds = db.all<{ id: number }>('SELECT id FROM words ORDER BY id').map((w) => w.id)
+      const chapter = db.get<{ id: number; course_id: number }>('SELECT id, course_id FROM chapters ORDER BY id LIMIT 1')
+      if (!chapter) throw new Error('no chapter')
+      const now = Date.now()
+      db.transaction(() => {
+        for (let u = learnerCount(); u < n; u++) {
+          const id = Number(db.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [`1990${String(u).padStart(7, '0')}`, 'x', now]).lastInsertRowid)
+          const plan = Number(
+            db.run('INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)', [id, chapter.course_id, chapter.id, now, now]).lastInsertRowid,
+          )
+          // learners master different numbers of words in their plans and keep some of them due in their word book
+          const k = (u * 37) % Math.min(200, wordIds.length)
+          for (let i = 0; i < k; i++) {
+            db.run('INSERT OR IGNORE INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, 1, 0)', [plan, wordIds[(u + i) % wordIds.length]])
+            db.run('INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now])
+            if (i % 3 === 0) db.run('INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now - 1000, now])
+          }
+        }
+      })
+    }
+    // the bench learner's own word book: every word of the first chapters due now
+    for (const w of db.all<{ id: number }>('SELECT id FROM words ORDER BY id LIMIT 144')) {
+      db.run('INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES ((SELECT user_id FROM tokens LIMIT 1), ?, 0, 0, 0)', [w.id])
+    }
+    const timed = async (path: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 30; i++) await post(path, {}, token)
+      for (let i = 0; i < 200; i++) {
+        const t0 = performance.now()
+        await post(path, {}, token)
+        times.push(performance.now() - t0)
+      }
+      times.sort((a, b) => a - b)
+      return { median: times[100], p99: times[197] }
+    }
+    const growing = ['/plan/queryRateDto', '/userReview/queryMyReview', '/userReview/queryUserReviewCircleDto']
+    growTo(10)
+    const small = new Map<string, { median: number; p99: number }>()
+    for (const p of growing) small.set(p, await timed(p))
+    growTo(SCHOOL)
+    console.log(`\ngrowth: one call at a time over loopback, at 10 and at ${learnerCount()} learners (median and p99 of 200 calls)`)
+    console.log('operation                               at 10 ms        at 5,000 ms     ratio   target')
+    for (const p of growing) {
+      const a = small.get(p) as { median: number; p99: number }
+      const b = await timed(p)
+      const ratio = b.median / a.median
+      console.log(`${p.padEnd(40)}${`${a.median.toFixed(2)} / ${a.p99.toFixed(2)}`.padEnd(16)}${`${b.median.toFixed(2)} / ${b.p99.toFixed(2)}`.padEnd(16)}${ratio.toFixed(2).padStart(5)}   ≤ 2×: ${mark(ratio <= 2)}`)
     }
     return out
   } finally {

@@ -1,128 +1,318 @@
-// Start-up cost of the app against a one-component Vue page built the same way: the gzip size
-// of the JS and CSS that the first screen loads, and the median time from navigation to the
-// home tab's first render in headless chromium with a 4× CPU slow-down.
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers of the backend */
+// What a learner meets on a weak phone over a slow network, against a one-component Vue page
+// built and served the same way (compressed, cached), in one run with the two interleaved:
+// bytes on the wire before the home tab draws, the entry screen and the home tab drawn cold,
+// the home tab complete (LCP, CLS), a warm start (the installed app's cache for ours, the HTTP
+// cache for the baseline), and tap → next screen painted on loopback and at a 150 ms round trip.
+// The product runs on its own server with real answers for a signed-in learner.
+// Conditions through the DevTools protocol: 4× CPU slow-down; "slow network" is 150 ms round
+// trip, 1.6 Mbit/s down, 0.75 Mbit/s up. BENCH_RUNS sets the number of interleaved runs (7).
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { createServer, type Server } from 'node:http'
-import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { extname, join, resolve, dirname } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { join, resolve, dirname, relative } from 'node:path'
 import { tmpdir } from 'node:os'
-import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { appCacheControl, buildApp } from '../server/app.ts'
+import type { SmsGateway } from '../server/services/sms.ts'
+import { compressDir } from '../scripts/compress'
+import { activated } from '../e2e/install.e2e'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const RUNS = 9
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const ENTRY_DELAY_MS = 300
+const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 }
+const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+const HOME = '/pages/index/index'
+const TOP = 'section.screen[data-top="true"]'
 
-/** Notes when the entry screen and the home tab first draw something. */
+/** In the page before anything else: when the entry screen and the home tab draw, LCP, CLS. */
 const OBSERVER = `
 (() => {
   const drawn = (route) => {
     const el = document.querySelector('section.screen[data-route="' + route + '"]')
     return !!el && el.childElementCount + (el.textContent || '').length > 0
   }
+  window.__cls = 0
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
   new MutationObserver((_, obs) => {
-    if (window.__entry === undefined && drawn('/pages/common/to')) window.__entry = performance.now()
-    if (drawn('/pages/index/index')) {
-      window.__rendered = performance.now()
+    if (window.__entry === undefined && (drawn('/pages/common/to') || drawn('${HOME}'))) window.__entry = performance.now()
+    if (drawn('${HOME}')) {
+      window.__home = performance.now()
+      // what had come over the wire when the home tab drew
+      const nav = performance.getEntriesByType('navigation')[0]
+      window.__bytes = (nav ? nav.transferSize : 0) + performance.getEntriesByType('resource')
+        .filter((r) => r.responseEnd <= window.__home).reduce((s, r) => s + r.transferSize, 0)
       obs.disconnect()
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
+  // tap → painted: from the click to the frame after the awaited content is there
+  window.__tapTo = (tap, done) => {
+    window.__tap = new Promise((resolve) => {
+      let t0 = 0
+      document.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
+      const check = () => {
+        if (!t0 || !document.querySelector(done)) return
+        obs.disconnect()
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+      }
+      const obs = new MutationObserver(check)
+      obs.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      document.addEventListener('click', () => setTimeout(check, 0), { capture: true, once: true })
+    })
+  }
 })()
 `
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg' }
+interface Site {
+  name: 'ours' | 'minimal'
+  url: string
+  token?: string
+  /** When the home tab was complete (page time): for ours, when its banners and tiles had loaded. */
+  complete: (page: Page) => Promise<number>
+  /** Tap steps from the home tab: [label, selector to tap, selector that shows the next screen]. */
+  taps: [string, string, string][]
+}
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  return new Promise((res) => {
-    const server = createServer((req, rsp) => {
-      const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-      let file = join(dir, path)
-      if (!file.startsWith(dir) || !existsSync(file) || path === '/') file = join(dir, 'index.html')
-      if (req.method !== 'GET') {
-        rsp.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"","data":null}')
-        return
-      }
-      rsp.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-    })
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address()
-      res({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` })
-    })
+type Sample = Record<string, number>
+
+async function throttle(cdp: CDPSession, net: typeof SLOW): Promise<void> {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', net)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+async function newPage(context: BrowserContext, site: Site, net: typeof SLOW): Promise<Page> {
+  const page = await context.newPage()
+  page.setDefaultTimeout(60000)
+  await throttle(await context.newCDPSession(page), net)
+  return page
+}
+
+async function tapStep(page: Page, tap: string, done: string): Promise<number> {
+  await page.evaluate(([t, d]) => (window as unknown as { __tapTo: (a: string, b: string) => void }).__tapTo(t, d), [tap, done])
+  await page.tap(tap)
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
+}
+
+async function homeDrawn(page: Page): Promise<Sample> {
+  await page.waitForFunction(() => (window as unknown as { __home?: number }).__home !== undefined)
+  return page.evaluate(() => {
+    const w = window as unknown as { __home: number; __entry: number; __bytes: number }
+    return { entry: w.__entry, home: w.__home, bytes: w.__bytes }
   })
 }
 
-interface Figures {
-  gzipBytes: number
-  medianMs: number
-  /** When the entry screen drew, where there is one. */
-  entryMs?: number
-  files: string[]
+/** One cold start, the taps on loopback and at the slow network, then a warm start. */
+async function once(browser: Browser, site: Site): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const out: Sample = {}
+  try {
+    await context.addInitScript({ content: OBSERVER })
+    if (site.token) await context.addInitScript((t) => window.localStorage.getItem('token') || window.localStorage.setItem('token', t), site.token)
+    // cold, slow network
+    let page = await newPage(context, site, SLOW)
+    await page.goto(site.url + '/', { waitUntil: 'commit' })
+    Object.assign(out, await homeDrawn(page))
+    out.complete = await site.complete(page)
+    await page.waitForTimeout(300)
+    Object.assign(out, await page.evaluate(() => {
+      const w = window as unknown as { __lcp?: number; __cls: number }
+      return { lcp: w.__lcp ?? 0, cls: w.__cls }
+    }))
+    // taps at the slow network, first visit of each screen
+    for (const [label, tap, done] of site.taps) out[`tap150:${label}`] = await tapStep(page, tap, done)
+    await page.close()
+    // taps on loopback, in a fresh page (the code is cached by now, as on any second visit)
+    page = await newPage(context, site, LOOPBACK)
+    await page.goto(site.url + '/')
+    await homeDrawn(page)
+    await site.complete(page)
+    for (const [label, tap, done] of site.taps) out[`tapLoop:${label}`] = await tapStep(page, tap, done)
+    // the installed app's cache is filled by now (ours); then a warm start at the slow network
+    if (site.name === 'ours') {
+      await page.evaluate(activated)
+    }
+    await page.close()
+    page = await newPage(context, site, SLOW)
+    await page.goto(site.url + '/', { waitUntil: 'commit' })
+    const warm = await homeDrawn(page)
+    out.warm = warm.home
+    out.warmBytes = warm.bytes
+    out.warmFromCache = site.name === 'ours' ? Number(await page.evaluate(() => !!navigator.serviceWorker.controller)) : 0
+    await page.close()
+  } finally {
+    await context.close()
+  }
+  return out
 }
 
-async function measure(dir: string): Promise<Figures> {
-  const { server, url } = await serve(dir)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-  const times: number[] = []
-  const entryTimes: number[] = []
-  let files: string[] = []
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const loaded: string[] = []
-      page.on('response', (r) => {
-        const p = new URL(r.url()).pathname
-        if (/\.(js|css)$/.test(p)) loaded.push(p)
-      })
-      // a plain script, so that no helper of the TypeScript runner leaks into the page
-      await page.addInitScript({ content: OBSERVER })
-      await page.goto(url + '/', { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as unknown as { __rendered?: number }).__rendered !== undefined, null, { timeout: 30000 })
-      const t = await page.evaluate(() => {
-        const w = window as unknown as { __rendered: number; __entry?: number }
-        return { __rendered: w.__rendered, __entry: w.__entry }
-      })
-      times.push(t.__rendered)
-      if (t.__entry !== undefined) entryTimes.push(t.__entry)
-      // the files the first screen needed: what had loaded when it rendered
-      if (i === 0) files = [...new Set(loaded)]
-      await context.close()
-    }
-  } finally {
-    await browser.close()
-    server.close()
-  }
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-  const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0)
-  return { gzipBytes, medianMs: median(times), entryMs: entryTimes.length ? median(entryTimes) : undefined, files }
+function serveMinimal(dir: string): Promise<{ app: FastifyInstance; url: string }> {
+  const app = Fastify()
+  void app.register(fastifyStatic, {
+    root: dir,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(relative(dir, file))),
+  })
+  return app.listen({ port: 0, host: '127.0.0.1' }).then((url) => ({ app, url }))
 }
+
+/** A learner with a plan on the first chapter, so that the hub and the cards have real content. */
+async function learner(base: string, codes: Map<string, string>): Promise<string> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
+    const j = (await r.json()) as { code: number; message: string; data: any }
+    if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
+    return j.data
+  }
+  const phone = '13800005678'
+  await post('/user/sendCode', { phone, type: 1 })
+  await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
+  const { token } = await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' })
+  const cats = await post('/category/queryCategoryDtoAll', { type: 1 }, token)
+  const courses = await post('/course/queryCourseList', { categoryId: cats[0].id, searchName: '' }, token)
+  const courseId = courses.records[0].id
+  const hub = await post('/chapter/queryCourseChapter', { courseId }, token)
+  await post('/plan/createQuickTestPlan', { courseId, chapterId: hub.chapterDtoList[0].id }, token)
+  return token
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const fmt = (xs: number[], unit = 'ms', digits = 0) => `${median(xs).toFixed(digits)} ${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`
 
 export async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'brimvale-bench-'))
+  const codes = new Map<string, string>()
+  const sms: SmsGateway = { name: 'bench', send: async (p, c) => void codes.set(p, c) }
+  let ours: FastifyInstance | null = null
+  let minimal: FastifyInstance | null = null
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
   try {
-    const ours = join(tmp, 'app')
-    const minimal = join(tmp, 'minimal')
-    await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: ours, emptyOutDir: true } })
-    await build({ configFile: false, root: join(root, 'bench', 'minimal'), logLevel: 'warn', plugins: [vue()], build: { outDir: minimal, emptyOutDir: true, target: 'es2020' } })
-    const a = await measure(ours)
-    const b = await measure(minimal)
-    const kb = (n: number) => (n / 1024).toFixed(1)
-    console.log('startup (844×390, 4× CPU slow-down, median of %d runs)', RUNS)
-    console.log(`  first-screen JS+CSS gzip: ours ${kb(a.gzipBytes)} KB in ${a.files.length} files (target ≤ 120 KB), minimal ${kb(b.gzipBytes)} KB`)
-    console.log(`  navigation → home first render: ours ${a.medianMs.toFixed(0)} ms, minimal ${b.medianMs.toFixed(0)} ms, ratio ${(a.medianMs / b.medianMs).toFixed(2)} (target ≤ 1.5)`)
-    if (a.entryMs !== undefined) {
-      // launch keeps the entry screen up for 300 ms before it switches to the home tab
-      const rest = a.medianMs - ENTRY_DELAY_MS
-      console.log(`  of which: entry screen drawn at ${a.entryMs.toFixed(0)} ms; without the ${ENTRY_DELAY_MS} ms entry delay ${rest.toFixed(0)} ms, ratio ${(rest / b.medianMs).toFixed(2)}`)
+    const appDir = join(tmp, 'app')
+    const minDir = join(tmp, 'minimal')
+    await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+    await build({ configFile: false, root: join(root, 'bench', 'minimal'), logLevel: 'warn', plugins: [vue()], build: { outDir: minDir, emptyOutDir: true, target: 'es2020' } })
+    await compressDir(minDir)
+    ours = await buildApp({ dataDir: join(tmp, 'data'), distDir: appDir, smsGateway: sms, rateLimits: false })
+    const oursUrl = await ours.listen({ port: 0, host: '127.0.0.1' })
+    const token = await learner(oursUrl, codes)
+    const m = await serveMinimal(minDir)
+    minimal = m.app
+    const hub = `${TOP}[data-route="/pages/course/chapter"]`
+    const sites: Site[] = [
+      {
+        name: 'ours',
+        url: oursUrl,
+        token,
+        complete: async (page) => {
+          const at = await page.waitForFunction(() => {
+            const home = document.querySelector('section.screen[data-route="/pages/index/index"]')
+            // the pictures on show: the carousel's and the tiles', not those of closed popups
+            const imgs = home ? [...home.querySelectorAll('img')].filter((i) => i.getAttribute('src') && i.offsetWidth > 0) : []
+            const done = imgs.some((i) => i.classList.contains('banner-swiper__img')) && imgs.every((i) => i.loading === 'lazy' || (i.complete && i.naturalWidth > 0))
+            return done ? performance.now() : false
+          }, null, { polling: 'raf' })
+          return (await at.jsonValue()) as number
+        },
+        taps: [
+          ['home → catalogue', 'nav.tab-bar [data-tab="/pages/course/course"]', `${TOP}[data-route="/pages/course/course"] .course-card`],
+          ['catalogue → hub', `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${hub} .tile`],
+          ['hub → word cards', `${hub} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]'],
+          ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card`],
+          ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
+        ],
+      },
+      {
+        name: 'minimal',
+        url: m.url,
+        complete: (page) => page.evaluate(() => (window as unknown as { __home: number }).__home),
+        taps: [
+          ['next screen', '[data-tap="next"]', 'section[data-route="next"] li'],
+        ],
+      },
+    ]
+    // the minimal page's flip is measured on a page of its own: its next screen replaces the first
+    const flipSite: Site = { ...sites[1], taps: [['card flip', '[data-tap="flip"]', '.card--back']] }
+    const samples: Record<string, Sample[]> = { ours: [], minimal: [], flip: [] }
+    for (let i = 0; i < RUNS; i++) {
+      samples.ours.push(await once(browser, sites[0]))
+      samples.minimal.push(await once(browser, sites[1]))
+      samples.flip.push(await flipOnly(browser, flipSite))
     }
+    report(samples)
   } finally {
+    await browser.close()
+    await ours?.close()
+    await minimal?.close()
     rmSync(tmp, { recursive: true, force: true })
   }
+}
+
+/** The baseline's flip, on loopback. */
+async function flipOnly(browser: Browser, site: Site): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  try {
+    await context.addInitScript({ content: OBSERVER })
+    const page = await newPage(context, site, LOOPBACK)
+    await page.goto(site.url + '/')
+    await homeDrawn(page)
+    return { flip: await tapStep(page, site.taps[0][1], site.taps[0][2]) }
+  } finally {
+    await context.close()
+  }
+}
+
+function report(s: Record<string, Sample[]>): void {
+  const col = (list: Sample[], key: string) => list.map((x) => x[key]).filter((v) => v !== undefined)
+  const o = (k: string) => col(s.ours, k)
+  const b = (k: string) => col(s.minimal, k)
+  const rows: [string, string, string, string, string][] = []
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+  const ratioRow = (mark: string, ours: number[], base: number[], limit: number, unit = 'ms', extra = 0, digits = 0) => {
+    const r = median(ours) / median(base)
+    const target = extra ? `≤ ${limit}× + ${extra} ms` : `≤ ${limit}×`
+    const ok = median(ours) <= limit * median(base) + extra
+    rows.push([mark, fmt(base, unit, digits), fmt(ours, unit, digits), r.toFixed(2), `${target}: ${verdict(ok)}`])
+  }
+  const kb = (xs: number[]) => xs.map((x) => x / 1024)
+  ratioRow('bytes on the wire before the home tab draws', kb(o('bytes')), kb(b('bytes')), 1.3, 'KB', 0, 1)
+  ratioRow('entry screen drawn, cold', o('entry'), b('entry'), 1.1)
+  ratioRow(`home tab drawn, cold (incl. the ${ENTRY_DELAY_MS} ms launch delay)`, o('home'), b('home'), 1.6)
+  {
+    const lcp = o('lcp')
+    const cls = o('cls')
+    rows.push(['home tab complete (banners, tiles), cold', fmt(b('home')), fmt(o('complete')), (median(o('complete')) / median(b('home'))).toFixed(2), '-'])
+    rows.push(['LCP, cold', fmt(b('lcp')), fmt(lcp), '-', `< 2500 ms: ${verdict(median(lcp) < 2500)}`])
+    rows.push(['CLS, cold', fmt(b('cls'), '', 3), fmt(cls, '', 3), '-', `< 0.1: ${verdict(median(cls) < 0.1)}`])
+  }
+  ratioRow('home tab drawn, warm', o('warm'), b('warm'), 1.3, 'ms', ENTRY_DELAY_MS)
+  const baseTapLoop = b('tapLoop:next screen')
+  const baseTap150 = b('tap150:next screen')
+  for (const label of ['home → catalogue', 'catalogue → hub', 'hub → word cards']) {
+    const add = (net: string) => {
+      const key = `${net}:${label}`
+      // the word cards open through their popup: the two taps together
+      return label === 'hub → word cards' ? o(key).map((v, i) => v + (o(`${net}:`)[i] ?? 0)) : o(key)
+    }
+    ratioRow(`tap → ${label.split(' → ')[1]} painted, loopback`, add('tapLoop'), baseTapLoop, 2)
+    ratioRow(`tap → ${label.split(' → ')[1]} painted, 150 ms round trip`, add('tap150'), baseTap150, 1.5)
+  }
+  ratioRow('flip of a word card, painted, loopback', o('tapLoop:card flip'), col(s.flip, 'flip'), 2)
+  const fromCache = o('warmFromCache')
+  const widths = [50, 26, 26, 7, 24]
+  console.log(`\nwhat a learner meets (844×390, 4× CPU; slow network ${SLOW.latency} ms round trip, 1.6/0.75 Mbit/s; median (min–max) of ${RUNS} interleaved runs)`)
+  console.log(['mark', 'minimal page', 'Brimvale', 'ratio', 'target'].map((h, i) => h.padEnd(widths[i])).join(' '))
+  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join(' '))
+  console.log(`warm starts served by the installed app's cache: ${fromCache.filter((x) => x === 1).length} of ${fromCache.length}; bytes over the network on a warm start: ${fmt(kb(o('warmBytes')), 'KB', 1)}`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()

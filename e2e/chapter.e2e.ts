@@ -3,7 +3,7 @@
 // word-bank course through its flash cards.
 import readXlsxFile from 'read-excel-file/node'
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { api, check, exactText, newPage, popup, shot, signedInLearner, toast, topScreen, viewports, waitForRoute, type Journey } from './harness'
 
 type Kind = keyof typeof viewports
 
@@ -14,30 +14,6 @@ interface ApiWord {
   explainList?: { id: number; explainEn: string }[]
 }
 
-export function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
-
-export async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  const env = (await r.json()) as { code: number; message: string; data: T }
-  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
-  return env.data
-}
-
-/** Waits until an element's text is exactly this, blanks included. */
-async function exactText(target: Locator, text: string): Promise<void> {
-  const until = Date.now() + 15000
-  for (;;) {
-    const now = await target.textContent().catch(() => null)
-    if (now === text) return
-    if (Date.now() > until) throw new Error(`text "${now}" instead of "${text}"`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-export const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
-
 /**
  * Waits until the hub has finished reloading: a tap while the loading shade is up, or while the
  * reloaded chapter list replaces the tiles, is lost as it would be under a learner's finger.
@@ -47,9 +23,6 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
-}
 
 /** Home → the catalogue tab → the first course of a kind → its hub. */
 export async function openHub(page: Page, kindLabel: '基础课程' | '词库学习'): Promise<Locator> {
@@ -66,7 +39,8 @@ export async function openHub(page: Page, kindLabel: '基础课程' | '词库学
   return hub
 }
 
-export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge img`).getAttribute('src')
+/** The badge a tile wears: lock, hand or done. */
+export const badgeOf = (block: Locator, tile: string) => block.locator(`[data-tile="${tile}"] .tile__badge`).getAttribute('data-badge')
 
 /** The hub's quick-test tile: the plan prompt first ("生成"), then the quick-test prompt ("是"). */
 async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<void> {
@@ -156,7 +130,7 @@ function roadJourney(kind: Kind): Journey {
         const hub = await openHub(page, '基础课程')
         const block = hub.locator('section.block').first()
         const chapterId = Number(await block.getAttribute('data-chapter-id'))
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'word cards should be locked before the test')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'word cards should be locked before the test')
         await shot(page, `chapter-hub-locked-${kind}`)
 
         // the picker scrolls the strip to the chosen chapter
@@ -188,11 +162,11 @@ function roadJourney(kind: Kind): Journey {
         const hub2 = topScreen(page, '/pages/course/chapter')
         const block2 = hub2.locator('section.block').first()
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('dui.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="quicktest"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'done'
         })
-        check((await badgeOf(block2, 'wordscard'))?.endsWith('shou.svg'), 'word cards should be open after the test')
-        check((await badgeOf(block2, 'specialtraining'))?.endsWith('shou.svg'), 'special training should show the hand')
+        check((await badgeOf(block2, 'wordscard')) === 'hand', 'word cards should be open after the test')
+        check((await badgeOf(block2, 'specialtraining')) === 'hand', 'special training should show the hand')
         const stack = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
         check(stack.filter((r) => r === '/pages/course/chapter').length === 2, `two hubs expected: ${stack.join(', ')}`)
         await shot(page, `chapter-hub-unlocked-${kind}`)
@@ -371,7 +345,7 @@ function promptsJourney(kind: Kind): Journey {
         await planPrompt.getByRole('button', { name: '生成' }).click()
         await toast(page, '任务已生成')
         await settled(page)
-        check((await badgeOf(block, 'wordscard'))?.endsWith('lock.svg'), 'a plan alone opens nothing')
+        check((await badgeOf(block, 'wordscard')) === 'lock', 'a plan alone opens nothing')
 
         // "否" skips the test: the activities open, every word stays in the new-word book
         await tile.click()
@@ -382,10 +356,10 @@ function promptsJourney(kind: Kind): Journey {
         await testPrompt.waitFor({ state: 'hidden' })
         await settled(page)
         await page.waitForFunction(() => {
-          const img = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge img')
-          return img?.getAttribute('src')?.endsWith('shou.svg')
+          const badge = document.querySelector('section.screen[data-top="true"] section.block [data-tile="wordscard"] .tile__badge')
+          return badge?.getAttribute('data-badge') === 'hand'
         })
-        check((await badgeOf(block, 'quicktest'))?.endsWith('dui.svg'), 'the skipped test counts as settled')
+        check((await badgeOf(block, 'quicktest')) === 'done', 'the skipped test counts as settled')
         const all = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
         const book = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
         check(book.length === all.length && all.length > 0, `new-word book ${book.length} of ${all.length}`)

@@ -2,8 +2,8 @@
 // browser's buttons, the quit of the login screen, popups that belong to their screen, toasts
 // that last, and a screen whose code cannot be fetched.
 import type { Locator, Page } from 'playwright-core'
-import { getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey } from './harness'
-import { api, openHub, recordAndScore } from './chapter.e2e'
+import { api, getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey } from './harness'
+import { openHub, recordAndScore } from './chapter.e2e'
 import { versionRow } from './home.e2e'
 
 type Kind = keyof typeof viewports

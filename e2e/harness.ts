@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const outDir = join(root, 'e2e', '.out')
@@ -228,4 +228,40 @@ export interface Harness {
 export interface Journey {
   name: string
   run(h: Harness): Promise<void>
+}
+
+// ---- small helpers of the journeys ----
+
+export function check(ok: unknown, what: string): void {
+  if (!ok) throw new Error(what)
+}
+
+export async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
+  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
+  const env = (await r.json()) as { code: number; message: string; data: T }
+  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
+  return env.data
+}
+
+/** Waits until an element's text is exactly this, blanks included. */
+export async function exactText(target: Locator, text: string): Promise<void> {
+  const until = Date.now() + 15000
+  for (;;) {
+    const now = await target.textContent().catch(() => null)
+    if (now === text) return
+    if (Date.now() > until) throw new Error(`text "${now}" instead of "${text}"`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+export const popup = (page: Page, text: string): Locator => page.locator('.popup-panel', { hasText: text })
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+}
+
+/** Moves the clock of a server started with TEST_CLOCK=1 forward. */
+export async function advanceClock(server: Server, ms: number): Promise<void> {
+  const r = await fetch(`${server.url}/__test/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ advanceMs: ms }) })
+  if (r.status !== 200) throw new Error(`the server's clock did not move (${r.status}): start it with TEST_CLOCK=1`)
 }

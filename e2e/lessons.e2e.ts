@@ -4,8 +4,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInHome, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
-import { api, badgeOf, check, openHub, popup, settled, toast } from './chapter.e2e'
+import { api, check, newPage, popup, shot, signedInHome, signedInLearner, toast, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { badgeOf, openHub, settled } from './chapter.e2e'
 
 type Kind = keyof typeof viewports
 
@@ -37,7 +37,7 @@ async function tickCount(screen: Locator): Promise<number> {
 }
 
 /** Plays the current file to its end and waits for its tick. */
-async function watchToEnd(page: Page, lesson: Locator, index: number): Promise<void> {
+export async function watchToEnd(page: Page, lesson: Locator, index: number): Promise<void> {
   const entry = lesson.locator(`[data-file-index="${index}"]`)
   await lesson.locator('[data-testid="video-surface"]').evaluate((v: HTMLVideoElement) => new Promise((r) => (v.readyState >= 1 ? r(null) : v.addEventListener('loadedmetadata', () => r(null), { once: true }))))
   await lesson.locator('[data-testid="video-play"]').click()
@@ -101,7 +101,7 @@ function videoLessonJourney(kind: Kind): Journey {
         await waitForRoute(page, '/pages/course/chapter')
         await settled(page)
         const hub2 = topScreen(page, '/pages/course/chapter')
-        check((await badgeOf(hub2.locator('section.block').first(), 'animefun'))?.endsWith('dui.svg'), 'the anime tile wears the tick')
+        check((await badgeOf(hub2.locator('section.block').first(), 'animefun')) === 'done', 'the anime tile wears the tick')
         const routes = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
         check(!routes.includes('/pages/course/animefun'), `the lesson was replaced: ${routes.join(', ')}`)
         check(hub !== hub2, 'a hub of its own')

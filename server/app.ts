@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -15,6 +15,7 @@ import { makeServices, type Services } from './services/index.ts'
 import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
+import { testClockRoute, type ShiftableClock } from './util/test-clock.ts'
 import apkVersionRoutes from './routes/apkVersion.ts'
 import bannerRoutes from './routes/banner.ts'
 import categoryRoutes from './routes/category.ts'
@@ -64,10 +65,25 @@ export interface BuildOptions {
   speakAhead?: boolean
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
   benchRoute?: boolean
+  /** Journeys only: the server's clock, and POST /__test/clock that moves it forward. */
+  testClock?: ShiftableClock
 }
 
 export const API_BODY_LIMIT = 64 * 1024
-const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench']
+
+/**
+ * How long a browser keeps a file of the built app. Hashed files never change under their name;
+ * the page, the service worker and the manifest are asked for again each time, so that a new
+ * version is found at the next start; `file` is relative to the build folder; our own artwork has no hash and keeps for a day (the
+ * installed app holds it in its cache, refreshed with each version).
+ */
+export function appCacheControl(file: string): string {
+  const path = file.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  if (/^assets\/[^/]+$/.test(path) || /^workbox-[0-9a-f]{8}\.js$/.test(path)) return 'public, max-age=31536000, immutable'
+  if (path.startsWith('static/')) return 'public, max-age=86400'
+  return 'no-cache'
+}
+const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench', '/__test']
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -127,7 +143,7 @@ export function trustProxySetting(v: string | boolean | undefined): boolean | st
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const now = opts.now ?? Date.now
+  const now = opts.now ?? opts.testClock?.now ?? Date.now
   mkdirSync(opts.dataDir, { recursive: true })
   const db: Db = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
   migrate(db)
@@ -313,9 +329,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   )
 
+  if (opts.testClock) testClockRoute(app, opts.testClock)
   if (opts.benchRoute) app.post('/__bench/bare', async () => ({ code: 200, message: '成功', data: { ok: true } }))
 
-  if (serveApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true })
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      // the build leaves brotli and gzip twins beside the text files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(relative(distDir, file))),
+    })
+  }
 
   return app
 }

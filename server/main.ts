@@ -1,9 +1,13 @@
 import { buildApp } from './app.ts'
 import { createSmsGateway } from './services/sms.ts'
+import { ShiftableClock } from './util/test-clock.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.DATA_DIR ?? './data'
+
+// browser journeys only: a clock that POST /__test/clock moves forward
+const testClock = process.env.TEST_CLOCK === '1' ? new ShiftableClock() : undefined
 
 const app = await buildApp({
   dataDir,
@@ -11,7 +15,9 @@ const app = await buildApp({
   timeZone: process.env.TZ_OFFSET,
   trustProxy: process.env.TRUST_PROXY,
   smsGateway: createSmsGateway(process.env.SMS_GATEWAY),
+  testClock,
 })
+if (testClock) app.log.warn("TEST_CLOCK is on: POST /__test/clock moves this server's clock forward")
 try {
   await app.listen({ port, host })
 } catch (err) {

@@ -6,12 +6,23 @@ import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
+import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 
+void takeWaitingVersion()
 const core = createCore(webPlatform(), resolveScreen)
-// the home tab follows the entry screen: fetch its code while the entry screen shows
-void resolveScreen('/pages/index/index')
+// the home tab follows the entry screen: its code and its first answers are fetched while the
+// entry screen shows
+void resolveScreen(appConfig.firstTab)
+core.navigator.prefetch(appConfig.firstTab)
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
+/** Screens a learner goes to next from the home tab: their code is fetched once the browser is idle. */
+const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
+
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
   void preloadUi()
+  registerAppCache()
+  // after the home tab's own pictures have had their turn
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 0))
+  window.setTimeout(() => idle(() => LIKELY_NEXT.forEach((path) => void resolveScreen(path).catch(() => undefined)), { timeout: 2000 }), 1500)
 })

@@ -2,7 +2,7 @@ import type { Db } from './db.ts'
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a database
 // has come. Never edit an entry that has shipped: append a new one.
-const migrations: string[] = [
+export const migrations: string[] = [
   // 1: accounts, content, progress
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -281,7 +281,51 @@ const migrations: string[] = [
   UPDATE pdf_documents SET pack_key = title;
   CREATE INDEX question_results_exercise ON question_results(type, chapter_id, user_id);
   `,
-  // 3: wrong passwords counted per phone and client address, so that a stranger's guesses lock
+  // 3: words mastered in plans, per learner, and how many learners stand at each count, kept on
+  // every write by triggers: a learner's rank is then a sum over the counts above theirs,
+  // however many learners the school has
+  `
+  CREATE TABLE user_mastered_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  CREATE TABLE mastered_levels (n INTEGER PRIMARY KEY, learners INTEGER NOT NULL);
+  INSERT INTO user_mastered_counts (user_id, n)
+    SELECT p.user_id, COUNT(*) FROM plan_words w JOIN plans p ON p.id = w.plan_id WHERE w.mastered = 1 GROUP BY p.user_id;
+  INSERT INTO mastered_levels (n, learners) SELECT n, COUNT(*) FROM user_mastered_counts GROUP BY n;
+  CREATE TRIGGER plan_word_mastered_added AFTER INSERT ON plan_words WHEN NEW.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_set AFTER UPDATE OF mastered ON plan_words WHEN NEW.mastered = 1 AND OLD.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_unset AFTER UPDATE OF mastered ON plan_words WHEN OLD.mastered = 1 AND NEW.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_removed AFTER DELETE ON plan_words WHEN OLD.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  -- a plan's words go before the plan itself, while their learner can still be found
+  CREATE TRIGGER plan_removed BEFORE DELETE ON plans BEGIN
+    DELETE FROM plan_words WHERE plan_id = OLD.id;
+  END;
+  `,
+  // 4: wrong passwords counted per phone and client address, so that a stranger's guesses lock
   // only the stranger's own address out of that phone
   `
   DROP TABLE login_failures;

@@ -15,6 +15,14 @@ afterAll(async () => t.close())
 const get = (url: string) => t.app.inject({ method: 'GET', url })
 
 describe('object storage host', () => {
+  it('answers a byte range of a video with 206 and keeps files for a day', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/files/video/sample-1.mp4', headers: { range: 'bytes=4-7' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toMatch(/^bytes 4-7\/\d+$/)
+    expect(res.rawPayload.toString('latin1')).toBe('ftyp')
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+  })
+
   it.each([
     ['video/sample-1.mp4', 'video/mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
     ['video/sample-4.mp4', 'video/mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],

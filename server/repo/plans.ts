@@ -57,12 +57,11 @@ const SQL = {
   learntCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND learnt = 1 AND mastered = 0',
   masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
   addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
-  // "已掌握" on the cards and in the calendar are one thing: mastered in the chapter's plan
-  masteredOf: `SELECT COUNT(*) AS n FROM plan_words w JOIN plans p ON p.id = w.plan_id
-    WHERE p.user_id = ? AND w.mastered = 1`,
+  // "已掌握" on the cards and in the calendar are one thing: mastered in the chapter's plan;
+  // counted on write (schema: user_mastered_counts, mastered_levels)
+  masteredOf: 'SELECT n FROM user_mastered_counts WHERE user_id = ?',
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
-  rankAbove: `SELECT COUNT(*) AS n FROM (SELECT p.user_id FROM plan_words w JOIN plans p ON p.id = w.plan_id
-    WHERE w.mastered = 1 GROUP BY p.user_id HAVING COUNT(*) > ?)`,
+  rankAbove: 'SELECT COALESCE(SUM(learners), 0) AS n FROM mastered_levels WHERE n > ?',
 } as const
 
 export class PlanRepo {

@@ -2,6 +2,8 @@ import type { Db } from '../db/db.ts'
 
 export interface WordBookRow { id: number; word_id: number; stage: number; next_review_at: number; created_at: number }
 export interface DueRow { id: number; word_id: number; word: string; explain_plain: string; chapter_id: number; course_id: number; stage: number }
+/** A word of a due word's chapter, a candidate for a distractor meaning. */
+export interface ChapterMeaningRow { id: number; explain_plain: string; chapter_id: number }
 export interface StageCountRow { stage: number; n: number }
 export interface CourseReviewRow { id: number; course_id: number }
 export interface CourseReviewWordRow { id: number; word_id: number; status: number }
@@ -14,6 +16,17 @@ const SQL = {
   due: `SELECT b.id, b.word_id, w.word, w.explain_plain, w.chapter_id, w.course_id, b.stage
     FROM word_book b JOIN words w ON w.id = b.word_id
     WHERE b.user_id = ? AND b.next_review_at <= ? ORDER BY b.next_review_at, b.id LIMIT 500`,
+  // the due words and the meanings of their chapters in one statement: pool 0 the due words in
+  // review order, pool 1 the chapter words
+  dueWithMeanings: `WITH due AS (
+      SELECT b.id, b.word_id, w.word, w.explain_plain, w.chapter_id, w.course_id, b.stage, b.next_review_at
+      FROM word_book b JOIN words w ON w.id = b.word_id
+      WHERE b.user_id = ? AND b.next_review_at <= ? ORDER BY b.next_review_at, b.id LIMIT 500)
+    SELECT 0 AS pool, id, word_id, word, explain_plain, chapter_id, course_id, stage, next_review_at AS k1, id AS k2 FROM due
+    UNION ALL
+    SELECT 1, NULL, m.id, NULL, m.explain_plain, m.chapter_id, m.course_id, NULL, 0, m.id
+      FROM words m WHERE m.chapter_id IN (SELECT chapter_id FROM due)
+    ORDER BY pool, k1, k2`,
   stageCounts: 'SELECT stage, COUNT(*) AS n FROM word_book WHERE user_id = ? GROUP BY stage',
   dueCount: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND next_review_at <= ?',
   since: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND created_at >= ?',
@@ -49,6 +62,23 @@ export class ReviewRepo {
   stageCounts(userId: number): StageCountRow[] {
     return this.db.all(SQL.stageCounts, [userId])
   }
+  /** The due words, and the words of their chapters by chapter. */
+  dueWithMeanings(userId: number, now: number): { due: DueRow[]; chapters: Map<number, ChapterMeaningRow[]> } {
+    const rows = this.db.all<DueRow & { pool: number }>(SQL.dueWithMeanings, [userId, now])
+    const due: DueRow[] = []
+    const chapters = new Map<number, ChapterMeaningRow[]>()
+    for (const r of rows) {
+      if (r.pool === 0) {
+        due.push({ id: r.id, word_id: r.word_id, word: r.word, explain_plain: r.explain_plain, chapter_id: r.chapter_id, course_id: r.course_id, stage: r.stage })
+        continue
+      }
+      let list = chapters.get(r.chapter_id)
+      if (!list) chapters.set(r.chapter_id, (list = []))
+      list.push({ id: r.word_id, explain_plain: r.explain_plain, chapter_id: r.chapter_id })
+    }
+    return { due, chapters }
+  }
+
   dueCount(userId: number, now: number): number {
     return this.db.get<{ n: number }>(SQL.dueCount, [userId, now])?.n ?? 0
   }

@@ -27,7 +27,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
   })
 
   op(app, 'queryMyReview', (_b, req) => {
-    const due = s.reviews.due(req.userId, s.now())
+    const { due, chapters } = s.reviews.dueWithMeanings(req.userId, s.now())
     // distractor meanings come from the word's chapter, else its course, else anywhere
     const pools = new Map<string, MeaningRow[]>()
     const pool = (key: string, load: () => MeaningRow[]) => {
@@ -37,7 +37,7 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     }
     return due.map((d) => {
       const keep = (m: MeaningRow) => m.id !== d.word_id && m.explain_plain !== d.explain_plain
-      let others = pickOthers(pool(`ch${d.chapter_id}`, () => s.content.meaningsOfChapter(d.chapter_id)), 3, keep)
+      let others: MeaningRow[] = pickOthers(chapters.get(d.chapter_id) ?? [], 3, keep)
       if (others.length < 3) others = pickOthers(pool(`co${d.course_id}`, () => s.content.meaningsOfCourse(d.course_id)), 3, keep)
       if (others.length < 3) others = pickOthers(pool('any', () => s.content.meaningsAny()), 3, keep)
       const seen = new Set<string>()

@@ -2,7 +2,10 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get } from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ShiftableClock } from '../util/test-clock.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 const hasMedia = existsSync(new URL('../media/index.ts', import.meta.url))
@@ -16,6 +19,14 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brimvale</title>')
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  // a built file with its twins, as the build leaves them
+  const big = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js'), big)
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js.br'), brotliCompressSync(big))
+  writeFileSync(join(dist, 'assets', 'home-Ab12Cd34.js.gz'), gzipSync(big))
+  writeFileSync(join(dist, 'sw.js'), 'self.x = 1')
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   srv = await startServer({ serveApp: true, distDir: dist, ...(hasDemo ? { contentPack: undefined } : {}) })
   token = (await srv.learner()).token
 })
@@ -44,6 +55,44 @@ describe('one origin', () => {
   })
 })
 
+/** A GET as a browser makes it, without the decoding that fetch does. */
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(`${srv.base}${path}`, { headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (b: Buffer) => parts.push(b))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+    }).on('error', reject)
+  })
+}
+
+describe('caching and compression of the app', () => {
+  it.each([
+    ['/assets/home-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pages/course/chapter?id=1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/static/logo.svg', 'public, max-age=86400'],
+  ])('%s keeps for %s', async (path, cache) => {
+    const r = await raw(path)
+    expect(r.status).toBe(200)
+    expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it('sends the brotli twin to a browser that takes it, gzip to one that takes only gzip, the file itself otherwise', async () => {
+    const br = await raw('/assets/home-Ab12Cd34.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toContain('javascript')
+    expect(br.headers.vary).toContain('accept-encoding')
+    expect(brotliDecompressSync(br.body).toString()).toContain('word399')
+    const gz = await raw('/assets/home-Ab12Cd34.js', { 'accept-encoding': 'gzip' })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    const plain = await raw('/assets/home-Ab12Cd34.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toContain('word399')
+  })
+})
+
 describe.skipIf(!hasDemo)('the demo content', () => {
   it('is loaded into an empty database', async () => {
     const courses = (await srv.post('/course/queryAllOpenCourse', {}, token)).body.data
@@ -64,4 +113,33 @@ describe.skipIf(!hasMedia)('media services', () => {
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toContain('audio')
   }, 60_000)
+})
+
+describe('the test clock', () => {
+  const advance = (base: string, advanceMs: unknown) =>
+    fetch(`${base}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs }) })
+
+  it('is not reachable on a server started without it', async () => {
+    expect((await advance(srv.base, 60_000)).status).toBe(404)
+  })
+
+  it('moves the clock of a server started with it, so learnt words fall due', async () => {
+    const clock = new ShiftableClock()
+    const s = await startServer({ testClock: clock, now: undefined })
+    try {
+      const { token: t } = await s.learner()
+      const call = async (path: string, body: unknown = {}) => (await s.post(path, body, t)).body
+      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      const [w] = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).data
+      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+      expect((await call('/userReview/queryMyReview')).data).toEqual([])
+      expect((await advance(s.base, -1)).status).toBe(400)
+      const before = Date.now()
+      const moved = (await (await advance(s.base, 6 * 60_000)).json()) as { data: { now: number } }
+      expect(moved.data.now).toBeGreaterThanOrEqual(before + 6 * 60_000)
+      expect((await call('/userReview/queryMyReview')).data.map((d: { wordsId: number }) => d.wordsId)).toEqual([w.id])
+    } finally {
+      await s.close()
+    }
+  })
 })

@@ -7,4 +7,6 @@ export const appConfig = {
   /** Requests, uploads, downloads and sockets. */
   networkTimeoutMs: 60000,
   entry: '/pages/common/to',
+  /** The tab that the entry screen hands over to. */
+  firstTab: '/pages/index/index',
 } as const

@@ -165,6 +165,23 @@ describe('route operations', () => {
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/login/login'])
   })
 
+  it('opens one screen for a double tap, and again once the first is up', async () => {
+    const { nav } = await onHome()
+    void nav.open('/pages/course/chapter', { id: 1 })
+    await nav.open('/pages/course/chapter', { id: 2 })
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter'])
+    expect(nav.top?.query).toEqual({ id: '1' })
+    await nav.open('/pages/course/quicktest')
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter', '/pages/course/quicktest'])
+  })
+
+  it('still opens the login screen for a 401 while an open is under way', async () => {
+    const { nav } = await onHome()
+    void nav.open('/pages/course/chapter')
+    await nav.openOnce('/pages/login/login')
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/chapter', '/pages/login/login'])
+  })
+
   it('the pass-through screen goes back as soon as it shows', async () => {
     const { nav } = await onHome()
     await nav.open('/pages/course/chapter')

@@ -9,6 +9,7 @@ import { ScreenTimers } from './timers'
 import { buildUrl, parseUrl, type Query, type QueryValue } from './url'
 import { findRoute } from './routes'
 import { TRANSPORT_FAILURE_TEXT } from '../common/service/service'
+import { FirstAnswers } from './first-load'
 
 export interface ScreenModule {
   model: ScreenClass
@@ -45,6 +46,8 @@ export interface NavigatorOptions {
 }
 
 const QUIT_WINDOW_MS = 2000
+/** How long a first load asked for ahead of its screen (prefetch) stays good. */
+const AHEAD_MS = 10000
 /** How long a programmatic history move waits for the browser to report it. */
 const POP_WAIT_MS = 1000
 
@@ -71,6 +74,8 @@ export class Navigator implements RouteOps {
   private lastQuitPress = -Infinity
   /** Path of the screen that will be on top once every queued operation has run. */
   private pendingTop = ''
+  /** The open under way and the screen that asked for it. */
+  private opening: { from: number | undefined; done: Promise<void> } | null = null
   /**
    * Depth of the browser's current history entry: -1 the entry below the app, 0 the base, k the
    * k-th pushed screen. Between operations it equals the stack's depth.
@@ -80,6 +85,10 @@ export class Navigator implements RouteOps {
   private awaitingPop: ((depth: number) => void) | null = null
   /** The app is being left: no hook runs and the history is left alone. */
   private quitting = false
+  /** First loads started before their screen was asked for, by address. */
+  private ahead = new Map<string, { answers: FirstAnswers; at: number }>()
+  /** A screen asked for by openOnce while the entry screen shows: opened over the first tab. */
+  private afterEntry: string | null = null
 
   constructor(private readonly options: NavigatorOptions) {
     markRaw(this)
@@ -119,7 +128,24 @@ export class Navigator implements RouteOps {
     })
   }
 
+  /**
+   * Pushes a screen. A second open asked by the same screen while its first is still under way
+   * (a double tap on a tile while the next screen's code loads) opens nothing more.
+   */
   open(path: string, query?: Record<string, QueryValue>): Promise<void> {
+    const from = this.top?.key
+    if (this.opening && this.opening.from === from) return this.opening.done
+    const done = this.push(path, query)
+    const mark = { from, done }
+    this.opening = mark
+    const clear = () => {
+      if (this.opening === mark) this.opening = null
+    }
+    done.then(clear, clear)
+    return done
+  }
+
+  private push(path: string, query?: Record<string, QueryValue>): Promise<void> {
     const url = buildUrl(path, query)
     this.pendingTop = path
     return this.enqueue(async () => {
@@ -133,10 +159,34 @@ export class Navigator implements RouteOps {
     })
   }
 
-  /** Opens a screen unless it is already on top or about to be (several 401 answers at once). */
+  /**
+   * Opens a screen unless it is already on top or about to be (several 401 answers at once).
+   * While the entry screen shows, it opens once the first tab is up, so that the entry screen's
+   * switch to that tab does not close it again.
+   */
   openOnce(path: string): Promise<void> {
-    if (this.pendingTop === path) return this.queue
-    return this.open(path)
+    if (this.pendingTop === path || this.afterEntry === path) return this.queue
+    if (this.onEntryScreen()) {
+      this.afterEntry = path
+      return this.queue
+    }
+    return this.push(path)
+  }
+
+  /**
+   * Starts the first load of a screen that is about to be asked for (the first tab while the
+   * entry screen shows); the screen takes the answers when it is created.
+   */
+  prefetch(url: string): void {
+    const { path, query } = parseUrl(url)
+    const load = findRoute(path)?.first
+    if (!load) return
+    const api = this.options.context(this, new ScreenTimers(this.options.platform.timers)).api
+    this.ahead.set(buildUrl(path, query), { answers: FirstAnswers.start(load, api, query), at: this.options.platform.now() })
+  }
+
+  private onEntryScreen(): boolean {
+    return this.pushed.length === 0 && (!this.base || !this.base.live.tab) && this.state.currentTab === ''
   }
 
   replace(path: string, query?: Record<string, QueryValue>): Promise<void> {
@@ -192,6 +242,9 @@ export class Navigator implements RouteOps {
       if (created) this.load(root)
       else this.call(root, 'onShow')
       await this.settleHistory()
+      const next = this.afterEntry
+      this.afterEntry = null
+      if (next) void this.push(next)
     })
   }
 
@@ -319,15 +372,17 @@ export class Navigator implements RouteOps {
 
   private async create(url: string): Promise<Internal> {
     const { path, query } = parseUrl(url)
+    const timers = new ScreenTimers(this.options.platform.timers)
+    const ctx = this.options.context(this, timers)
+    // the screen's first data is asked for before its code, not after
+    ctx.first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query)
     let mod: ScreenModule
     try {
       mod = await this.options.resolve(path)
     } catch (e) {
       throw new ScreenLoadError(path, e)
     }
-    const timers = new ScreenTimers(this.options.platform.timers)
     const scope = effectScope(true)
-    const ctx = this.options.context(this, timers)
     const model = scope.run(() => reactive(new mod.model(ctx)) as ScreenModel) as ScreenModel
     const route = findRoute(path)
     const live: LiveScreen = {
@@ -341,6 +396,14 @@ export class Navigator implements RouteOps {
       view: mod.view ? markRaw(mod.view as object) : null,
     }
     return { live: markRaw(live) as LiveScreen, timers, scope }
+  }
+
+  private takeAhead(path: string, query: Query): FirstAnswers | undefined {
+    const key = buildUrl(path, query)
+    const found = this.ahead.get(key)
+    this.ahead.delete(key)
+    if (!found || this.options.platform.now() - found.at > AHEAD_MS) return undefined
+    return found.answers
   }
 
   // Hooks are called in order but not awaited: a screen still loading its data must not hold

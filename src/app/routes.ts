@@ -1,10 +1,15 @@
 // Every screen of the app in page order: its route, title, and whether it is a tab root or a
-// screen on which the system back action leaves the app.
+// screen on which the system back action leaves the app; and the first loads of the screens
+// whose data is asked for together with their code.
+import type { FirstLoad } from './first-load'
+
 export interface RouteEntry {
   path: string
   title: string
   tab: boolean
   quit: boolean
+  /** Started with the screen's code; the model takes the answers with firstAnswer(). */
+  first?: FirstLoad
 }
 
 const r = (path: string, title = '', tab = false, quit = false): RouteEntry => ({ path, title, tab, quit })
@@ -62,6 +67,37 @@ export const routes: RouteEntry[] = [
   r('/pages/yinsi/shiyong'),
   r('/pages/yinsi/fankui'),
 ]
+
+/**
+ * A screen's first calls by route, asked for while its chunk is on its way (first-load.ts). A new
+ * screen adds its route here and takes each answer in its model under the same kind.
+ */
+const firstLoads: Record<string, FirstLoad> = {
+  '/pages/index/index': (api, _q, put) => {
+    put('version', api.queryVersion())
+    put('banners', api.bannerList())
+  },
+  // the courses of the first tab follow the categories at once, while the screen's code loads
+  '/pages/course/course': (api, _q, put) => {
+    const categories = api.queryCategoryDtoAll({ type: 1 })
+    put('categories:1', categories)
+    void categories.then((res) => {
+      const first = res.code === 200 ? res.data?.[0] : undefined
+      if (first) put(`courses:${first.id}:`, api.queryCourseList({ categoryId: first.id, searchName: '' }))
+    })
+  },
+  '/pages/course/chapter': (api, q, put) => {
+    put(`course:${q.id ?? ''}`, api.queryCourseChapter({ courseId: q.id ?? '' }))
+  },
+  '/pages/course/wordscard': (api, q, put) => {
+    const remember = q.selectType ?? null
+    put(`words:${q.id ?? ''}:${remember}`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember }))
+  },
+  '/pages/course/wordscard1': (api, q, put) => {
+    put(`words:${q.id ?? ''}:0`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember: 0 }))
+  },
+}
+for (const e of routes) e.first = firstLoads[e.path]
 
 const byPath = new Map(routes.map((e) => [e.path, e]))
 

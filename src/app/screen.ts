@@ -3,6 +3,7 @@ import type { Platform, Timers, Ui } from '../platform/types'
 import type { Api } from '../api'
 import type { Settings } from './settings'
 import type { Query, QueryValue } from './url'
+import type { FirstAnswers } from './first-load'
 
 export interface ScreenModel {
   /** Once, when the screen is created, with the route's query. */
@@ -36,6 +37,8 @@ export interface ScreenContext {
   /** Timers of this screen: the navigator clears them when it closes. */
   timers: Timers
   settings: Settings
+  /** Answers of the route's first load, asked for with the screen's code (first-load.ts). */
+  first?: FirstAnswers
 }
 
 export type ScreenClass = new (ctx: ScreenContext) => ScreenModel

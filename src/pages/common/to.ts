@@ -1,5 +1,6 @@
 // The entry screen: locks landscape, then hands over to the home tab.
 import type { ScreenContext } from '../../app/screen'
+import { appConfig } from '../../app/config'
 
 export default class EntryScreen {
   constructor(private readonly ctx: ScreenContext) {}
@@ -7,7 +8,7 @@ export default class EntryScreen {
   onLoad(): void {
     void this.ctx.platform.orientation.lock('landscape-primary')
     this.ctx.timers.setTimeout(() => {
-      void this.ctx.nav.switchTab('/pages/index/index')
+      void this.ctx.nav.switchTab(appConfig.firstTab)
       this.ctx.ui.hideLoading()
     }, 300)
   }

@@ -3,6 +3,7 @@
 // card, the learnt report, moving between cards, the pronunciation and the recording unit).
 import { markRaw } from 'vue'
 import type { RouteOps, ScreenContext } from '../../app/screen'
+import { firstAnswer } from '../../app/first-load'
 import type { Query } from '../../app/url'
 import { Loads } from '../../app/load'
 import type { AudioPlayer } from '../../platform/types'
@@ -10,10 +11,10 @@ import type { WordRecord } from '../../records'
 import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
 import { wordAudioUrl } from '../../utils/audio'
 import { counterText, NO_MORE_TEXT } from './card-texts'
+import { DONE_TEXT } from './lesson-done'
 
 /** The completion popup of a finished lesson. */
-export { DONE_TEXT } from './lesson-done'
-export { counterText, NO_MORE_TEXT }
+export { DONE_TEXT, counterText, NO_MORE_TEXT }
 
 /** A finished lesson gives its place to the hub of its course. */
 export function replaceWithHub(nav: RouteOps, courseId: string | null): void {
@@ -59,7 +60,8 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
 
   /** The chapter's words, or null when the load failed (its message is shown). */
   protected async fetchWords(remember: number | string | null): Promise<WordRecord[] | null> {
-    const r = await this.loads.run('words', () => this.ctx.api.selectOnlyWordsDto({ chapterId: this.id ?? '', remember }))
+    const fields = { chapterId: this.id ?? '', remember }
+    const r = await this.loads.run('words', () => firstAnswer(this.ctx, `words:${fields.chapterId}:${remember}`, () => this.ctx.api.selectOnlyWordsDto(fields)))
     if (!r.ok) return null
     return Array.isArray(r.data) ? r.data : []
   }
@@ -78,7 +80,17 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
     }
     this.status = 1
     const w = this.words
-    if (w && w.taskStatus === 0) void this.studyWords(w)
+    if (w) this.turnedOver(w)
+  }
+
+  /** A card turned to its back: a word not learnt yet is reported as learnt. */
+  protected turnedOver(w: W): void {
+    if (w.taskStatus === 0) void this.studyWords(w)
+  }
+
+  /** The completion popup's text. */
+  get doneText(): string {
+    return DONE_TEXT
   }
 
   /** Marks the very word the report was made for, even when the learner has moved on. */

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../app/screen'
 import { Loads, type LoadOptions } from '../../app/load'
 import type { Envelope } from '../../common/service/service'
+import { firstAnswer } from '../../app/first-load'
 import type { Query } from '../../app/url'
 import type { ChapterRecord, CourseRecord, Id } from '../../records'
 import { put, type ExportRow } from '../../utils/excel'
@@ -29,6 +30,14 @@ export function getIconUrl(flag: unknown): string {
 /** Two-state badge: lock for 0, the hand for everything else. */
 export function getIconUrl1(flag: unknown): string {
   return flag === 0 ? ICON_LOCK : ICON_HAND
+}
+
+/** Which badge a badge picture is; the hub draws the lock and the tick as plain shapes. */
+export function badgeKind(url: string): 'lock' | 'hand' | 'done' | null {
+  if (url === ICON_LOCK) return 'lock'
+  if (url === ICON_HAND) return 'hand'
+  if (url === ICON_DONE) return 'done'
+  return null
 }
 
 /** Only 0 locks: an absent or unknown flag leaves its activity open. */
@@ -151,7 +160,8 @@ export default class ChapterScreen {
 
   async queryCourseChapter(): Promise<void> {
     // a reload after a plan was made wins over the show hook's load still on its way
-    const r = await this.load('course', () => this.ctx.api.queryCourseChapter({ courseId: this.courseId ?? '' }))
+    const courseId = this.courseId ?? ''
+    const r = await this.load('course', () => firstAnswer(this.ctx, `course:${courseId}`, () => this.ctx.api.queryCourseChapter({ courseId })))
     if (!r.ok) return
     this.course = r.data
     this.chapterList = r.data?.chapterDtoList ?? []

@@ -2,6 +2,7 @@
 // covers, four to a row.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { firstAnswer } from '../../app/first-load'
 import type { CategoryRecord, CourseRecord } from '../../records'
 import { chunkArray } from '../../utils/list'
 
@@ -36,7 +37,9 @@ export default class CourseScreen {
 
   async queryCategoryDto(type: number): Promise<void> {
     // a later kind's answer wins, whichever arrives first
-    const r = await this.loads.run('categories', () => this.ctx.api.queryCategoryDtoAll({ type }), { flag: () => this.showLoading() })
+    const r = await this.loads.run('categories', () => firstAnswer(this.ctx, `categories:${type}`, () => this.ctx.api.queryCategoryDtoAll({ type })), {
+      flag: () => this.showLoading(),
+    })
     if (!r.ok) return
     this.categoryList = r.data ?? []
     await this.queryCourse()
@@ -51,7 +54,8 @@ export default class CourseScreen {
       return
     }
     // two quick taps on two tabs: only the last tapped tab's courses are shown
-    const r = await this.loads.run('courses', () => this.ctx.api.queryCourseList({ categoryId: category.id, searchName: this.search }), {
+    const fields = { categoryId: category.id, searchName: this.search }
+    const r = await this.loads.run('courses', () => firstAnswer(this.ctx, `courses:${fields.categoryId}:${fields.searchName}`, () => this.ctx.api.queryCourseList(fields)), {
       flag: () => this.showLoading(),
     })
     if (r.ok) this.courseList = chunkArray(r.data?.records ?? [], COURSES_PER_ROW)

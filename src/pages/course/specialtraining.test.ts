@@ -29,20 +29,3 @@ describe('the special training menu', () => {
     expect(m.statusBarHeight).toBe(top)
   })
 })
-
-describe('a double tap on a tile', () => {
-  it('opens its exercise once', async () => {
-    const t = testContext()
-    let opened!: () => void
-    t.ctx.nav.open = (path, query) => {
-      t.nav.calls.push({ op: 'open', path, query })
-      return new Promise<void>((r) => (opened = r))
-    }
-    const m = reactive(new SpecialTrainingScreen(t.ctx))
-    m.onLoad({ id: '21' })
-    m.toDoQuestion4()
-    m.toDoQuestion4()
-    opened()
-    expect(t.nav.calls).toHaveLength(1)
-  })
-})

@@ -2,7 +2,6 @@
 // screen for the chapter. The hub has already gated the menu, so no tile is locked here.
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { OpenGuard } from '../../app/open-guard'
 
 export type TrainingAction = 'toDoQuestion' | 'toDoQuestion1' | 'toDoQuestion2' | 'toDoQuestion3' | 'toDoQuestion4' | 'toDoQuestion5' | 'toDoQuestion6' | 'toDoQuestion7'
 
@@ -38,10 +37,8 @@ export default class SpecialTrainingScreen {
   id: string | null = null
   statusBarHeight = 0
 
-  private readonly opener: OpenGuard
 
   constructor(private readonly ctx: ScreenContext) {
-    this.opener = new OpenGuard(ctx.nav)
   }
 
   onLoad(query: Query): void {
@@ -51,7 +48,7 @@ export default class SpecialTrainingScreen {
 
   private openTile(action: TrainingAction): void {
     const t = TRAINING_TILES.find((x) => x.action === action)
-    if (t) void this.opener.open(t.route, { id: this.id })
+    if (t) void this.ctx.nav.open(t.route, { id: this.id })
   }
 
   toDoQuestion(): void {

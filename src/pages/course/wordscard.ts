@@ -26,6 +26,11 @@ export default class WordsCardScreen extends CardScreenBase<CardWord> {
     return this.loadWords()
   }
 
+  /** The score popup's hint under the phoneme table. */
+  get scoreHint(): boolean {
+    return true
+  }
+
   async loadWords(): Promise<void> {
     const list = await this.fetchWords(this.selectType)
     if (!list) return

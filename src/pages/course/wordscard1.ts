@@ -106,6 +106,11 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
     return this.loadWords()
   }
 
+  /** Previous and next on both sides, so a card may be passed without turning it over. */
+  get movesOnFront(): boolean {
+    return true
+  }
+
   async loadWords(): Promise<void> {
     const list = await this.fetchWords(0)
     if (list) this.wordList = list.map(decodeFlashWord)

@@ -3,6 +3,7 @@
 import { openDocument } from '../../utils/documents'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { firstAnswer } from '../../app/first-load'
 import type { BannerRecord } from '../../records'
 import type { DownloadResult } from '../../platform/types'
 import { expectedDigest, offersUpdate, packageUrlAllowed, progressText, sha256Hex } from './update-check'
@@ -34,7 +35,7 @@ export default class HomeScreen {
 
   async checkVersion(): Promise<void> {
     // a failure shows nothing: the check comes back with the next show
-    const r = await this.loads.run('version', () => this.ctx.api.queryVersion(), { onFailure: 'silent' })
+    const r = await this.loads.run('version', () => firstAnswer(this.ctx, 'version', () => this.ctx.api.queryVersion()), { onFailure: 'silent' })
     if (!r.ok && r.stale) return
     const v = r.ok ? r.data : null
     // a download under way keeps its popup: a second offer would bring back its buttons
@@ -118,7 +119,7 @@ export default class HomeScreen {
 
   async getBannerList(): Promise<void> {
     // an older show's banners never replace a newer one's; a failure keeps what is shown
-    const r = await this.loads.run('banners', () => this.ctx.api.bannerList(), { onFailure: 'silent' })
+    const r = await this.loads.run('banners', () => firstAnswer(this.ctx, 'banners', () => this.ctx.api.bannerList()), { onFailure: 'silent' })
     if (r.ok) this.bannerList = Array.isArray(r.data) ? r.data : []
   }
 

@@ -2,7 +2,6 @@
 // entries related to it; a tap on a symbol opens its teaching video.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
-import { OpenGuard } from '../../app/open-guard'
 import type { PhoneticRecord } from '../../records'
 
 export const MODES = ['音标模式', '字母模式'] as const
@@ -18,11 +17,9 @@ export default class PhoneticScreen {
   isLoading = false
 
   private readonly loads: Loads
-  private readonly opener: OpenGuard
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
-    this.opener = new OpenGuard(ctx.nav)
   }
 
   onLoad(): Promise<void> {
@@ -48,7 +45,7 @@ export default class PhoneticScreen {
   }
 
   toDetail(phonetic: string): Promise<void> {
-    return this.opener.open('/pages/phonetic/phoneticVideo', { phonetic })
+    return this.ctx.nav.open('/pages/phonetic/phoneticVideo', { phonetic })
   }
 
   /** The colour scheme of a table line: the lines cycle through three. */

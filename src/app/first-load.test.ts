@@ -1,0 +1,169 @@
+// A screen's first data asked for together with its code: the calls start before the chunk has
+// arrived, the model takes each answer once, and a 401 during the entry screen still leaves the
+// login screen over the first tab.
+import { describe, expect, it, vi } from 'vitest'
+import { Navigator, type ScreenModule } from './navigator'
+import type { ScreenContext } from './screen'
+import { firstAnswer } from './first-load'
+import { fakePlatform } from '../../test/fakes'
+import { FakeBackend, fail, ok } from '../../test/screen'
+import { settings } from './settings'
+import { createApi } from '../api'
+import EntryScreen from '../pages/common/to'
+import HomeScreen from '../pages/index/index'
+import CourseScreen from '../pages/course/course'
+import ChapterScreen from '../pages/course/chapter'
+
+/** A resolver whose chunks arrive only when the test lets them. */
+function slowCode() {
+  const waiting = new Map<string, () => void>()
+  const modules: Record<string, ScreenModule['model']> = {
+    '/pages/common/to': EntryScreen,
+    '/pages/index/index': HomeScreen,
+    '/pages/course/course': CourseScreen,
+    '/pages/course/chapter': ChapterScreen,
+  }
+  const resolve = async (path: string): Promise<ScreenModule> => {
+    if (path !== '/pages/common/to') await new Promise<void>((r) => waiting.set(path, r))
+    return { model: modules[path] ?? class {} }
+  }
+  const arrive = (path: string) => {
+    const r = waiting.get(path)
+    if (!r) throw new Error(`no chunk asked for ${path}`)
+    r()
+  }
+  return { resolve, arrive, asked: (path: string) => waiting.has(path) }
+}
+
+function setup(backend = new FakeBackend()) {
+  const platform = fakePlatform()
+  const api = createApi(backend)
+  const code = slowCode()
+  let onUnauthorized = () => {}
+  // a 401 of the fake backend reaches the navigator as the HTTP service would pass it on
+  const guarded = createApi({
+    post: async <T,>(path: string, fields?: object) => {
+      const r = await backend.post<T>(path, fields)
+      if (r.data.code === 401) onUnauthorized()
+      return r
+    },
+  })
+  const nav = new Navigator({
+    platform,
+    resolve: code.resolve,
+    context: (n, timers) => ({ nav: n, api: guarded, ui: platform.ui, platform, timers, settings }),
+  })
+  onUnauthorized = () => void nav.openOnce('/pages/login/login')
+  return { nav, platform, backend, code, api }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function onHome(s: ReturnType<typeof setup>) {
+  const started = s.nav.start('/pages/index/index')
+  await flush()
+  s.code.arrive('/pages/index/index')
+  await started
+}
+const category = (id: number, name = `c${id}`) => ({ id, name })
+
+describe('first loads', () => {
+  it('asks for the hub course before its code has arrived, and the hub uses that answer', async () => {
+    const s = setup()
+    s.backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [{ id: 1, title: 'U1' }] }))
+    await onHome(s)
+    s.backend.calls = []
+    const opened = s.nav.open('/pages/course/chapter', { id: 7 })
+    await flush()
+    expect(s.code.asked('/pages/course/chapter')).toBe(true)
+    expect(s.backend.callsTo('/chapter/queryCourseChapter')).toEqual([{ courseId: '7' }])
+    s.code.arrive('/pages/course/chapter')
+    await opened
+    await flush()
+    const hub = s.nav.top?.model as ChapterScreen
+    expect(hub.chapterList.map((c) => c.title)).toEqual(['U1'])
+    // one call so far: the screen took the early answer; coming back to it asks again
+    expect(s.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(1)
+    await hub.onShow()
+    expect(s.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(2)
+  })
+
+  it('asks for the first tab courses as soon as the categories answer, and a changed category is asked anew', async () => {
+    const s = setup()
+    s.backend.reply('/category/queryCategoryDtoAll', ok([category(3), category(4)]))
+    s.backend.reply('/course/queryCourseList', (f) => ok({ records: [{ id: (f as { categoryId: number }).categoryId * 10, title: 'x' }], total: 1 }))
+    await onHome(s)
+    s.backend.calls = []
+    const shown = s.nav.switchTab('/pages/course/course')
+    await flush()
+    expect(s.backend.calls.map((c) => c.path)).toEqual(['/category/queryCategoryDtoAll', '/course/queryCourseList'])
+    s.code.arrive('/pages/course/course')
+    await shown
+    await flush()
+    const catalogue = s.nav.top?.model as CourseScreen
+    expect(catalogue.courseList).toEqual([[{ id: 30, title: 'x' }]])
+    expect(s.backend.calls).toHaveLength(2)
+    catalogue.changeCategory(1)
+    await flush()
+    expect(s.backend.callsTo('/course/queryCourseList')).toEqual([{ categoryId: 3, searchName: '' }, { categoryId: 4, searchName: '' }])
+  })
+
+  it('starts the home tab calls while the entry screen shows and makes them only once', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      s.backend.reply('/banner/list', ok([{ url: '/b1.svg', link: null }]))
+      s.nav.prefetch('/pages/index/index')
+      await s.nav.start('/pages/common/to')
+      expect(s.backend.calls.map((c) => c.path).sort()).toEqual(['/apkVersion/queryVersion', '/banner/list'])
+      await vi.advanceTimersByTimeAsync(300)
+      s.code.arrive('/pages/index/index')
+      await vi.runAllTimersAsync()
+      await s.nav.idle()
+      const home = s.nav.top?.model as HomeScreen
+      expect(s.nav.top?.path).toBe('/pages/index/index')
+      expect(home.bannerList).toEqual([{ url: '/b1.svg', link: null }])
+      expect(s.backend.calls).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('opens the login screen of a 401 that answers during the entry screen over the home tab', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      s.backend.reply('/banner/list', fail('请先登录', 401)).reply('/apkVersion/queryVersion', fail('请先登录', 401))
+      s.nav.prefetch('/pages/index/index')
+      await s.nav.start('/pages/common/to')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(s.nav.stack.map((x) => x.path)).toEqual(['/pages/common/to'])
+      await vi.advanceTimersByTimeAsync(290)
+      s.code.arrive('/pages/index/index')
+      await vi.advanceTimersByTimeAsync(1)
+      // the login screen is asked for only now that the home tab is up
+      s.code.arrive('/pages/login/login')
+      await vi.runAllTimersAsync()
+      await s.nav.idle()
+      expect(s.nav.stack.map((x) => x.path)).toEqual(['/pages/index/index', '/pages/login/login'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hands each answer out once and makes the call itself for a kind never asked ahead', async () => {
+    const calls: string[] = []
+    const ctx: Pick<ScreenContext, 'first'> = {}
+    const live = (kind: string) => () => {
+      calls.push(kind)
+      return Promise.resolve(kind)
+    }
+    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
+    const { FirstAnswers } = await import('./first-load')
+    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {})
+    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('early')
+    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
+    expect(await firstAnswer(ctx, 'b', live('b'))).toBe('b')
+    expect(calls).toEqual(['a', 'a', 'b'])
+  })
+})
