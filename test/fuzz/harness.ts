@@ -296,16 +296,21 @@ export async function replay<M extends object>(decl: FuzzScreen<M>, query: Query
 }
 
 /**
- * A submit sent again while one is on its way, or after one went through without the screen
- * having been shown again since (coming back to a screen may rightly start over).
+ * A submit sent again while one is on its way, or after one went through with nothing asked of
+ * the backend since (a fresh answer, or the screen coming back to the front, may rightly lead to
+ * another: a check that says the plan is still missing).
  */
 function submittedTwice(decl: FuzzScreen, w: World, from: number): string | null {
   for (let i = Math.max(from, 1); i < w.log.length; i++) {
     const op = w.log[i].op
     if (!decl.submits?.includes(op)) continue
     const shown = w.shownAt.filter((at) => at <= i).pop() ?? 0
-    const earlier = w.log.slice(0, i).map((l, at) => ({ ...l, at })).filter((l) => l.op === op)
-    if (earlier.some((l) => l.outcome === 'pending' || (l.outcome === 'ok' && l.at >= shown))) return `${op} was sent a second time`
+    for (let j = 0; j < i; j++) {
+      if (w.log[j].op !== op) continue
+      if (w.log[j].outcome === 'pending') return `${op} was sent a second time while the first was on its way`
+      const asked = w.log.slice(j + 1, i).some((l) => l.op !== op && l.outcome === 'ok')
+      if (w.log[j].outcome === 'ok' && j >= shown && !asked) return `${op} was sent a second time after it went through`
+    }
   }
   return null
 }

@@ -18,6 +18,9 @@ export default {
       if (t) return m.toFinish(t)
     }),
   },
+  // the pickers open with whatever came back, and a deletion reloads the plan whatever its answer
+  silent: ['queryChangeUnitDto', 'queryChangeCourseDto', 'deletePlan'],
+  submits: ['deletePlan'],
   invariants: (m) => {
     if (m.rateDto.rate < 0) return `progress ${m.rateDto.rate}`
   },

@@ -27,6 +27,8 @@ const run: FuzzScreen<ReviewWordsScreen> = {
     closeDelete: tap((m) => m.closeDelete(), (m) => m.deleteObj.show),
     deleteWords: tap((m) => m.deleteWords(), (m) => m.deleteObj.show),
   },
+  // a deletion reloads the book whatever its answer
+  silent: ['deleteReview'],
   invariants: (m) => {
     if (m.wordList.length > 0 && (m.currentIndex < 0 || m.currentIndex >= m.wordList.length)) {
       return `word ${m.currentIndex} of ${m.wordList.length}`
