@@ -181,6 +181,8 @@ class SpeechProcess {
   async terminate(): Promise<void> {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return
     const gone = new Promise<void>((resolve) => this.child.once('exit', () => resolve()))
+    // an idle child is unreferenced; its exit must still be waited for
+    this.child.ref()
     this.child.kill()
     await gone
   }
