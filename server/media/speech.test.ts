@@ -226,7 +226,8 @@ describe('SpeechService', () => {
       { text: 'lime', voice: 'en-us' },
     ])
     expect(made).toBe(2)
-    expect(synth.calls).toEqual(['kiwi', 'kiwi', 'lime'])
+    // work ahead runs side by side, so only what was made counts, not its order
+    expect([...synth.calls].sort()).toEqual(['kiwi', 'kiwi', 'lime'])
     expect(await speech.has('lime', 'en-us')).toBe(true)
   })
 })
