@@ -3,7 +3,8 @@
 
 import { MPEGDecoder } from 'mpg123-decoder'
 import { Mp3FormatError, readMp3 } from './mp3.ts'
-import { SpeechError, parseWav, type Pcm } from './speech.ts'
+import { SpeechError, type Pcm } from './speech.ts'
+import { parseWav } from './wav.ts'
 
 export const DECODER_RATE = 16000
 /** A word, even a slow phrase, fits in this; longer uploads are not scored. */
