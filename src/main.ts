@@ -4,12 +4,16 @@ import AppHost from './app/AppHost.vue'
 import { createCore } from './app/boot'
 import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
+import { findRoute } from './app/routes'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 
 void takeWaitingVersion()
-const core = createCore(webPlatform(), resolveScreen)
+// once a screen's data is in: the code of the screens usually opened from it
+const core = createCore(webPlatform(), resolveScreen, (path) =>
+  findRoute(path)?.next?.forEach((next) => void resolveScreen(next).catch(() => undefined)),
+)
 // the home tab follows the entry screen: its code and its first answers are fetched while the
 // entry screen shows
 void resolveScreen(appConfig.firstTab)
