@@ -15,6 +15,8 @@ export interface ScreenModule {
   model: ScreenClass
   /** The view component; absent in node tests. */
   view?: unknown
+  /** The screen's own fixed pictures, when it names them: made ready before it opens. */
+  pictures?: readonly string[]
 }
 
 export type ScreenResolver = (path: string) => Promise<ScreenModule>

@@ -102,10 +102,11 @@ const firstLoads: Record<string, FirstLoad> = {
 /**
  * The screens a learner usually goes to next, by route: their code comes while the learner looks
  * at this one, after its own answers (a browser opens only a few connections at a time), so that
- * the tap waits only for the next screen's data. The home tab's are fetched later, once its own
- * pictures have had their turn (main.ts).
+ * the tap waits only for the next screen's data. The home tab's other neighbours are fetched
+ * later, once its own pictures have had their turn (main.ts).
  */
 const likelyNext: Record<string, string[]> = {
+  '/pages/index/index': ['/pages/course/course'],
   '/pages/course/course': ['/pages/course/chapter'],
   '/pages/course/chapter': ['/pages/course/wordscard', '/pages/course/quicktest'],
 }
