@@ -1,5 +1,6 @@
 // Taps that come too fast: a double tap on every form that submits sends it once and never checks
-// the form it has just emptied; two quick taps on two catalogue tabs leave the last tab's courses.
+// the form it has just emptied; two quick taps on two catalogue tabs leave the last tab's courses;
+// the second tap of a double tap selects no words.
 // The server's answers are held back a little, so the second tap lands while the first runs.
 import type { Page, Route } from 'playwright-core'
 import {
@@ -244,6 +245,24 @@ export const journeys: Journey[] = [
         const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-course'))))).join()
         check(shown === first.join(), `courses shown ${shown}, expected the first tab's ${first.join()}`)
         check((await topScreen(page, C).locator('.custom-loading, .van-overlay').filter({ visible: true }).count()) === 0, 'the overlay is gone')
+      } finally {
+        await context.close()
+      }
+    },
+  },
+  {
+    name: 'a double tap on a button that opens a popup selects none of the words under the second tap',
+    async run({ server }) {
+      const { page, context } = await newPage(server)
+      try {
+        await signedInLearner(server, page)
+        await page.goto('/')
+        await waitForRoute(page, '/pages/index/index')
+        await topScreen(page, '/pages/index/index').locator('button.tile[data-tile="allreview"]').click()
+        await waitForRoute(page, '/pages/allCourseReview/allCourseReview')
+        await topScreen(page, '/pages/allCourseReview/allCourseReview').locator('button.row__go').first().dblclick()
+        const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '')
+        check(selected === '', `a double tap selected "${selected}"`)
       } finally {
         await context.close()
       }

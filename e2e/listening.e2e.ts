@@ -69,7 +69,12 @@ export const journeys: Journey[] = [
         const slider = player.locator('.van-slider')
         const box = await slider.boundingBox()
         if (!box) throw new Error('no slider')
-        await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2)
+        // a finger a little off the thin bar or the small switch still hits them
+        const auto = await player.locator('[data-testid="auto"]').boundingBox()
+        check(!!auto && auto.width >= 44 && auto.height >= 44, `auto switch target ${auto?.width}x${auto?.height}`)
+        const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-slider'), [box.x + box.width * 0.7, box.y + box.height / 2 - 18])
+        check(hit, 'the slider takes a tap 18 px above its bar')
+        await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2 - 18)
         await until('the seek', async () => seconds(await player.locator('[data-testid="audio-current"]').textContent()) >= Math.floor(total * 0.6))
         check(await playing(player), 'a released slider plays')
         await until('the end of the piece', async () => !(await playing(player)), 20000)
