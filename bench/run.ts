@@ -5,9 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-for (const name of ['startup', 'server', 'crash']) {
+for (const name of ['startup', 'server', 'crash', 'scoring']) {
   const file = join(here, `${name}.ts`)
   if (!existsSync(file)) continue
-  const mod = (await import(pathToFileURL(file).href)) as { main: () => Promise<unknown> }
+  const mod = (await import(pathToFileURL(file).href)) as { main: () => Promise<unknown>; hardening?: () => Promise<void> }
   await mod.main()
+  await mod.hardening?.()
 }

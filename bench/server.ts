@@ -13,13 +13,16 @@
 // "server busy" is the share of the run the server's thread was busy (near 100%: the server is
 // the limit; well below: the load generator is), and µs/request its busy time per request.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon'
 import { buildApp } from '../server/app.ts'
+import { contentSpeech } from '../server/media/index.ts'
+import { setHashPoolSize } from '../server/services/passwords.ts'
 import type { SmsGateway } from '../server/services/sms.ts'
 
 interface Figures {
@@ -224,6 +227,188 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
   }
 }
 
+// ---- hardening: sign-in bursts and the speech pool ----
+// Sign-in bursts: N password sign-ins sent at once (the default scrypt cost), with the hashing
+// pool at Node's default four threads and at the machine's size, interleaved over rounds.
+// Speech: an operation's p99 under load at rest and while eight clients keep long content
+// texts synthesising, interleaved over rounds; target: busy p99 no more than 1.2 × at rest.
+
+const SPEAKERS = String.raw`
+const { parentPort, workerData } = require('node:worker_threads')
+const { base, texts, clients } = workerData
+let on = false, next = 0, made = 0
+async function loop() {
+  while (on && next < texts.length) {
+    const r = await fetch(base + '/dict/dictvoice?type=0&audio=' + encodeURIComponent(texts[next++]))
+    await r.arrayBuffer()
+    if (r.status === 200) parentPort.postMessage(++made)
+  }
+}
+parentPort.on('message', (v) => {
+  on = v
+  if (on) for (let i = 0; i < clients; i++) void loop()
+})
+`
+
+// A learner's view of one operation: a few clients, each sending its next request shortly after
+// the last answer, timed to the microsecond on a thread of their own.
+const PROBE = String.raw`
+const { parentPort, workerData } = require('node:worker_threads')
+const { url, body, token, clients, ms, pause } = workerData
+const times = []
+const end = performance.now() + ms
+async function loop() {
+  while (performance.now() < end) {
+    const t = performance.now()
+    const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body })
+    await r.arrayBuffer()
+    times.push(performance.now() - t)
+    await new Promise((res) => setTimeout(res, pause))
+  }
+}
+Promise.all(Array.from({ length: clients }, loop)).then(() => parentPort.postMessage(times))
+`
+
+function probe(url: string, body: unknown, token: string, seconds: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(PROBE, {
+      eval: true,
+      workerData: { url, body: JSON.stringify(body), token, clients: 8, ms: seconds * 1000, pause: 5 },
+    })
+    w.once('message', (t: number[]) => void w.terminate().then(() => resolve(t)))
+    w.once('error', reject)
+  })
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))]!
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
+
+export async function hardening(opts: { rounds?: number; duration?: number } = {}): Promise<void> {
+  const rounds = opts.rounds ?? Number(process.env.BENCH_ROUNDS ?? 3)
+  const duration = opts.duration ?? Number(process.env.BENCH_SECONDS ?? 5)
+  const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-bench-'))
+  const codes = new Map<string, string>()
+  const sms: SmsGateway = { name: 'bench', send: async (p, c) => void codes.set(p, c) }
+  const app = await buildApp({ dataDir, smsGateway: sms, serveApp: false, rateLimits: false, speakAhead: false })
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const addr = app.server.address()
+    if (!addr || typeof addr === 'string') throw new Error('no address')
+    const base = `http://127.0.0.1:${addr.port}`
+    const post = async (path: string, body: unknown, token?: string) => {
+      const r = await fetch(`${base}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
+      return (await r.json()) as { code: number; message: string; data: any }
+    }
+    const phone = '13800004321'
+    await post('/user/sendCode', { phone, type: 1 })
+    await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
+    const { token } = (await post('/user/login', { phone, password: 'bench-pass', type: 1 })).data
+
+    // sign-in bursts
+    const burst = async (n: number) => {
+      const times: number[] = []
+      let errors = 0
+      await Promise.all(
+        Array.from({ length: n }, async () => {
+          const t = performance.now()
+          const r = await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' }).catch(() => null)
+          times.push(performance.now() - t)
+          if (r?.code !== 200) errors++
+        }),
+      )
+      return { p50: pct(times, 50), p99: pct(times, 99), errors }
+    }
+    const sizes = [4, availableParallelism()]
+    const bursts = [300, 500]
+    const signIns = new Map<string, { p50: number[]; p99: number[]; errors: number }>()
+    await burst(20) // warm-up
+    for (let r = 0; r < rounds; r++) {
+      for (const size of sizes) {
+        setHashPoolSize(size)
+        for (const n of bursts) {
+          const f = await burst(n)
+          const key = `${size}:${n}`
+          const acc = signIns.get(key) ?? { p50: [], p99: [], errors: 0 }
+          acc.p50.push(f.p50)
+          acc.p99.push(f.p99)
+          acc.errors += f.errors
+          signIns.set(key, acc)
+        }
+      }
+    }
+    setHashPoolSize()
+    console.log(`\nsign-in bursts: password sign-ins sent at once, ${rounds} rounds interleaved, median (spread) in ms`)
+    console.log('hashing pool     burst      p50 ms               p99 ms          errors')
+    for (const size of sizes) {
+      for (const n of bursts) {
+        const f = signIns.get(`${size}:${n}`)!
+        console.log(
+          [
+            `${size} threads${size === 4 ? ' (before)' : ' (now)'}`.padEnd(18),
+            String(n).padStart(5),
+            `${median(f.p50).toFixed(0)} (${spread(f.p50)})`.padStart(14),
+            `${median(f.p99).toFixed(0)} (${spread(f.p99)})`.padStart(20),
+            String(f.errors).padStart(12),
+          ].join(' '),
+        )
+      }
+    }
+
+    // an operation's latency while the speech pool is busy
+    const [course] = (await post('/course/queryAllOpenCourse', {}, token)).data
+    const long = contentSpeech(app.services.content.spokenTexts())
+      .filter((t) => t.voice === 'en-us')
+      .sort((a, b) => b.text.length - a.text.length)
+    // the eight clients run on a thread of their own, so that their work is not the server's
+    const speakers = new Worker(SPEAKERS, { eval: true, workerData: { base, texts: long.map((t) => t.text), clients: 8 } })
+    let synthesised = 0
+    speakers.on('message', (n: number) => (synthesised = n))
+    const speaking = (on: boolean) => speakers.postMessage(on)
+    const op = async () => {
+      const t = await probe(`${base}/api/chapter/queryCourseChapter`, { courseId: String(course.id) }, token, duration)
+      return { p99: pct(t, 99), n: t.length }
+    }
+    await op() // warm-up
+    const rest: number[] = []
+    const busy: number[] = []
+    let requests = 0
+    for (let r = 0; r < rounds; r++) {
+      const a = await op()
+      rest.push(a.p99)
+      requests += a.n
+      speaking(true)
+      // the pool is at work before the measured run starts
+      await new Promise((res) => setTimeout(res, 500))
+      const b = await op()
+      busy.push(b.p99)
+      requests += b.n
+      speaking(false)
+      await new Promise((res) => setTimeout(res, 1500))
+    }
+    await speakers.terminate()
+    const ratio = median(busy) / Math.max(1, median(rest))
+    const ms = (xs: number[]) => `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`
+    console.log(
+      `\nqueryCourseChapter from 8 clients (5 ms between answer and next request), ${duration} s per run, ` +
+        `${rounds} rounds interleaved, ${requests} requests; busy: 8 more clients keep long content texts ` +
+        `synthesising (${synthesised} made, longest ${long[0]?.text.length ?? 0} characters)`,
+    )
+    console.log('                     p99 ms median (spread)')
+    console.log(`at rest              ${ms(rest)}`)
+    console.log(`speech pool busy     ${ms(busy)}`)
+    console.log(`ratio ${ratio.toFixed(2)} — target <= 1.2: ${ratio <= 1.2 ? 'met' : 'MISSED'}`)
+  } finally {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await main()
+  await hardening()
 }

@@ -10,6 +10,7 @@ import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
 import { migrate } from './db/schema.ts'
 import { BizError, Code, fail } from './errors.ts'
+import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
 import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
@@ -60,6 +61,8 @@ export interface BuildOptions {
   trustProxy?: string | boolean
   /** Requests per minute and address for sendCode and for the sign-in operations; false: off. */
   rateLimits?: { sendCode: number; login: number } | false
+  /** Synthesise the content's speech that is not on disk yet, in the background (default true). */
+  speakAhead?: boolean
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
   benchRoute?: boolean
   /** Journeys only: the server's clock, and POST /__test/clock that moves it forward. */
@@ -175,6 +178,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     trustProxy: trustProxySetting(opts.trustProxy),
+    // what the framework answers before any route runs is the envelope too, in the learner's
+    // language, and never echoes the address it could not read
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply
+      reply.code(400).send(fail(Code.badRequest, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+      const [status, text, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求头过大']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', '请求超时']
+            : [400, 'Bad Request', '请求格式不正确']
+      const body = JSON.stringify(fail(status === 400 ? Code.badRequest : status, message))
+      socket.end(
+        `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
   })
   app.decorate('services', services)
   app.decorateRequest('userId', 0)
@@ -199,7 +222,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(400).send(fail(Code.badRequest, '请求体过大'))
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.code(400).send(fail(Code.badRequest, '请求体必须是JSON'))
+        // the scorer takes an upload; everything else takes JSON
+        return reply
+          .code(400)
+          .send(fail(Code.badRequest, req.url.startsWith('/scoring/') ? '请以multipart/form-data上传录音' : '请求体必须是JSON'))
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return reply.code(400).send(fail(Code.badRequest, '请求体不是有效的JSON'))
@@ -225,6 +251,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (serveApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
       return reply.code(404).send(fail(Code.notFound, '页面不存在'))
     }
+    const allowed = ['POST', 'GET'].filter((method) => app.hasRoute({ method, url: path }))
+    if (backend && allowed.length > 0) {
+      return reply.code(405).header('Allow', allowed.join(', ')).send(fail(Code.badRequest, '请求方法不正确'))
+    }
     return reply.code(404).send(fail(Code.notFound, '接口不存在'))
   })
 
@@ -237,15 +267,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const mediaFile = join(here, 'media', 'index.ts')
   if (existsSync(mediaFile)) {
     const media = (await import(mediaFile)) as {
-      mediaPlugin: (
-        app: FastifyInstance,
-        opts: { dataDir: string; verifyToken: (t: string) => number | null; lookupSentence: (id: number) => string | undefined },
-      ) => Promise<void>
+      mediaPlugin: (app: FastifyInstance, opts: MediaOptions) => Promise<void>
     }
     await app.register(media.mediaPlugin, {
       dataDir: opts.dataDir,
       verifyToken: (t: string) => services.tokens.verify(t),
       lookupSentence: (id: number) => services.content.sentenceText(id),
+      content: { texts: () => services.content.spokenTexts(), generation: () => services.content.generation() },
+      speakAhead: opts.speakAhead ?? true,
     })
   } else {
     app.log.warn('server/media is missing: /dict, /media, /files and /scoring answer 404')

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openSqlite } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
+import { speakContentAhead } from '../media/ahead.ts'
 import { KIND_NAMES, loadPack, PackError, validatePack, type LoadReport } from './import.ts'
 
 /** The report as lines for the operator: one per kind of content that changes. */
@@ -57,5 +58,19 @@ export function runImport(args: readonly string[], dataDir: string, out: Pick<Co
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = runImport(process.argv.slice(2), process.env.DATA_DIR ?? './data')
+  const dataDir = process.env.DATA_DIR ?? './data'
+  const args = process.argv.slice(2)
+  process.exitCode = runImport(args, dataDir)
+  if (process.exitCode === 0 && !args.includes('--check')) await speakAhead(dataDir)
+}
+
+/** The speech of what the import added, made now rather than when a learner first asks. */
+async function speakAhead(dataDir: string): Promise<void> {
+  const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
+  try {
+    const made = await speakContentAhead(db, dataDir, (err) => console.error(`发音生成失败: ${(err as Error).message}`))
+    console.log(`已生成发音: ${made} 条`)
+  } finally {
+    db.close()
+  }
 }

@@ -325,6 +325,19 @@ export const migrations: string[] = [
     DELETE FROM plan_words WHERE plan_id = OLD.id;
   END;
   `,
+  // 4: wrong passwords counted per phone and client address, so that a stranger's guesses lock
+  // only the stranger's own address out of that phone
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, address)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

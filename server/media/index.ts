@@ -1,5 +1,5 @@
 // Media services of the backend: the dictionary pronunciation service (/dict), the audio file
-// host (/media/audio), the development pronunciation scorer (/scoring) and the object storage
+// host (/media/audio), the pronunciation scorer (/scoring) and the object storage
 // host (/files). All of them answer errors with the usual envelope.
 
 import { join } from 'node:path'
@@ -8,35 +8,125 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
-import { Mp3FormatError, readMp3 } from './mp3.ts'
-import { pronounce } from './phonemes.ts'
-import { MAX_RECORDING_BYTES, measure, scoreWord } from './scoring.ts'
-import { SpeechService, speakableText, type SpeechFile, type Voice } from './speech.ts'
+import { MAX_RECORDING_BYTES } from './scoring.ts'
+import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
+import { SpeechBusyError, SpeechService, speakableText, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
 import { drawableWord, filesRoot, wordPictureSvg } from './word-picture.ts'
+
+/** What of the content is spoken, as the content holds it. */
+export interface SpokenTexts {
+  words: string[]
+  sentences: string[]
+  sounds: string[]
+  /** Addresses of recordings; those of the pronunciation service name a text. */
+  links: string[]
+}
 
 export interface MediaOptions {
   dataDir: string
   verifyToken: (token: string) => number | null
   lookupSentence: (id: number) => string | undefined
+  /** Default: the one that the environment's settings allow (scoring-service.ts). */
+  scorer?: PronunciationScorer
+  /** The content's spoken texts, and a number that changes whenever the content may have. */
+  content?: { texts: () => SpokenTexts; generation: () => number }
+  /** Synthesise the content's texts that are not on disk, in the background (default true). */
+  speakAhead?: boolean
+  /** Texts that are not content, per client address and minute (default 30). */
+  otherTextsPerMinute?: number
+  /** Bytes on disk for texts that are not content (default 256 MB). */
+  speechCacheBytes?: number
+  synthesizer?: Synthesizer
 }
 
 /** Whole texts of the sentence listening may be long; the dictionary service takes 600 characters. */
 const MAX_SENTENCE_LENGTH = 5000
+/** A text that is not content is a word or a phrase someone looks up, never a page. */
+export const MAX_OTHER_LENGTH = 100
+const DICT_PREFIX = '/dict/dictvoice?'
 const UPLOAD_LIMITS = { fileSize: MAX_RECORDING_BYTES, files: 1, fields: 10, fieldSize: 4096 }
 const SOUND_KEY = /^[a-z]{1,20}$/
 const SENTENCE_ID = /^[1-9][0-9]{0,14}$/
 const SCORED_WORDS = /^[A-Za-z][A-Za-z '’-]{0,59}$/
 const AUDIO_CACHE = 'public, max-age=604800'
 
-export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
-  const speech = new SpeechService(join(opts.dataDir, 'speech-cache'))
-  app.addHook('onClose', async () => speech.close())
+/** The content's texts as the routes below speak them, each with its voice. */
+export function contentSpeech(t: SpokenTexts): { text: string; voice: Voice }[] {
+  const out: { text: string; voice: Voice }[] = []
+  for (const w of t.words) {
+    const text = speakableText(w)
+    if (text !== null) out.push({ text, voice: 'en-us' }, { text, voice: 'en-gb' })
+  }
+  for (const s of t.sentences) {
+    const text = speakableSentence(s)
+    if (text !== null) out.push({ text, voice: 'en-us' })
+  }
+  for (const sound of t.sounds) if (SOUND_KEY.test(sound)) out.push({ text: sound, voice: 'en-us' })
+  for (const link of t.links) {
+    if (!link.startsWith(DICT_PREFIX)) continue
+    const q = new URLSearchParams(link.slice(DICT_PREFIX.length))
+    const text = speakableText(q.get('audio'))
+    if (text !== null) out.push({ text, voice: q.get('type') === '1' ? 'en-gb' : 'en-us' })
+  }
+  return out
+}
 
-  const speak = async (reply: FastifyReply, req: FastifyRequest, text: string, voice: Voice) => {
+/** Counts per key within fixed one-minute windows. */
+class PerMinute {
+  private counts = new Map<string, number>()
+  private windowStart = 0
+  constructor(private readonly max: number) {}
+  take(key: string, now = Date.now()): boolean {
+    if (now - this.windowStart >= 60_000) {
+      this.windowStart = now
+      this.counts = new Map()
+    }
+    const n = (this.counts.get(key) ?? 0) + 1
+    this.counts.set(key, n)
+    return n <= this.max
+  }
+}
+
+export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
+  const speech = new SpeechService(join(opts.dataDir, 'speech-cache'), opts.synthesizer, opts.speechCacheBytes)
+  app.addHook('onClose', async () => speech.close())
+  const scorer = opts.scorer ?? createScorer(scorerSettings(process.env), app.log)
+  app.addHook('onClose', async () => scorer.close())
+  const others = new PerMinute(opts.otherTextsPerMinute ?? 30)
+
+  // the keys of the content's texts, made again whenever an import may have changed it
+  let contentKeys = new Set<string>()
+  let generation: number | undefined
+  let closing = false
+  app.addHook('onClose', async () => void (closing = true))
+  const refresh = () => {
+    if (!opts.content) return
+    const g = opts.content.generation()
+    if (g === generation) return
+    generation = g
+    const texts = contentSpeech(opts.content.texts())
+    contentKeys = new Set(texts.map((t) => SpeechService.keyOf(t.text, t.voice)))
+    speech.pin(contentKeys)
+    if (opts.speakAhead ?? true) {
+      void speech
+        .ahead(texts, (err) => {
+          if (!closing) app.log.warn({ err }, 'speech ahead failed')
+        })
+        .then((made) => {
+          if (made > 0) app.log.info({ made }, 'content speech synthesised ahead')
+        })
+    }
+  }
+  app.addHook('onReady', async () => refresh())
+
+  const speak = async (reply: FastifyReply, req: FastifyRequest, text: string, voice: Voice, lane: Lane = 'content') => {
     let file: SpeechFile
     try {
-      file = await speech.speak(text, voice)
+      file = await speech.speak(text, voice, lane)
     } catch (err) {
+      if (err instanceof SpeechBusyError) {
+        return reply.code(503).header('Retry-After', '5').send(fail(Code.tooMany, '发音服务繁忙，请稍后再试'))
+      }
       req.log.error({ err }, 'speech synthesis failed')
       return reply.code(500).send(fail(Code.serverError, '发音暂时无法生成，请稍后再试'))
     }
@@ -47,7 +137,13 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     const query = req.query as Record<string, unknown>
     const text = speakableText(query.audio)
     if (text === null) return reply.code(400).send(fail(Code.badRequest, '发音文字无效'))
-    return speak(reply, req, text, query.type === '1' ? 'en-gb' : 'en-us')
+    const voice = query.type === '1' ? 'en-gb' : 'en-us'
+    refresh()
+    if (contentKeys.has(SpeechService.keyOf(text, voice))) return speak(reply, req, text, voice)
+    // anyone may ask for any text: a short one, a few times a minute, behind the content
+    if (text.length > MAX_OTHER_LENGTH) return reply.code(400).send(fail(Code.badRequest, '发音文字过长'))
+    if (!others.take(req.ip)) return reply.code(429).send(fail(Code.tooMany, '操作过于频繁，请稍后再试'))
+    return speak(reply, req, text, voice, 'other')
   })
 
   app.get('/media/audio/sentence/:file', async (req, reply) => {
@@ -75,16 +171,9 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
       }
       const upload = await readUpload(req)
       if (typeof upload === 'string') return reply.code(400).send(fail(Code.badRequest, upload))
-      let info
-      try {
-        info = readMp3(upload.file)
-      } catch (err) {
-        if (err instanceof Mp3FormatError) return reply.code(400).send(fail(Code.badRequest, '录音不是有效的MP3文件'))
-        throw err
-      }
-      const pron = await pronounce(upload.words)
-      const word = scoreWord(pron, measure(info))
-      return reply.send({ code: Code.ok, message: '成功', data: { words: [word] } })
+      const result = await scorer.score(upload.file, upload.words)
+      if ('status' in result) return reply.code(result.status).send(fail(result.status, result.message))
+      return reply.send({ code: Code.ok, message: '成功', data: { words: [result.word] } })
     })
   })
 

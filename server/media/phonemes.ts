@@ -17,6 +17,8 @@ export interface Phoneme {
   vowel: boolean
   /** 1 primary, 2 secondary, 0 unstressed; null for consonants. */
   stress: 0 | 1 | 2 | null
+  /** The dictionary's phones (ARPAbet without stress) that this phoneme stands for: "ear" is IY R. */
+  arpa: string[]
 }
 
 export interface Pronunciation {
@@ -24,6 +26,8 @@ export interface Pronunciation {
   /** Transcription with stress marks and without slashes, e.g. "ˈæpəl"; words of a phrase joined by a space. */
   transcription: string
   syllables: number
+  /** Phonemes of each spoken word in turn (a hyphenated compound counts as one word). */
+  wordLengths: number[]
   /** False when at least one word was guessed from its letters. */
   fromDictionary: boolean
 }
@@ -128,6 +132,8 @@ const SPELLING_SETS = new Map(Object.entries(SPELLINGS).map(([k, v]) => [k, new 
 interface Arpa {
   key: string
   stress: 0 | 1 | 2 | null
+  /** The dictionary phones behind a merged key. */
+  parts: string[]
 }
 
 /** Splits dictionary ARPAbet ("AE1 P AH0 L") into phonemes and applies the British R merges. */
@@ -139,7 +145,7 @@ export function parseArpabet(text: string): Arpa[] {
       const m = /^([A-Z]+)([012])?$/.exec(p)
       if (!m) throw new Error(`bad ARPAbet phoneme ${p}`)
       const key = m[1]!
-      return { key, stress: VOWELS.has(key) ? ((Number(m[2] ?? 0) as 0 | 1 | 2)) : null }
+      return { key, stress: VOWELS.has(key) ? ((Number(m[2] ?? 0) as 0 | 1 | 2)) : null, parts: [key] }
     })
   const out: Arpa[] = []
   for (let i = 0; i < raw.length; i++) {
@@ -148,11 +154,11 @@ export function parseArpabet(text: string): Arpa[] {
     const afterNext = raw[i + 2]
     const merged = R_MERGES[p.key]
     if (merged && next?.key === 'R' && !(afterNext && VOWELS.has(afterNext.key))) {
-      out.push({ key: merged, stress: p.stress })
+      out.push({ key: merged, stress: p.stress, parts: [p.key, 'R'] })
       i++
     } else if (p.key === 'ER' && next && VOWELS.has(next.key)) {
       // a vowel follows: the R is heard ("hurry", "bakery"), so it gets its own letters
-      out.push({ key: 'ERV', stress: p.stress }, { key: 'R', stress: null })
+      out.push({ key: 'ERV', stress: p.stress, parts: ['ER'] }, { key: 'R', stress: null, parts: [] })
     } else {
       out.push(p)
     }
@@ -398,6 +404,7 @@ function pronounceWord(word: string, dict: Dictionary): { phonemes: Phoneme[]; t
     spell: spells[i] ?? '',
     vowel: isVowelKey(a.key),
     stress: a.stress,
+    arpa: a.parts,
   }))
   return { phonemes, transcription: transcribe(arpa, symbols), known: Boolean(entry) }
 }
@@ -408,6 +415,7 @@ export async function pronounce(text: string): Promise<Pronunciation> {
   const words = text.trim().split(/\s+/).filter(Boolean)
   const phonemes: Phoneme[] = []
   const transcriptions: string[] = []
+  const wordLengths: number[] = []
   let fromDictionary = true
   for (const word of words) {
     // a hyphenated compound the dictionary lacks is read as its parts
@@ -420,11 +428,13 @@ export async function pronounce(text: string): Promise<Pronunciation> {
       if (!r.known) fromDictionary = false
     }
     transcriptions.push(partTranscriptions.join('-'))
+    wordLengths.push(phonemes.length - wordLengths.reduce((a, b) => a + b, 0))
   }
   return {
     phonemes,
     transcription: transcriptions.join(' '),
     syllables: phonemes.filter((p) => p.vowel).length,
+    wordLengths,
     fromDictionary,
   }
 }

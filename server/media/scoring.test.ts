@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readMp3 } from './mp3.ts'
 import { MAX_RECORDING_BYTES, durationScore, expectedVoicedSeconds } from './scoring.ts'
+import { StandInScorer } from './scoring-service.ts'
 import { EspeakSynthesizer, type Pcm } from './speech.ts'
 import { GOOD_TOKEN, buildMediaApp, multipartBody, recordingOf, type MediaTestApp, type Part } from './testing.ts'
 
@@ -9,7 +10,7 @@ const synth = new EspeakSynthesizer()
 let apple: Pcm
 let sentence: Pcm
 beforeAll(async () => {
-  t = await buildMediaApp()
+  t = await buildMediaApp({}, new StandInScorer())
   apple = await synth.synthesize('apple', 'en-us', 150)
   sentence = await synth.synthesize('the elephant walked slowly across the road to the river', 'en-us', 150)
 })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readMp3 } from './mp3.ts'
-import { SpeechService, speakableText, type Pcm, type Synthesizer } from './speech.ts'
+import { encodeMp3, SpeechBusyError, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
 import { buildMediaApp, startsWithFrameSync, type MediaTestApp } from './testing.ts'
 
 // One app, and so one speech worker, for every route test of this file.
@@ -135,12 +135,18 @@ describe('speakableText', () => {
 class CountingSynthesizer implements Synthesizer {
   calls: string[] = []
   fail = false
+  /** Milliseconds each text takes. */
+  delay = 20
   async synthesize(text: string): Promise<Pcm> {
     this.calls.push(text)
-    await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => setTimeout(r, this.delay))
     if (this.fail) throw new Error('engine down')
-    const samples = new Int16Array(22050).map((_, i) => Math.round(8000 * Math.sin(i / 8)))
+    // a longer text makes a longer file, so that sizes tell texts apart
+    const samples = new Int16Array(2205 * text.length).map((_, i) => Math.round(8000 * Math.sin(i / 8)))
     return { samples, sampleRate: 22050 }
+  }
+  async synthesizeMp3(text: string, _voice: Voice, _wpm: number, kbps: number): Promise<Buffer> {
+    return encodeMp3(await this.synthesize(text), kbps)
   }
   async close() {}
 }
@@ -185,5 +191,61 @@ describe('SpeechService', () => {
     synth.fail = false
     await expect(speech.speak('plum', 'en-us')).resolves.toMatchObject({ key: SpeechService.keyOf('plum', 'en-us') })
     expect(synth.calls).toHaveLength(2)
+  })
+
+  it('keeps texts that are not content within its size bound, least recently used out first', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brimvale-speech-'))
+    dirs.push(dir)
+    const probe = service(new CountingSynthesizer()).speech
+    const size = (await probe.speak('aaaa', 'en-us')).mp3.length
+    // room for two files of four letters, not three
+    const speech = new SpeechService(dir, new CountingSynthesizer(), size * 2 + size / 2)
+    speech.pin([SpeechService.keyOf('word', 'en-us')])
+    await speech.speak('word', 'en-us')
+    await speech.speak('aaaa', 'en-us')
+    await speech.speak('bbbb', 'en-us')
+    await speech.speak('aaaa', 'en-us') // used again: bbbb is now the older one
+    await speech.speak('cccc', 'en-us')
+    const onDisk = new Set(readdirSync(dir).map((f) => f.slice(0, 64)))
+    const kept = (t: string) => onDisk.has(SpeechService.keyOf(t, 'en-us'))
+    expect([kept('word'), kept('aaaa'), kept('bbbb'), kept('cccc')]).toEqual([true, true, false, true])
+    expect(speech.otherBytes()).toBeLessThanOrEqual(size * 2 + size / 2)
+    // a restart goes on from what is on disk
+    const again = new SpeechService(dir, new CountingSynthesizer(), size)
+    await again.has('aaaa', 'en-us')
+    expect(again.otherBytes()).toBeLessThanOrEqual(size)
+  })
+
+  it('synthesises ahead only what is not on disk yet', async () => {
+    const synth = new CountingSynthesizer()
+    const { speech } = service(synth)
+    await speech.speak('kiwi', 'en-us')
+    const made = await speech.ahead([
+      { text: 'kiwi', voice: 'en-us' },
+      { text: 'kiwi', voice: 'en-gb' },
+      { text: 'lime', voice: 'en-us' },
+    ])
+    expect(made).toBe(2)
+    expect(synth.calls).toEqual(['kiwi', 'kiwi', 'lime'])
+    expect(await speech.has('lime', 'en-us')).toBe(true)
+  })
+})
+
+describe('SynthesizerPool', () => {
+  it('serves a waiting learner before other texts and those before work ahead, and bounds other texts', async () => {
+    const engine = new CountingSynthesizer()
+    engine.delay = 30
+    const pool = new SynthesizerPool(1, 2, () => engine)
+    const jobs = [
+      pool.synthesizeMp3('first', 'en-us', 150, 64, 'ahead'),
+      pool.synthesizeMp3('later', 'en-us', 150, 64, 'ahead'),
+      pool.synthesizeMp3('other1', 'en-us', 150, 64, 'other'),
+      pool.synthesizeMp3('other2', 'en-us', 150, 64, 'other'),
+      pool.synthesizeMp3('word', 'en-us', 150, 64, 'content'),
+    ]
+    await expect(pool.synthesizeMp3('other3', 'en-us', 150, 64, 'other')).rejects.toBeInstanceOf(SpeechBusyError)
+    await Promise.all(jobs)
+    expect(engine.calls).toEqual(['first', 'word', 'other1', 'other2', 'later'])
+    expect(pool.waiting()).toBe(0)
   })
 })

@@ -2,17 +2,18 @@
 // GPL-3.0-or-later) and encoded to MP3 with lamejs.
 //
 // eSpeak's WebAssembly program runs its command line once per instance, so every utterance
-// gets a fresh instance. Each run keeps the thread busy for a few hundred milliseconds, which
-// is why synthesis happens on a worker thread, one utterance after the other, and why MP3
-// encoding yields to the event loop between chunks. Results are kept on disk, named by a hash
-// of what was spoken, so each text is synthesised once per voice.
+// gets a fresh instance. Each run keeps a core busy for a few hundred milliseconds, which is
+// why synthesis and encoding happen in a bounded pool of child processes. Results are kept on
+// disk, named by a hash of what was spoken, so each text is synthesised once per voice; the
+// texts of the content are kept for good, other texts within a size bound, least recently
+// used first out.
 
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import { spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import { Mp3Encoder } from '@breezystack/lamejs'
 
 export type Voice = 'en-us' | 'en-gb'
@@ -24,41 +25,12 @@ export interface Pcm {
 
 export interface Synthesizer {
   synthesize(text: string, voice: Voice, wordsPerMinute: number): Promise<Pcm>
+  /** Speech already encoded; the lane says who waits for it (a pool serves lanes in order). */
+  synthesizeMp3(text: string, voice: Voice, wordsPerMinute: number, kbps: number, lane?: Lane): Promise<Buffer>
   close(): Promise<void>
 }
 
 export class SpeechError extends Error {}
-
-/** 16-bit PCM from a RIFF WAVE file (the first channel when there are more). */
-export function parseWav(buf: Uint8Array): Pcm {
-  const view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength)
-  const tag = (at: number) => String.fromCharCode(buf[at]!, buf[at + 1]!, buf[at + 2]!, buf[at + 3]!)
-  if (buf.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new SpeechError('not a WAVE file')
-  let pos = 12
-  let sampleRate = 0
-  let channels = 0
-  while (pos + 8 <= buf.length) {
-    const id = tag(pos)
-    // eSpeak may leave the data size at its streaming placeholder: trust the file's end instead
-    const size = Math.min(view.getUint32(pos + 4, true), buf.length - pos - 8)
-    const body = pos + 8
-    if (id === 'fmt ') {
-      const format = view.getUint16(body, true)
-      channels = view.getUint16(body + 2, true)
-      sampleRate = view.getUint32(body + 4, true)
-      const bits = view.getUint16(body + 14, true)
-      if (format !== 1 || bits !== 16 || channels < 1) throw new SpeechError('WAVE file is not 16-bit PCM')
-    } else if (id === 'data') {
-      if (!sampleRate) throw new SpeechError('WAVE data before its format')
-      const frames = Math.floor(size / (2 * channels))
-      const samples = new Int16Array(frames)
-      for (let i = 0; i < frames; i++) samples[i] = view.getInt16(body + i * 2 * channels, true)
-      return { samples, sampleRate }
-    }
-    pos = body + size + (size & 1)
-  }
-  throw new SpeechError('WAVE file without data')
-}
 
 const SAMPLES_PER_FRAME = 1152
 const FRAMES_PER_SLICE = 32
@@ -83,21 +55,63 @@ export async function encodeMp3(pcm: Pcm, kbps: number): Promise<Buffer> {
 
 // The worker runs as an evaluated script so that it works the same under tsx, vitest and a
 // compiled build. The text goes to eSpeak as a file in its in-memory file system, never on
-// its command line, so no text can turn into an option.
+// its command line, so no text can turn into an option. The worker also reads the WAVE file
+// and encodes the MP3, so that none of a synthesis runs on the thread that answers requests.
 const WORKER_SOURCE = String.raw`
-const { parentPort, workerData } = require('node:worker_threads')
+const workerData = JSON.parse(process.argv[1])
+const parentPort = { on: (e, f) => process.on(e, f), postMessage: (m) => process.send(m) }
 const { readFileSync } = require('node:fs')
+const { setPriority } = require('node:os')
+// background work: below the server wherever the system lets a process be niced
+try { setPriority(10) } catch {}
 let ready
 function load() {
   ready ??= (async () => {
     const factory = (await import(workerData.moduleUrl)).default
+    const { Mp3Encoder } = await import(workerData.lameUrl)
     const wasm = await WebAssembly.compile(readFileSync(workerData.wasmPath))
-    return { factory, wasm }
+    return { factory, wasm, Mp3Encoder }
   })()
   return ready
 }
-async function speak({ text, voice, wpm }) {
-  const { factory, wasm } = await load()
+// 16-bit PCM from a RIFF WAVE file (the first channel when there are more)
+function pcmOf(buf) {
+  const view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength)
+  const tag = (at) => String.fromCharCode(buf[at], buf[at + 1], buf[at + 2], buf[at + 3])
+  if (buf.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAVE file')
+  let pos = 12, sampleRate = 0, channels = 0
+  while (pos + 8 <= buf.length) {
+    const id = tag(pos)
+    // eSpeak may leave the data size at its streaming placeholder: trust the file's end instead
+    const size = Math.min(view.getUint32(pos + 4, true), buf.length - pos - 8)
+    const body = pos + 8
+    if (id === 'fmt ') {
+      channels = view.getUint16(body + 2, true)
+      sampleRate = view.getUint32(body + 4, true)
+      if (view.getUint16(body, true) !== 1 || view.getUint16(body + 14, true) !== 16 || channels < 1) throw new Error('WAVE file is not 16-bit PCM')
+    } else if (id === 'data') {
+      if (!sampleRate) throw new Error('WAVE data before its format')
+      const frames = Math.floor(size / (2 * channels))
+      const samples = new Int16Array(frames)
+      for (let i = 0; i < frames; i++) samples[i] = view.getInt16(body + i * 2 * channels, true)
+      return { samples, sampleRate }
+    }
+    pos = body + size + (size & 1)
+  }
+  throw new Error('WAVE file without data')
+}
+function mp3Of(Mp3Encoder, pcm, kbps) {
+  const encoder = new Mp3Encoder(1, pcm.sampleRate, kbps)
+  const parts = []
+  for (let j = 0; j < pcm.samples.length; j += 1152) parts.push(encoder.encodeBuffer(pcm.samples.subarray(j, j + 1152)))
+  parts.push(encoder.flush())
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) { out.set(new Uint8Array(p.buffer, p.byteOffset, p.length), at); at += p.length }
+  return out
+}
+async function speak({ text, voice, wpm, kbps }) {
+  const { factory, wasm, Mp3Encoder } = await load()
   const errors = []
   const exitCode = process.exitCode
   let failInstantiate
@@ -117,54 +131,83 @@ async function speak({ text, voice, wpm }) {
   let wav
   try { wav = instance.FS.readFile('/out.wav') } catch { wav = null }
   if (!wav || wav.length <= 44) throw new Error(errors.join('; ') || 'no speech produced')
-  return wav
+  const pcm = pcmOf(wav)
+  return kbps ? { mp3: mp3Of(Mp3Encoder, pcm, kbps) } : pcm
 }
 let queue = Promise.resolve()
 parentPort.on('message', (job) => {
   queue = queue.then(() => speak(job)).then(
-    (wav) => parentPort.postMessage({ id: job.id, wav }, [wav.buffer]),
+    (r) => parentPort.postMessage({ id: job.id, ...r }),
     (err) => parentPort.postMessage({ id: job.id, error: String(err && err.message || err) }),
   )
 })
 `
 
 interface Job {
-  resolve: (pcm: Pcm) => void
+  resolve: (r: { samples?: Int16Array; sampleRate?: number; mp3?: Uint8Array }) => void
   reject: (err: Error) => void
   timer: NodeJS.Timeout
 }
 
 const JOB_TIMEOUT_MS = 120_000
 
-/** eSpeak NG on a worker thread, started on first use and restarted after a failure. */
+/**
+ * eSpeak in a process of its own rather than a thread of the server's: the tens of megabytes of
+ * WebAssembly memory each utterance maps and frees stay out of the server's address space, the
+ * process can be niced, and an engine that crashes takes only itself down.
+ */
+class SpeechProcess {
+  private readonly child: ChildProcess
+  constructor(data: Record<string, string>) {
+    this.child = spawn(process.execPath, ['-e', WORKER_SOURCE, JSON.stringify(data)], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    })
+  }
+  on(event: 'message' | 'error' | 'exit', listener: (arg: never) => void): void {
+    this.child.on(event, listener as (...args: unknown[]) => void)
+  }
+  postMessage(msg: unknown): void {
+    this.child.send(msg as Serializable)
+  }
+  ref(): void {
+    this.child.ref()
+    this.child.channel?.ref()
+  }
+  unref(): void {
+    this.child.unref()
+    this.child.channel?.unref()
+  }
+  async terminate(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return
+    const gone = new Promise<void>((resolve) => this.child.once('exit', () => resolve()))
+    // an idle child is unreferenced; its exit must still be waited for
+    this.child.ref()
+    this.child.kill()
+    await gone
+  }
+}
+
+/** eSpeak NG in one child process, started on first use and restarted after a failure. */
 export class EspeakSynthesizer implements Synthesizer {
-  private worker: Worker | undefined
+  private worker: SpeechProcess | undefined
   private nextId = 1
   private readonly jobs = new Map<number, Job>()
 
-  private start(): Worker {
+  private start(): SpeechProcess {
     const require = createRequire(import.meta.url)
     const modulePath = require.resolve('espeak-ng')
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: {
-        moduleUrl: pathToFileURL(modulePath).href,
-        wasmPath: join(dirname(modulePath), 'espeak-ng.wasm'),
-      },
+    const worker = new SpeechProcess({
+      moduleUrl: pathToFileURL(modulePath).href,
+      lameUrl: import.meta.resolve('@breezystack/lamejs'),
+      wasmPath: join(dirname(modulePath), 'espeak-ng.wasm'),
     })
-    worker.on('message', (msg: { id: number; wav?: Uint8Array; error?: string }) => {
+    worker.on('message', (msg: { id: number; samples?: Int16Array; sampleRate?: number; mp3?: Uint8Array; error?: string }) => {
       const job = this.jobs.get(msg.id)
       if (!job) return
       this.finish(msg.id)
-      if (msg.wav) {
-        try {
-          job.resolve(parseWav(msg.wav))
-        } catch (err) {
-          job.reject(err as Error)
-        }
-      } else {
-        job.reject(new SpeechError(`speech synthesis failed: ${msg.error ?? 'unknown error'}`))
-      }
+      if (msg.error === undefined) job.resolve(msg)
+      else job.reject(new SpeechError(`speech synthesis failed: ${msg.error}`))
     })
     const fail = (err: Error) => {
       if (this.worker === worker) this.worker = undefined
@@ -187,19 +230,29 @@ export class EspeakSynthesizer implements Synthesizer {
     if (this.jobs.size === 0) this.worker?.unref()
   }
 
-  synthesize(text: string, voice: Voice, wordsPerMinute: number): Promise<Pcm> {
+  private run(text: string, voice: Voice, wpm: number, kbps: number): Promise<{ samples?: Int16Array; sampleRate?: number; mp3?: Uint8Array }> {
     this.worker ??= this.start()
     const worker = this.worker
     worker.ref()
     const id = this.nextId++
-    return new Promise<Pcm>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         // a stuck synthesis takes the worker with it; the next request starts a new one
         void worker.terminate()
       }, JOB_TIMEOUT_MS)
       this.jobs.set(id, { resolve, reject, timer })
-      worker.postMessage({ id, text, voice, wpm: wordsPerMinute })
+      worker.postMessage({ id, text, voice, wpm, kbps })
     })
+  }
+
+  async synthesize(text: string, voice: Voice, wordsPerMinute: number): Promise<Pcm> {
+    const r = await this.run(text, voice, wordsPerMinute, 0)
+    return { samples: r.samples!, sampleRate: r.sampleRate! }
+  }
+
+  async synthesizeMp3(text: string, voice: Voice, wordsPerMinute: number, kbps: number): Promise<Buffer> {
+    const { mp3 } = await this.run(text, voice, wordsPerMinute, kbps)
+    return Buffer.from(mp3!.buffer, mp3!.byteOffset, mp3!.length)
   }
 
   async close(): Promise<void> {
@@ -207,6 +260,82 @@ export class EspeakSynthesizer implements Synthesizer {
     this.worker = undefined
     if (worker) await worker.terminate()
   }
+}
+
+/**
+ * Who is waiting for a synthesis, in the order the pool serves them: a learner on a content
+ * text that was not ready yet, then anyone's other text, then the content synthesised ahead.
+ */
+export type Lane = 'content' | 'other' | 'ahead'
+const LANES: Lane[] = ['content', 'other', 'ahead']
+
+export class SpeechBusyError extends Error {}
+
+/**
+ * A fixed number of eSpeak workers, each speaking one text at a time. Waiting texts queue by
+ * lane; other texts may queue only up to `maxOtherQueued`, so that nobody can pile up work.
+ */
+export class SynthesizerPool implements Synthesizer {
+  private readonly idle: Synthesizer[]
+  private readonly all: Synthesizer[]
+  private readonly queues = new Map<Lane, (() => void)[]>(LANES.map((l) => [l, []]))
+
+  constructor(
+    readonly size = defaultPoolSize(),
+    private readonly maxOtherQueued = 16,
+    make: () => Synthesizer = () => new EspeakSynthesizer(),
+  ) {
+    this.all = Array.from({ length: size }, make)
+    this.idle = [...this.all]
+  }
+
+  private async withWorker<T>(lane: Lane, work: (s: Synthesizer) => Promise<T>): Promise<T> {
+    let s = this.idle.pop()
+    if (!s) {
+      const queue = this.queues.get(lane)!
+      if (lane === 'other' && queue.length >= this.maxOtherQueued) throw new SpeechBusyError('speech pool is full')
+      await new Promise<void>((resolve) => queue.push(resolve))
+      s = this.idle.pop()!
+    }
+    try {
+      return await work(s)
+    } finally {
+      this.idle.push(s)
+      for (const l of LANES) {
+        const next = this.queues.get(l)!.shift()
+        if (next) {
+          next()
+          break
+        }
+      }
+    }
+  }
+
+  /** Texts waiting for a worker. */
+  waiting(): number {
+    return LANES.reduce((n, l) => n + this.queues.get(l)!.length, 0)
+  }
+
+  synthesize(text: string, voice: Voice, wpm: number): Promise<Pcm> {
+    return this.withWorker('content', (s) => s.synthesize(text, voice, wpm))
+  }
+
+  synthesizeMp3(text: string, voice: Voice, wpm: number, kbps: number, lane: Lane = 'content'): Promise<Buffer> {
+    return this.withWorker(lane, (s) => s.synthesizeMp3(text, voice, wpm, kbps))
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.all.map((s) => s.close()))
+  }
+}
+
+/**
+ * One: measured on a 15-core machine, every further synthesis at once raised the p99 of an
+ * unrelated operation by about half its time at rest (each utterance maps, zeroes and frees tens
+ * of megabytes), and one kept it within a fifth. Content is synthesised ahead, so one is enough.
+ */
+export function defaultPoolSize(): number {
+  return 1
 }
 
 export { speakableText } from '../util/speakable.ts'
@@ -220,37 +349,135 @@ export interface SpeechFile {
 const WORDS_PER_MINUTE = 150
 const MP3_KBPS = 64
 
+/** 256 MB of texts that are not content: some hundreds of thousands of words. */
+export const DEFAULT_CACHE_BYTES = 256 * 1024 * 1024
+
 /** Spoken MP3s, synthesised once per (voice, text) and kept under `cacheDir`. */
 export class SpeechService {
   private readonly inFlight = new Map<string, Promise<SpeechFile>>()
+  /** Files on disk by key and size, least recently used first. */
+  private readonly files = new Map<string, number>()
+  /** Keys of content texts: never evicted and not counted against the bound. */
+  private pinned = new Set<string>()
+  private unpinnedBytes = 0
+  private readonly scanned: Promise<void>
 
   constructor(
     private readonly cacheDir: string,
-    private readonly synthesizer: Synthesizer = new EspeakSynthesizer(),
-  ) {}
+    private readonly synthesizer: Synthesizer = new SynthesizerPool(),
+    private readonly maxCacheBytes = DEFAULT_CACHE_BYTES,
+  ) {
+    this.scanned = this.scan()
+  }
 
   static keyOf(text: string, voice: Voice): string {
     return createHash('sha256').update(`${voice}\n${WORDS_PER_MINUTE}\n${text}`).digest('hex')
   }
 
-  speak(text: string, voice: Voice): Promise<SpeechFile> {
+  /** What an earlier run left, oldest first, so that eviction goes on where it stopped. */
+  private async scan(): Promise<void> {
+    let names: string[]
+    try {
+      names = await readdir(this.cacheDir)
+    } catch {
+      return
+    }
+    const found: { key: string; size: number; at: number }[] = []
+    for (const name of names) {
+      const m = /^([0-9a-f]{64})\.mp3$/.exec(name)
+      if (!m) continue
+      const st = await stat(join(this.cacheDir, name)).catch(() => null)
+      if (st) found.push({ key: m[1]!, size: st.size, at: st.mtimeMs })
+    }
+    found.sort((a, b) => a.at - b.at)
+    for (const f of found) if (!this.files.has(f.key)) this.remember(f.key, f.size)
+    await this.evict()
+  }
+
+  private remember(key: string, size: number): void {
+    const had = this.files.get(key)
+    if (had !== undefined) {
+      this.files.delete(key)
+      if (!this.pinned.has(key)) this.unpinnedBytes -= had
+    }
+    this.files.set(key, size)
+    if (!this.pinned.has(key)) this.unpinnedBytes += size
+  }
+
+  private async evict(): Promise<void> {
+    for (const [key, size] of this.files) {
+      if (this.unpinnedBytes <= this.maxCacheBytes) return
+      if (this.pinned.has(key)) continue
+      this.files.delete(key)
+      this.unpinnedBytes -= size
+      await unlink(join(this.cacheDir, `${key}.mp3`)).catch(() => undefined)
+    }
+  }
+
+  /** The keys of the content's texts, which stay on disk whatever the bound. */
+  pin(keys: Iterable<string>): void {
+    this.pinned = new Set(keys)
+    this.unpinnedBytes = 0
+    for (const [key, size] of this.files) if (!this.pinned.has(key)) this.unpinnedBytes += size
+  }
+
+  /** Bytes on disk of texts that are not content. */
+  otherBytes(): number {
+    return this.unpinnedBytes
+  }
+
+  /** True when the text is on disk already, also when another process (the importer) put it there. */
+  async has(text: string, voice: Voice): Promise<boolean> {
+    await this.scanned
+    const key = SpeechService.keyOf(text, voice)
+    if (this.files.has(key)) return true
+    const st = await stat(join(this.cacheDir, `${key}.mp3`)).catch(() => null)
+    if (st) this.remember(key, st.size)
+    return st !== null
+  }
+
+  speak(text: string, voice: Voice, lane: Lane = 'content'): Promise<SpeechFile> {
     const key = SpeechService.keyOf(text, voice)
     const running = this.inFlight.get(key)
     if (running) return running
-    const job = this.load(key, text, voice).finally(() => this.inFlight.delete(key))
+    const job = this.load(key, text, voice, lane).finally(() => this.inFlight.delete(key))
     this.inFlight.set(key, job)
     return job
   }
 
-  private async load(key: string, text: string, voice: Voice): Promise<SpeechFile> {
+  /**
+   * Synthesises, one after another in the pool's last lane, whichever of these texts are not on
+   * disk yet; answers how many it made. A text that fails is left for its first request.
+   */
+  async ahead(texts: Iterable<{ text: string; voice: Voice }>, log: (err: unknown) => void = () => undefined): Promise<number> {
+    await this.scanned
+    let made = 0
+    const jobs: Promise<void>[] = []
+    for (const { text, voice } of texts) {
+      if (await this.has(text, voice)) continue
+      jobs.push(
+        this.speak(text, voice, 'ahead').then(
+          () => void made++,
+          (err: unknown) => log(err),
+        ),
+      )
+    }
+    await Promise.all(jobs)
+    return made
+  }
+
+  private async load(key: string, text: string, voice: Voice, lane: Lane): Promise<SpeechFile> {
+    await this.scanned
     const path = join(this.cacheDir, `${key}.mp3`)
     try {
-      return { mp3: await readFile(path), key }
+      const mp3 = await readFile(path)
+      this.remember(key, mp3.length)
+      return { mp3, key }
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+      this.forget(key)
     }
-    const pcm = await this.synthesizer.synthesize(text, voice, WORDS_PER_MINUTE)
-    const mp3 = await encodeMp3(pcm, MP3_KBPS)
+    const mp3 = await this.synthesizer.synthesizeMp3(text, voice, WORDS_PER_MINUTE, MP3_KBPS, lane)
     await mkdir(this.cacheDir, { recursive: true })
     // written under a temporary name first, so a reader never sees half a file
     const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`
@@ -261,7 +488,16 @@ export class SpeechService {
       await unlink(tmp).catch(() => undefined)
       throw err
     }
+    this.remember(key, mp3.length)
+    await this.evict()
     return { mp3, key }
+  }
+
+  private forget(key: string): void {
+    const size = this.files.get(key)
+    if (size === undefined) return
+    this.files.delete(key)
+    if (!this.pinned.has(key)) this.unpinnedBytes -= size
   }
 
   close(): Promise<void> {

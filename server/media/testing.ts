@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mediaPlugin } from './index.ts'
+import type { PronunciationScorer } from './scoring-service.ts'
 import { encodeMp3, type Pcm } from './speech.ts'
 
 export const GOOD_TOKEN = 'token-of-learner-7'
@@ -16,13 +17,14 @@ export interface MediaTestApp {
   close(): Promise<void>
 }
 
-export async function buildMediaApp(sentences: Record<number, string> = {}): Promise<MediaTestApp> {
+export async function buildMediaApp(sentences: Record<number, string> = {}, scorer?: PronunciationScorer): Promise<MediaTestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-media-'))
   const app = Fastify()
   await app.register(mediaPlugin, {
     dataDir,
     verifyToken: (token) => (token === GOOD_TOKEN ? 7 : null),
     lookupSentence: (id) => sentences[id],
+    scorer,
   })
   await app.ready()
   return {

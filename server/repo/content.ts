@@ -106,6 +106,10 @@ const SQL = {
   pdfCategories: 'SELECT id, name FROM pdf_categories ORDER BY sort',
   pdfDocuments: 'SELECT id, title, pdf_url FROM pdf_documents WHERE category_id = ? ORDER BY sort',
   sentenceText: 'SELECT en FROM word_sentences WHERE id = ?',
+  spokenWords: 'SELECT word FROM words UNION SELECT word FROM test_words',
+  spokenSentences: 'SELECT en FROM word_sentences',
+  spokenSyllables: "SELECT all_pindu FROM words WHERE all_pindu <> ''",
+  spokenLinks: 'SELECT url FROM course_sentences UNION SELECT file_url FROM listening_pieces',
   hasContent: "SELECT value FROM meta WHERE key = 'content'",
 } as const
 
@@ -268,6 +272,28 @@ export class ContentRepo {
     return this.db.all(SQL.pdfDocuments, [categoryId])
   }
   /** English text of a Word record's example sentence, for its recording. */
+  /**
+   * Everything of the content that the app has spoken: the words and test words, the example
+   * sentences, the syllables' sounds, and the addresses of sentences and listening texts (which
+   * may point at the pronunciation service).
+   */
+  spokenTexts(): { words: string[]; sentences: string[]; sounds: string[]; links: string[] } {
+    const sounds = new Set<string>()
+    for (const { all_pindu } of this.db.all<{ all_pindu: string }>(SQL.spokenSyllables)) {
+      try {
+        for (const s of JSON.parse(all_pindu) as { sound?: unknown }[]) if (typeof s.sound === 'string') sounds.add(s.sound)
+      } catch {
+        // a word without readable syllables has no sounds to speak
+      }
+    }
+    return {
+      words: this.db.all<{ word: string }>(SQL.spokenWords).map((r) => r.word),
+      sentences: this.db.all<{ en: string }>(SQL.spokenSentences).map((r) => r.en),
+      sounds: [...sounds],
+      links: this.db.all<{ url: string }>(SQL.spokenLinks).map((r) => r.url),
+    }
+  }
+
   sentenceText(id: number): string | undefined {
     return this.db.get<{ en: string }>(SQL.sentenceText, [id])?.en
   }

@@ -10,21 +10,31 @@ export interface UserRow {
   school: string
   created_at: number
 }
-export interface LoginFailureRow { phone: string; count: number; locked_until: number }
+/** Wrong passwords for one phone from one client address. */
+export interface LoginFailureRow { count: number; last_at: number; locked_until: number }
 
 const COLS = 'id, phone, password_hash, user_name, sex, grade_id, school, created_at'
 const SQL = {
   byId: `SELECT ${COLS} FROM users WHERE id = ?`,
   byPhone: `SELECT ${COLS} FROM users WHERE phone = ?`,
-  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)',
+  // one above every id ever given, so a deleted learner's id is never given to a newcomer
+  insert: `INSERT INTO users (id, phone, password_hash, created_at) VALUES (1 + MAX(
+    COALESCE((SELECT MAX(id) FROM users), 0),
+    COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'last_user_id'), 0)), ?, ?, ?)`,
+  lastUserId: `INSERT INTO meta (key, value) VALUES ('last_user_id', ?)
+    ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
   deleteCodes: 'DELETE FROM sms_codes WHERE phone = ?',
-  failure: 'SELECT phone, count, locked_until FROM login_failures WHERE phone = ?',
-  saveFailure: `INSERT INTO login_failures (phone, count, locked_until) VALUES (?, ?, ?)
-    ON CONFLICT(phone) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until`,
+  failure: 'SELECT count, last_at, locked_until FROM login_failures WHERE phone = ? AND address = ?',
+  saveFailure: `INSERT INTO login_failures (phone, address, count, last_at, locked_until) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT(phone, address) DO UPDATE
+    SET count = excluded.count, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+  recentFailures: 'SELECT COALESCE(SUM(count), 0) AS n FROM login_failures WHERE phone = ? AND last_at > ?',
+  clearFailure: 'DELETE FROM login_failures WHERE phone = ? AND address = ?',
   clearFailures: 'DELETE FROM login_failures WHERE phone = ?',
+  purgeFailures: 'DELETE FROM login_failures WHERE last_at <= ? AND locked_until <= ?',
   feedback: 'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
 } as const
 
@@ -38,7 +48,11 @@ export class UserRepo {
     return this.db.get(SQL.byPhone, [phone])
   }
   insert(phone: string, passwordHash: string, at: number): number {
-    return this.db.run(SQL.insert, [phone, passwordHash, at]).lastInsertRowid
+    return this.db.transaction(() => {
+      const id = this.db.run(SQL.insert, [phone, passwordHash, at]).lastInsertRowid
+      this.db.run(SQL.lastUserId, [String(id)])
+      return id
+    })
   }
   setPassword(id: number, hash: string): void {
     this.db.run(SQL.setPassword, [hash, id])
@@ -54,11 +68,22 @@ export class UserRepo {
       this.db.run(SQL.clearFailures, [user.phone])
     })
   }
-  failure(phone: string): LoginFailureRow | undefined {
-    return this.db.get(SQL.failure, [phone])
+  failure(phone: string, address: string): LoginFailureRow | undefined {
+    return this.db.get(SQL.failure, [phone, address])
   }
-  saveFailure(phone: string, count: number, lockedUntil: number): void {
-    this.db.run(SQL.saveFailure, [phone, count, lockedUntil])
+  saveFailure(phone: string, address: string, f: LoginFailureRow): void {
+    this.db.run(SQL.saveFailure, [phone, address, f.count, f.last_at, f.locked_until])
+  }
+  /** Wrong passwords for the phone from every address since `since`. */
+  recentFailures(phone: string, since: number): number {
+    return this.db.get<{ n: number }>(SQL.recentFailures, [phone, since])?.n ?? 0
+  }
+  clearFailure(phone: string, address: string): void {
+    this.db.run(SQL.clearFailure, [phone, address])
+  }
+  /** Forgets counts that have aged out and locks that have ended. */
+  purgeFailures(before: number, now: number): void {
+    this.db.run(SQL.purgeFailures, [before, now])
   }
   clearFailures(phone: string): void {
     this.db.run(SQL.clearFailures, [phone])

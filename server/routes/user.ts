@@ -2,13 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
 import type { CodeKind } from '../services/codes.ts'
 import type { Services } from '../services/index.ts'
-import { hashPassword, verifyPassword } from '../services/passwords.ts'
+import { DummyHash, hashPassword, verifyPassword } from '../services/passwords.ts'
 import { formatDate, MINUTE } from '../util/time.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
 import { op } from './op.ts'
 
+/** Wrong passwords from one address that lock that address out of the phone's password login. */
 export const LOCK_AFTER = 10
 export const LOCK_TIME = 15 * MINUTE
+/** Wrong passwords for one phone from all addresses within LOCK_TIME after which every try waits. */
+export const SLOW_AFTER = 10
+export const SLOW_STEP_MS = 500
+export const SLOW_MAX_MS = 5_000
 
 const PHONE = /^1[3-9][0-9]{9}$/
 
@@ -30,8 +35,51 @@ function kindOf(v: number | string | undefined, fallback: CodeKind): CodeKind {
   return k
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** How long a password try for a phone waits, by the wrong passwords it met lately from anywhere. */
+export function slowDown(recentFailures: number): number {
+  if (recentFailures < SLOW_AFTER) return 0
+  return Math.min(SLOW_MAX_MS, SLOW_STEP_MS * (recentFailures - SLOW_AFTER + 1))
+}
+
 export default function userRoutes(app: FastifyInstance, s: Services): void {
   const limits = s.rateLimits
+  const dummy = new DummyHash(s.scryptCost)
+
+  /**
+   * Password sign-in. Wrong passwords are counted per phone and address: ten lock that pair,
+   * so a stranger locks out only himself, and the learner's own device (and code login) keeps
+   * working. Across addresses the phone is only slowed, never locked.
+   */
+  async function passwordLogin(phone: string, password: string, address: string): Promise<number> {
+    const now = s.now()
+    const f = s.users.failure(phone, address)
+    if (f && f.locked_until > now) {
+      const mins = Math.ceil((f.locked_until - now) / MINUTE)
+      throw new BizError(Code.tooMany, `密码错误次数过多，请${mins}分钟后再试`)
+    }
+    const wait = slowDown(s.users.recentFailures(phone, now - LOCK_TIME))
+    if (wait > 0) await sleep(wait)
+    const user = s.users.byPhone(phone)
+    // an unknown phone costs the same hash as a known one
+    const good = user ? await verifyPassword(password, user.password_hash) : await dummy.check(password)
+    if (user && good) {
+      s.users.clearFailure(phone, address)
+      return user.id
+    }
+    const t = s.now()
+    // a count from before the last lock ended, or older than the window, starts again
+    const fresh = !f || f.locked_until !== 0 || f.last_at <= t - LOCK_TIME
+    const count = (fresh ? 0 : f.count) + 1
+    s.users.purgeFailures(t - LOCK_TIME, t)
+    if (count >= LOCK_AFTER) {
+      s.users.saveFailure(phone, address, { count, last_at: t, locked_until: t + LOCK_TIME })
+      throw new BizError(Code.tooMany, '密码错误次数过多，请15分钟后再试')
+    }
+    s.users.saveFailure(phone, address, { count, last_at: t, locked_until: 0 })
+    throw new BizError(Code.badCredentials, '手机号或密码错误')
+  }
 
   op(
     app,
@@ -54,7 +102,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     async (b) => {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password)
-      if (s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
+      // the code before the account, as at code login
       s.codes.check(phone, 1, b.code.trim())
       const hash = await hashPassword(b.password, s.scryptCost)
       // a second registration racing this one meets the UNIQUE phone
@@ -68,38 +116,22 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'login',
-    async (b) => {
+    async (b, req) => {
       const phone = checkPhone(b.phone)
       const kind = kindOf(b.type, 1)
       let userId: number
       if (kind === 1) {
         const password = b.password ?? ''
         if (password === '') throw new BizError(Code.invalid, '请输入密码')
-        const now = s.now()
-        const f = s.users.failure(phone)
-        if (f && f.locked_until > now) {
-          const mins = Math.ceil((f.locked_until - now) / MINUTE)
-          throw new BizError(Code.tooMany, `密码错误次数过多，请${mins}分钟后再试`)
-        }
-        const user = s.users.byPhone(phone)
-        const good = user ? await verifyPassword(password, user.password_hash) : false
-        if (!user || !good) {
-          const count = (f && f.locked_until <= now && f.locked_until !== 0 ? 0 : (f?.count ?? 0)) + 1
-          if (count >= LOCK_AFTER) {
-            s.users.saveFailure(phone, 0, now + LOCK_TIME)
-            throw new BizError(Code.tooMany, '密码错误次数过多，请15分钟后再试')
-          }
-          s.users.saveFailure(phone, count, 0)
-          throw new BizError(Code.badCredentials, '手机号或密码错误')
-        }
-        s.users.clearFailures(phone)
-        userId = user.id
+        userId = await passwordLogin(phone, password, req.ip)
       } else {
         const code = (b.code ?? '').trim()
         if (code === '') throw new BizError(Code.invalid, '请输入验证码')
+        // the code first: no code was ever texted to an unknown phone, so it meets the same
+        // answer as a wrong code and the account's existence stays unsaid
+        s.codes.check(phone, 2, code)
         const user = s.users.byPhone(phone)
         if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
-        s.codes.check(phone, 2, code)
         userId = user.id
       }
       return { token: s.tokens.issue(userId) }
@@ -113,9 +145,9 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     async (b) => {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password, b.erpassword)
+      s.codes.check(phone, 2, b.code.trim())
       const user = s.users.byPhone(phone)
       if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
-      s.codes.check(phone, 2, b.code.trim())
       s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
       s.tokens.revokeAll(user.id)
       s.users.clearFailures(phone)

@@ -37,6 +37,13 @@ const PURGE = 'DELETE FROM sms_codes WHERE sent_at < ?'
 const hash = (phone: string, code: string): string =>
   createHash('sha256').update(`${phone}:${code}`).digest('hex')
 
+/**
+ * The one answer to a code that is not accepted: none sent, expired, used, tried too often or
+ * wrong. Which of these it is would tell a stranger whether the phone asked for a code lately,
+ * and so whether it has an account.
+ */
+export const BAD_CODE = '验证码错误或已失效，请重新获取'
+
 export class CodeService {
   /** Phones whose code is with the gateway right now: a second request waits its turn. */
   private readonly sending = new Set<string>()
@@ -81,13 +88,10 @@ export class CodeService {
   /** Accepts the newest code of this kind once; each wrong try counts, five use it up. */
   check(phone: string, kind: CodeKind, code: string): void {
     const row = this.db.get<CodeRow>(LATEST, [phone, kind])
-    if (!row || row.used) throw new BizError(Code.badCode, '请先获取验证码')
-    if (row.expires_at <= this.now()) throw new BizError(Code.badCode, '验证码已过期，请重新获取')
-    if (row.tries >= MAX_TRIES) throw new BizError(Code.badCode, '验证码错误次数过多，请重新获取')
-    if (!/^[0-9]{6}$/.test(code) || hash(phone, code) !== row.code_hash) {
-      this.db.run(ADD_TRY, [row.id])
-      const left = MAX_TRIES - row.tries - 1
-      throw new BizError(Code.badCode, left > 0 ? `验证码错误，还可以尝试${left}次` : '验证码错误次数过多，请重新获取')
+    const usable = row !== undefined && !row.used && row.expires_at > this.now() && row.tries < MAX_TRIES
+    if (!usable || !/^[0-9]{6}$/.test(code) || hash(phone, code) !== row.code_hash) {
+      if (usable) this.db.run(ADD_TRY, [row.id])
+      throw new BizError(Code.badCode, BAD_CODE)
     }
     this.db.run(USE, [row.id])
   }

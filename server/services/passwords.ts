@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { HashPool } from './hashing.ts'
 
 export interface ScryptCost {
   /** CPU/memory cost, a power of two. */
@@ -14,12 +15,16 @@ export const testScryptCost: ScryptCost = { N: 1024, r: 8, p: 1 }
 
 const KEYLEN = 32
 
+let pool: HashPool | undefined
+
+/** The hashing pool's size (default: the machine's cores); for the benchmark's baseline. */
+export function setHashPoolSize(size?: number): void {
+  pool = new HashPool(size)
+}
+
 function derive(password: string, salt: Buffer, c: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, { N: c.N, r: c.r, p: c.p, maxmem: 256 * c.N * c.r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  pool ??= new HashPool()
+  return pool.scrypt({ password, salt, keylen: KEYLEN, N: c.N, r: c.r, p: c.p })
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64; the cost travels with the hash. */
@@ -36,4 +41,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64')
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+/**
+ * A hash of no one's password at the given cost, made once: an unknown phone's sign-in is checked
+ * against it, so that it takes as long as a registered phone's and the time tells nothing.
+ */
+export class DummyHash {
+  private hash: Promise<string> | undefined
+  constructor(private readonly cost: ScryptCost) {}
+  /** Always false, after the same work as a real check. */
+  async check(password: string): Promise<false> {
+    this.hash ??= hashPassword(randomBytes(16).toString('hex'), this.cost)
+    await verifyPassword(password, await this.hash)
+    return false
+  }
 }

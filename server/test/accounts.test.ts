@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
-import { RESEND_INTERVAL } from '../services/codes.ts'
+import { BAD_CODE, RESEND_INTERVAL } from '../services/codes.ts'
 import { DevSmsGateway } from '../services/sms.ts'
 import { TOKEN_RECHECK } from '../services/tokens.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
@@ -78,8 +78,7 @@ describe('text-message codes', () => {
     await srv.post('/user/sendCode', { phone, type: 1 })
     srv.clock.advance(5 * MIN + 1)
     const r = await srv.post('/user/register', { phone, code: srv.sms.last(phone), password: 'secret1', type: 1 })
-    expect(r.body.code).not.toBe(200)
-    expect(r.body.message).toContain('过期')
+    expect(r.body).toMatchObject({ code: 1003, message: BAD_CODE })
   })
 
   it('allows five tries per code, then the code is used up', async () => {
@@ -92,8 +91,7 @@ describe('text-message codes', () => {
       expect(r.body.code).not.toBe(200)
     }
     const r = await srv.post('/user/register', { phone, code, password: 'secret1', type: 1 })
-    expect(r.body.code).not.toBe(200)
-    expect(r.body.message).toContain('次数过多')
+    expect(r.body).toMatchObject({ code: 1003, message: BAD_CODE })
   })
 
   it('accepts a code once', async () => {

@@ -47,7 +47,7 @@ describe('one origin', () => {
     const page = await fetch(`${srv.base}/pages/course/chapter?id=1`)
     expect(page.status).toBe(200)
     expect(page.headers.get('content-type')).toContain('text/html')
-    for (const p of ['/api/banner/list', '/api/nope', '/files/nope/x.bin']) {
+    for (const p of ['/api/nope', '/files/nope/x.bin']) {
       const r = await fetch(`${srv.base}${p}`)
       expect(r.status, p).toBe(404)
       expect(((await r.json()) as { code: number }).code).toBe(404)

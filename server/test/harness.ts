@@ -60,6 +60,8 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     now: () => clock.now,
     contentPack: fixturePack,
     rateLimits: false,
+    // the tests that need the content spoken ahead ask for it
+    speakAhead: false,
     ...over,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

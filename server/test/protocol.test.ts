@@ -81,8 +81,10 @@ describe('bad input', () => {
       expect(res.status, path).toBe(404)
       expect((await envelope(res)).code).toBe(404)
     }
+    // an operation asked with another method is not allowed rather than unknown
     const get = await fetch(`${srv.base}/api/banner/list`)
-    expect(get.status).toBe(404)
+    expect(get.status).toBe(405)
+    expect(get.headers.get('allow')).toBe('POST')
   })
 
   it('an operation without fields takes an empty body, with or without a JSON type', async () => {

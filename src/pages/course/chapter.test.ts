@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import ChapterScreen, { chapterTiles, getIconUrl, getIconUrl1 } from './chapter'
+import { replay, type Step } from '../../../test/fuzz/harness'
+import chapterFuzz from '../../../test/fuzz/screens/course/chapter'
 import { fail, ok, testContext } from '../../../test/screen'
 import { fakePlatform } from '../../../test/fakes'
 import type { ChapterRecord, CourseRecord, WordRecord } from '../../records'
@@ -345,5 +347,27 @@ describe('the chapter picker', () => {
     t.m.scrollItem(2)
     expect(t.m.scrollTarget?.index).toBe(2)
     expect(t.m.scrollTarget).not.toEqual(first)
+  })
+})
+
+describe('random use that once broke the screen', () => {
+  // the course with a chapter whose plan check answers "no plan", so the prompt comes up
+  const toPrompt: Step[] = [
+    { s: 'answer', pick: 0, outcome: 'ok', seed: 0 },
+    { s: 'action', name: 'toQuickTest', args: 0 },
+    { s: 'answer', pick: 0, outcome: 'ok', seed: 2 },
+  ]
+  it.each<[string, Step[]]>([
+    [
+      '生成 tapped again above the loading overlay while the plan is being made',
+      [...toPrompt, { s: 'action', name: 'createPlan', args: null }, { s: 'action', name: 'createPlan', args: null }],
+    ],
+  ])('%s', async (_case, seq) => {
+    vi.useFakeTimers()
+    try {
+      expect(await replay(chapterFuzz, { courseId: '1' }, seq)).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

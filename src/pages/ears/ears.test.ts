@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
 import EarsScreen, { FIRST_PIECE_TEXT, LAST_PIECE_TEXT } from './ears'
+import { replay, type Step } from '../../../test/fuzz/harness'
+import earsFuzz from '../../../test/fuzz/screens/ears/ears'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -100,5 +102,30 @@ describe('listening library', () => {
     const { s, player } = await opened()
     s.onUnload()
     expect(player.destroyed).toBe(true)
+  })
+})
+
+describe('random use that once broke the screen', () => {
+  it.each<[string, Step[]]>([
+    [
+      'a category picked from a longer list than the next one that arrives',
+      [
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 188050320 },
+        { s: 'action', name: 'scrollItem', args: 7 },
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 0 },
+      ],
+    ],
+    [
+      'a piece stepped to while a shorter list is on its way',
+      [
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 0 },
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 295815557 },
+        { s: 'action', name: 'scrollItem', args: 0 },
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 0 },
+        { s: 'action', name: 'nextCurrent', args: null },
+      ],
+    ],
+  ])('%s', async (_case, seq) => {
+    expect(await replay(earsFuzz, {}, seq)).toBeNull()
   })
 })

@@ -47,6 +47,8 @@ export default class EarsScreen {
     const r = await this.loads.run('categories', () => this.ctx.api.queryAllCategory())
     if (!r.ok && r.stale) return
     this.categoryList = listOf(r.envelope.data)
+    // a category picked from a longer list than the one that came back starts at the first
+    if (this.currentCategory >= this.categoryList.length) this.currentCategory = 0
     await this.queryAllEars()
   }
 
@@ -56,6 +58,8 @@ export default class EarsScreen {
     const r = await this.loads.run('pieces', () => this.ctx.api.queryAllEars({ categoryId: category.id }))
     if (!r.ok && r.stale) return
     this.audioList = listOf(r.envelope.data)
+    // a piece picked in the list before may be past the end of this one
+    if (this.currentIndex >= this.audioList.length) this.currentIndex = 0
     this.showPiece()
   }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
 import MyScreen from './my'
+import { replay, type Step } from '../../../test/fuzz/harness'
+import myFuzz from '../../../test/fuzz/screens/my/my'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -86,5 +88,27 @@ describe('account deletion', () => {
     expect(t.platform.ui.lastToast).toBe('注销失败')
     expect(t.platform.storage.get('token')).toBe('tok-a')
     expect(t.nav.calls).toEqual([])
+  })
+})
+
+describe('random use that once broke the screen', () => {
+  it.each<[string, Step[]]>([
+    [
+      'deletion confirmed again while the first is on its way',
+      [
+        { s: 'action', name: 'openDeleteAccount', args: null },
+        { s: 'action', name: 'deleteAccount', args: null },
+        { s: 'action', name: 'openDeleteAccount', args: null },
+        { s: 'action', name: 'deleteAccount', args: null },
+        { s: 'answer', pick: 0, outcome: 'ok', seed: 0 },
+      ],
+    ],
+  ])('%s', async (_case, seq) => {
+    vi.useFakeTimers()
+    try {
+      expect(await replay(myFuzz, {}, seq)).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

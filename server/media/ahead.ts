@@ -1,0 +1,17 @@
+// The importer's part of the speech: after a pack is loaded, whatever it added that is spoken is
+// synthesised into the cache the server reads, so that no learner waits for it.
+import { join } from 'node:path'
+import type { Db } from '../db/db.ts'
+import { ContentRepo } from '../repo/content.ts'
+import { contentSpeech } from './index.ts'
+import { SpeechService } from './speech.ts'
+
+/** Synthesises the content's texts that are not on disk yet; answers how many it made. */
+export async function speakContentAhead(db: Db, dataDir: string, log: (err: unknown) => void = () => undefined): Promise<number> {
+  const speech = new SpeechService(join(dataDir, 'speech-cache'))
+  try {
+    return await speech.ahead(contentSpeech(new ContentRepo(db).spokenTexts()), log)
+  } finally {
+    await speech.close()
+  }
+}

@@ -1,0 +1,233 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
+// What a stranger can do from outside: the framework's own answers, probing accounts by their
+// answers and their timing, locking a learner out, ids given twice.
+import { existsSync } from 'node:fs'
+import { request } from 'node:http'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { contentSpeech, MAX_OTHER_LENGTH } from '../media/index.ts'
+import { SpeechService } from '../media/speech.ts'
+import { LOCK_AFTER, SLOW_AFTER, SLOW_STEP_MS } from '../routes/user.ts'
+import { newPhone, startServer, type TestServer } from './harness.ts'
+
+let srv: TestServer
+beforeEach(async () => {
+  srv = await startServer()
+})
+afterEach(async () => srv.close())
+
+interface Raw {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: any
+}
+
+/** A request as a browser or a script could send it, from a chosen loopback address. */
+function raw(
+  method: string,
+  path: string,
+  opts: { headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<Raw> {
+  const url = new URL(srv.base)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, method, path, headers: opts.headers, localAddress: opts.from },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => {
+          let body: any = text
+          try {
+            body = JSON.parse(text)
+          } catch {
+            // left as text: the test says it should have been JSON
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(opts.body)
+  })
+}
+
+const json = (body: unknown, from?: string) => ({
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+  from,
+})
+
+describe('every answer is the envelope', () => {
+  it.each([
+    ['a bad percent-encoding in an operation path', 'POST', '/api/user/%E0%A4%A', {}, 400, '请求地址不正确'],
+    ['a bad percent-encoding in a file path', 'GET', '/files/%zz', {}, 400, '请求地址不正确'],
+    ['headers too large', 'POST', '/api/banner/list', { headers: { 'x-big': 'a'.repeat(20_000) } }, 431, '请求头过大'],
+    ['an operation asked with GET', 'GET', '/api/banner/list', {}, 405, '请求方法不正确'],
+    ['an operation asked with PUT', 'PUT', '/api/user/login', {}, 405, '请求方法不正确'],
+    ['the pronunciation service asked with DELETE', 'DELETE', '/dict/dictvoice?audio=a', {}, 405, '请求方法不正确'],
+  ] as const)('%s', async (_name, method, path, opts, status, message) => {
+    const r = await raw(method, path, opts)
+    expect(r.status).toBe(status)
+    expect(String(r.headers['content-type'])).toMatch(/^application\/json/)
+    expect(r.body).toEqual({ code: expect.any(Number), message, data: null })
+    expect(JSON.stringify(r.body)).not.toMatch(/FST_|%E0|%zz/)
+  })
+
+  it('a recording sent as anything but an upload is told to upload', async () => {
+    const { token } = await srv.learner()
+    const r = await raw('POST', '/scoring/common/aiVideo', { headers: { token, 'content-type': 'application/octet-stream' }, body: 'x' })
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, message: '请以multipart/form-data上传录音', data: null })
+  })
+})
+
+describe('ids', () => {
+  it('never gives a deleted learner’s id to a new learner, also after a restart', async () => {
+    const a = await srv.learner()
+    const idA = (await srv.post('/user/queryUserDto', {}, a.token)).body.data.id
+    expect((await srv.post('/user/deleteAccount', {}, a.token)).body.code).toBe(200)
+    const b = await srv.learner()
+    const idB = (await srv.post('/user/queryUserDto', {}, b.token)).body.data.id
+    expect(idB).toBeGreaterThan(idA)
+    await srv.post('/user/deleteAccount', {}, b.token)
+    await srv.app.close()
+    const again = await startServer({ dataDir: srv.dataDir })
+    try {
+      const c = await again.learner()
+      expect((await again.post('/user/queryUserDto', {}, c.token)).body.data.id).toBeGreaterThan(idB)
+    } finally {
+      await again.app.close()
+    }
+  })
+})
+
+describe('accounts cannot be probed', () => {
+  it.each([
+    ['code login', '/user/login', (phone: string) => ({ phone, type: 2, code: '123456', password: '' })],
+    ['registration', '/user/register', (phone: string) => ({ phone, type: 1, code: '123456', password: 'secret1' })],
+    ['password reset', '/user/forgetPassword', (phone: string) => ({ phone, type: 2, code: '123456', password: 'secret1', erpassword: 'secret1' })],
+  ])('a wrong code at %s answers the same for a registered and an unknown phone', async (_name, path, body) => {
+    const known = await srv.learner()
+    // the learner asked for a code lately: the answer must not tell that either
+    await srv.post('/user/sendCode', { phone: known.phone, type: 2 })
+    const withCode = srv.sms.last(known.phone)
+    const wrong = (body(known.phone) as { code: string }).code === withCode ? '654321' : '123456'
+    const a = await srv.post(path, { ...body(known.phone), code: wrong })
+    const b = await srv.post(path, { ...body(newPhone()), code: wrong })
+    const c = await srv.post(path, body(newPhone()))
+    expect(a.body.code).not.toBe(200)
+    expect(a.body).toEqual(b.body)
+    expect(b.body).toEqual(c.body)
+  })
+
+  it('keeps the registered and unregistered answers of sendCode', async () => {
+    const { phone } = await srv.learner()
+    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.message).toContain('已注册')
+    expect((await srv.post('/user/sendCode', { phone: newPhone(), type: 2 })).body.message).toContain('未注册')
+  })
+
+  it('a wrong password takes as long for an unknown phone as for a registered one', async () => {
+    const slow = await startServer({ scryptCost: { N: 16384, r: 8, p: 1 } })
+    try {
+      const { phone } = await slow.learner()
+      const time = async (p: string) => {
+        const t = performance.now()
+        const r = await slow.post('/user/login', { phone: p, password: 'wrong!!', type: 1, code: '' })
+        expect(r.body.code).not.toBe(200)
+        return performance.now() - t
+      }
+      const known: number[] = []
+      const unknown: number[] = []
+      for (let i = 0; i < 5; i++) {
+        known.push(await time(phone))
+        unknown.push(await time(newPhone()))
+      }
+      const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[2]
+      expect(median(unknown) / median(known)).toBeGreaterThan(0.6)
+      expect(median(unknown) / median(known)).toBeLessThan(1.6)
+    } finally {
+      await slow.close()
+    }
+  })
+})
+
+describe('a stranger cannot lock a learner out', () => {
+  const login = (phone: string, password: string, from: string) =>
+    raw('POST', '/api/user/login', json({ phone, password, type: 1, code: '' }, from))
+
+  it('locks only the address that guessed; the learner’s own device, code login and tokens keep working', async () => {
+    const { phone, token } = await srv.learner()
+    for (let i = 0; i < LOCK_AFTER; i++) await login(phone, 'wrong!!', '127.0.0.2')
+    const stranger = await login(phone, 'secret1', '127.0.0.2')
+    expect(stranger.body.code).toBe(1006)
+    expect(stranger.body.message).toContain('分钟')
+
+    const own = await login(phone, 'secret1', '127.0.0.1')
+    expect(own.body.code).toBe(200)
+    await srv.post('/user/sendCode', { phone, type: 2 })
+    const byCode = await srv.post('/user/login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
+    expect(byCode.body.code).toBe(200)
+    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(200)
+
+    srv.clock.advance(15 * 60_000 + 1000)
+    expect((await login(phone, 'secret1', '127.0.0.2')).body.code).toBe(200)
+  })
+
+  it('slows the phone, not locks it, when the guesses come from many addresses', async () => {
+    const { phone } = await srv.learner()
+    for (let i = 0; i < SLOW_AFTER; i++) {
+      const r = await login(phone, 'wrong!!', `127.0.1.${i + 1}`)
+      expect(r.body.code).toBe(1002)
+    }
+    const t = performance.now()
+    const r = await login(phone, 'secret1', '127.0.0.1')
+    expect(performance.now() - t).toBeGreaterThanOrEqual(SLOW_STEP_MS - 20)
+    expect(r.body.code).toBe(200)
+  })
+})
+
+describe('the pronunciation service cannot be used to slow everyone down', () => {
+  const dict = (text: string, from?: string) => raw('GET', `/dict/dictvoice?type=0&audio=${encodeURIComponent(text)}`, { from })
+
+  it('has the content’s texts on disk before any learner asks, and serves them', async () => {
+    const ahead = await startServer({ speakAhead: true })
+    try {
+      const texts = contentSpeech(ahead.app.services.content.spokenTexts())
+      expect(texts.length).toBeGreaterThan(20)
+      const file = (t: { text: string; voice: 'en-us' | 'en-gb' }) =>
+        join(ahead.dataDir, 'speech-cache', `${SpeechService.keyOf(t.text, t.voice)}.mp3`)
+      const deadline = Date.now() + 90_000
+      while (!texts.every((t) => existsSync(file(t))) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200))
+      expect(texts.filter((t) => !existsSync(file(t)))).toEqual([])
+      const word = texts.find((t) => t.voice === 'en-us')!.text
+      const r = await raw('GET', `/dict/dictvoice?type=0&audio=${encodeURIComponent(word)}`)
+      expect(r.status).toBe(200)
+      expect(r.headers['content-type']).toBe('audio/mpeg')
+    } finally {
+      await ahead.close()
+    }
+  }, 120_000)
+
+  it('refuses a long text that is not content, and limits other texts per address', async () => {
+    const long = await dict('a'.repeat(MAX_OTHER_LENGTH + 1))
+    expect(long.status).toBe(400)
+    expect(long.body).toEqual({ code: 400, message: '发音文字过长', data: null })
+    const limited = await startServer({ speakAhead: false })
+    try {
+      // one address's quota of texts nobody has asked for
+      const answers = []
+      for (let i = 0; i < 31; i++) {
+        answers.push(await raw('GET', `/dict/dictvoice?type=0&audio=${'x'.repeat(i + 1)}%20y`, { from: '127.0.0.3' }))
+      }
+      expect(answers.slice(0, 30).every((a) => a.status === 200)).toBe(true)
+      expect(answers[30]!.status).toBe(429)
+      expect(answers[30]!.body).toMatchObject({ code: 1006, data: null })
+      // another address, and the content, are not held back
+      expect((await raw('GET', '/dict/dictvoice?type=0&audio=zebra%20y', { from: '127.0.0.4' })).status).toBe(200)
+      expect((await raw('GET', '/dict/dictvoice?type=0&audio=apple', { from: '127.0.0.3' })).status).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  }, 120_000)
+})
