@@ -227,7 +227,8 @@ export async function main(): Promise<void> {
           ['home → catalogue', 'nav.tab-bar [data-tab="/pages/course/course"]', `${TOP}[data-route="/pages/course/course"] .course-card`],
           ['catalogue → hub', `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${hub} .tile`],
           ['hub → word cards', `${hub} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]'],
-          ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card`],
+          // the card with its word: the card's frame alone draws before the words have come
+          ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
           ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
         ],
       },

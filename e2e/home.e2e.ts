@@ -146,7 +146,7 @@ export const journeys: Journey[] = [
           check(rows.every((n, i) => n <= 4 && (i === rows.length - 1 || n === 4)), `rows ${rows.join(',')}`)
           const card = cat.locator('.course-card').first()
           check(/^\d+人学习$/.test((await card.locator('.course-card__num').textContent()) ?? ''), 'learners text')
-          check((await card.locator('.van-rate__item').count()) === 5, 'five stars')
+          check((await card.locator('.star-rate__item').count()) === 5, 'five stars')
           await shot(page, `catalogue-${kind}`)
 
           await cat.getByRole('button', { name: '词库学习' }).click()

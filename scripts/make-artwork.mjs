@@ -431,6 +431,7 @@ put('common/empty.svg', 240, 200, `<ellipse cx="120" cy="178" rx="86" ry="10" fi
   line('M100 40c0-12 22-12 22 0 0 8-10 9-10 17', C.sky, 6) + '<circle cx="112" cy="68" r="4" fill="' + C.sky + '"/>' +
   star(168, 38, 9, C.yel) + star(66, 56, 6, C.mint) + `<circle cx="196" cy="70" r="5" fill="${C.pink}" opacity=".7"/>`);
 put('common/remove1.svg', 48, 48, `<path d="M16 10h22a6 6 0 0 1 6 6v16a6 6 0 0 1-6 6H16L4 24z" fill="${C.or}" stroke="${C.or}" stroke-width="2" stroke-linejoin="round"/>` + line('M22 18l12 12M34 18L22 30', '#fff', 3.6));
+put('common/close.svg', 24, 24, line('M5.5 5.5l13 13M18.5 5.5l-13 13', '#c8c9cc', 2.2));
 
 // Login.
 put('login/phone.svg', 48, 48, `<rect x="13" y="5" width="22" height="38" rx="5" fill="none" stroke="${C.or}" stroke-width="3.4"/>` + line('M21 36h6', C.or, 3.4) + `<rect x="19" y="9" width="10" height="3" rx="1.5" fill="${C.or}"/>`);

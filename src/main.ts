@@ -4,12 +4,21 @@ import AppHost from './app/AppHost.vue'
 import { createCore } from './app/boot'
 import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
+import { findRoute, tabBar } from './app/routes'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
+import { warmPictures } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 
 void takeWaitingVersion()
-const core = createCore(webPlatform(), resolveScreen)
+/** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
+const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
+// once a screen's data is in: the code and the pictures of the screens usually opened from it
+const core = createCore(webPlatform(), resolveScreen, (path) => {
+  const route = findRoute(path)
+  if (route?.tab) warmPictures(TAB_ICONS)
+  route?.next?.forEach((next) => void resolveScreen(next).then((mod) => warmPictures(mod.pictures), () => undefined))
+})
 // the home tab follows the entry screen: its code and its first answers are fetched while the
 // entry screen shows
 void resolveScreen(appConfig.firstTab)

@@ -19,6 +19,12 @@ export interface Db {
   run(sql: string, params?: SqlParams): RunResult
   /** Runs fn in one transaction; nested calls join the outer one. */
   transaction<T>(fn: () => T): T
+  /**
+   * Runs fn in a transaction shared with the other writes asked for in the same turn of the event
+   * loop, each in a savepoint of its own; resolves or rejects once that transaction is committed,
+   * so nothing is acknowledged before it is on disk, and the writes share one sync.
+   */
+  grouped<T>(fn: () => T): Promise<T>
   /** True inside transaction(): what is read there may still be rolled back. */
   inTransaction(): boolean
   /** Schema scripts only: several statements, no parameters. */
@@ -44,6 +50,40 @@ export function openSqlite(file: string): Db {
     }
     return s
   }
+  // writes waiting for the next shared commit
+  type Waiting = { fn: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  let waiting: Waiting[] = []
+  const commitGroup = (): void => {
+    const group = waiting
+    waiting = []
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = []
+    try {
+      stmt('BEGIN IMMEDIATE').run()
+      for (const w of group) {
+        stmt('SAVEPOINT grouped').run()
+        try {
+          const value = w.fn()
+          stmt('RELEASE grouped').run()
+          outcomes.push({ ok: true, value })
+        } catch (error) {
+          // this write alone is undone; the others of the group stand
+          stmt('ROLLBACK TO grouped').run()
+          stmt('RELEASE grouped').run()
+          outcomes.push({ ok: false, error })
+        }
+      }
+      stmt('COMMIT').run()
+    } catch (error) {
+      if (raw.inTransaction) stmt('ROLLBACK').run()
+      for (const w of group) w.reject(error)
+      return
+    }
+    group.forEach((w, i) => {
+      const o = outcomes[i]
+      if (o.ok) w.resolve(o.value)
+      else w.reject(o.error)
+    })
+  }
   const args = (params?: SqlParams): unknown[] =>
     params === undefined ? [] : Array.isArray(params) ? (params as unknown[]) : [params]
   return {
@@ -61,6 +101,13 @@ export function openSqlite(file: string): Db {
       if (raw.inTransaction) return fn()
       return raw.transaction(fn)()
     },
+    grouped<T>(fn: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        // after the requests read in this turn have queued theirs
+        if (waiting.length === 0) setImmediate(commitGroup)
+        waiting.push({ fn, resolve: resolve as (v: unknown) => void, reject })
+      })
+    },
     inTransaction() {
       return raw.inTransaction
     },
@@ -71,6 +118,7 @@ export function openSqlite(file: string): Db {
       return raw.pragma(sql, { simple: true })
     },
     close() {
+      if (waiting.length) commitGroup()
       cache.clear()
       raw.close()
     },

@@ -102,9 +102,6 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'studyWords',
-    (b, req) => {
-      s.planner.studyWord(req.userId, toInt(b.wordsId), toIntOrNull(b.taskId))
-      return null
-    },
+    (b, req) => s.planner.studyWord(req.userId, toInt(b.wordsId), toIntOrNull(b.taskId)).then(() => null),
   )
 }

@@ -215,10 +215,11 @@ export class PlanService {
   }
 
   /** studyWords: the word is learnt for the chapter's plan and enters the word book at stage 0. */
-  studyWord(userId: number, wordId: number, taskId: number | null): void {
+  studyWord(userId: number, wordId: number, taskId: number | null): Promise<void> {
     const w = this.content.word(wordId)
     if (!w) throw noRecord('单词不存在')
-    this.db.transaction(() => {
+    // the cards send one of these per word: many learners' share a commit
+    return this.db.grouped(() => {
       const plan = this.plans.byChapter(userId, w.chapter_id)
       if (taskId !== null) {
         const t = this.plans.task(userId, taskId)

@@ -13,7 +13,8 @@ export interface AppCore {
   platform: Platform
 }
 
-export function createCore(platform: Platform, resolve: ScreenResolver): AppCore {
+/** `settled`: told when a screen's first answers have come (see NavigatorOptions). */
+export function createCore(platform: Platform, resolve: ScreenResolver, settled?: (path: string) => void): AppCore {
   let navigator: Navigator | null = null
   const http = new ApiClient({
     baseUrl: settings.apiUrl,
@@ -28,6 +29,7 @@ export function createCore(platform: Platform, resolve: ScreenResolver): AppCore
   navigator = new Navigator({
     platform,
     resolve,
+    settled,
     context: (nav, timers) => ({ nav, api, ui: platform.ui, platform, timers, settings }),
   })
   return { http, api, navigator, platform }

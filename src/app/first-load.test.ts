@@ -35,7 +35,7 @@ function slowCode() {
   return { resolve, arrive, asked: (path: string) => waiting.has(path) }
 }
 
-function setup(backend = new FakeBackend()) {
+function setup(backend = new FakeBackend(), settled?: (path: string) => void, hold?: (path: string) => Promise<void>) {
   const platform = fakePlatform()
   const api = createApi(backend)
   const code = slowCode()
@@ -43,6 +43,7 @@ function setup(backend = new FakeBackend()) {
   // a 401 of the fake backend reaches the navigator as the HTTP service would pass it on
   const guarded = createApi({
     post: async <T,>(path: string, fields?: object) => {
+      await hold?.(path)
       const r = await backend.post<T>(path, fields)
       if (r.data.code === 401) onUnauthorized()
       return r
@@ -51,6 +52,7 @@ function setup(backend = new FakeBackend()) {
   const nav = new Navigator({
     platform,
     resolve: code.resolve,
+    settled,
     context: (n, timers) => ({ nav: n, api: guarded, ui: platform.ui, platform, timers, settings }),
   })
   onUnauthorized = () => void nav.openOnce('/pages/login/login')
@@ -149,6 +151,29 @@ describe('first loads', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('tells when a screen\'s first answers have all come, also those asked for after the first', async () => {
+    const told: string[] = []
+    let release = () => {}
+    const courses = new Promise<void>((r) => (release = r))
+    const s = setup(new FakeBackend(), (path) => told.push(path), (path) => (path === '/course/queryCourseList' ? courses : Promise.resolve()))
+    s.backend.reply('/category/queryCategoryDtoAll', ok([category(3)]))
+    s.backend.reply('/course/queryCourseList', ok({ records: [], total: 0 }))
+    await onHome(s)
+    await flush()
+    told.length = 0
+    const shown = s.nav.switchTab('/pages/course/course')
+    await flush()
+    s.code.arrive('/pages/course/course')
+    await shown
+    await flush()
+    // the categories are in, the courses asked for after them are not
+    expect(told).toEqual([])
+    release()
+    await flush()
+    await flush()
+    expect(told).toEqual(['/pages/course/course'])
   })
 
   it('hands each answer out once and makes the call itself for a kind never asked ahead', async () => {

@@ -18,9 +18,11 @@ export type FirstLoad = (api: Api, query: Query, put: (kind: string, answer: Pro
 
 export class FirstAnswers {
   private readonly answers = new Map<string, Promise<unknown>>()
+  private readonly asked: Promise<unknown>[] = []
 
   put(kind: string, answer: Promise<unknown>): void {
     this.answers.set(kind, answer)
+    this.asked.push(answer)
   }
 
   has(kind: string): boolean {
@@ -33,6 +35,15 @@ export class FirstAnswers {
     if (!ahead) return call()
     this.answers.delete(kind)
     return ahead as Promise<T>
+  }
+
+  /** Resolves once every answer asked for ahead has come, also those asked for after a first one. */
+  async settled(): Promise<void> {
+    let seen = -1
+    while (seen !== this.asked.length) {
+      seen = this.asked.length
+      await Promise.allSettled(this.asked)
+    }
   }
 
   /** Starts a route's first load. */

@@ -15,6 +15,8 @@ export interface ScreenModule {
   model: ScreenClass
   /** The view component; absent in node tests. */
   view?: unknown
+  /** The screen's own fixed pictures, when it names them: made ready before it opens. */
+  pictures?: readonly string[]
 }
 
 export type ScreenResolver = (path: string) => Promise<ScreenModule>
@@ -34,6 +36,7 @@ interface Internal {
   live: LiveScreen
   timers: ScreenTimers
   scope: EffectScope
+  first: FirstAnswers
 }
 
 export interface NavigatorOptions {
@@ -43,6 +46,8 @@ export interface NavigatorOptions {
   context: (nav: RouteOps, timers: Timers) => ScreenContext
   /** Text of the toast on the first back press of a quit screen. */
   quitHint?: string
+  /** Called once a pushed screen's or tab's first answers have come: a quiet moment to fetch what comes next. */
+  settled?: (path: string) => void
 }
 
 const QUIT_WINDOW_MS = 2000
@@ -375,7 +380,8 @@ export class Navigator implements RouteOps {
     const timers = new ScreenTimers(this.options.platform.timers)
     const ctx = this.options.context(this, timers)
     // the screen's first data is asked for before its code, not after
-    ctx.first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query)
+    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query)
+    ctx.first = first
     let mod: ScreenModule
     try {
       mod = await this.options.resolve(path)
@@ -395,7 +401,7 @@ export class Navigator implements RouteOps {
       model,
       view: mod.view ? markRaw(mod.view as object) : null,
     }
-    return { live: markRaw(live) as LiveScreen, timers, scope }
+    return { live: markRaw(live) as LiveScreen, timers, scope, first }
   }
 
   private takeAhead(path: string, query: Query): FirstAnswers | undefined {
@@ -411,6 +417,10 @@ export class Navigator implements RouteOps {
   private load(s: Internal): void {
     this.call(s, 'onLoad', s.live.query)
     this.call(s, 'onShow')
+    const settled = this.options.settled
+    if (!settled) return
+    // after the answers' own turn, so that the screen draws them first
+    void s.first.settled().then(() => this.options.platform.timers.setTimeout(() => settled(s.live.path), 0))
   }
 
   private close(s: Internal): void {

@@ -10,6 +10,8 @@ export interface RouteEntry {
   quit: boolean
   /** Started with the screen's code; the model takes the answers with firstAnswer(). */
   first?: FirstLoad
+  /** Screens a learner usually opens from this one: their code is fetched once its data is in. */
+  next?: string[]
 }
 
 const r = (path: string, title = '', tab = false, quit = false): RouteEntry => ({ path, title, tab, quit })
@@ -97,7 +99,21 @@ const firstLoads: Record<string, FirstLoad> = {
     put(`words:${q.id ?? ''}:0`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember: 0 }))
   },
 }
-for (const e of routes) e.first = firstLoads[e.path]
+/**
+ * The screens a learner usually goes to next, by route: their code comes while the learner looks
+ * at this one, after its own answers (a browser opens only a few connections at a time), so that
+ * the tap waits only for the next screen's data. The home tab's other neighbours are fetched
+ * later, once its own pictures have had their turn (main.ts).
+ */
+const likelyNext: Record<string, string[]> = {
+  '/pages/index/index': ['/pages/course/course'],
+  '/pages/course/course': ['/pages/course/chapter'],
+  '/pages/course/chapter': ['/pages/course/wordscard', '/pages/course/quicktest'],
+}
+for (const e of routes) {
+  e.first = firstLoads[e.path]
+  e.next = likelyNext[e.path]
+}
 
 const byPath = new Map(routes.map((e) => [e.path, e]))
 

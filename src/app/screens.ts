@@ -13,7 +13,7 @@ import EntryScreen from '../pages/common/to'
 import EntryView from '../pages/common/to.vue'
 import { appConfig } from './config'
 
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*-*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
+const models = import.meta.glob<{ default: ScreenClass; pictures?: readonly string[] }>(['../pages/**/*.ts', '!../pages/**/*-*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
 const views = import.meta.glob<{ default: unknown }>(['../pages/**/*.vue', '!../pages/**/*-*.vue', '!../pages/common/to.vue'])
 
 /** A route whose screen is not built yet; a tab root shows no back arrow. */
@@ -36,7 +36,7 @@ export async function resolveScreen(path: string): Promise<ScreenModule> {
   const view = views[`${file}.vue`]
   if (!findRoute(path) || !model || !view) return unavailable(path)
   const [m, v] = await Promise.all([model(), view()])
-  return { model: m.default, view: v.default }
+  return { model: m.default, view: v.default, pictures: m.pictures }
 }
 
 /** The routes whose model and view the lookup found, for the check that it takes nothing else. */

@@ -93,6 +93,19 @@ const TILE_RULES: TileRule[] = [
   { key: 'realexam', picture: 'gn8', label: '真题', shown: (co) => co?.type === 2, badge: two('type3'), action: 'toRealExam' },
 ]
 
+/**
+ * The hub's own pictures: every tile's, the hand badge and the word-set popup's. They are fetched
+ * and made ready while the catalogue shows, since each picture costs the first frame a little.
+ */
+export const pictures: readonly string[] = [
+  ...new Set(TILE_RULES.map((r) => `${ICONS}${r.picture}.svg`)),
+  ICON_HAND,
+  `${ICONS}new_words.svg`,
+  `${ICONS}all_words.svg`,
+  // the word-set popup's close mark, a picture rather than a glyph of the icon font
+  '/static/common/close.svg',
+]
+
 /** The tiles of one chapter block, in their fixed order; a tile that is not shown leaves no gap. */
 export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Partial<ChapterRecord>): Tile[] {
   return TILE_RULES.filter((r) => r.shown(course, chapter)).map((r) => ({

@@ -16,6 +16,9 @@ export function statusLabel(w: Pick<WordRecord, 'remember' | 'taskStatus'> | und
 
 export type CardWord = WordRecord & { showCn: boolean }
 
+/** The card's controls, made ready while the hub shows; the back's two arrows come with the first flip. */
+export const pictures: readonly string[] = ['lefttop', 'xuanzhuan', 'sounds', 'luyin', 'playvideo', 'pre', 'next'].map((n) => `/static/wordcard/${n}.svg`)
+
 export default class WordsCardScreen extends CardScreenBase<CardWord> {
   selectType: string | null = null
   playWordsObj = { show: false }
