@@ -41,6 +41,23 @@ const SCHOOL = 5000
 
 type Load = Pick<Figures, 'rps' | 'p99' | 'errors'> & { requests: number }
 
+/** Starts an app on a free loopback port; `post` answers the envelope of an operation. */
+async function listening(app: Awaited<ReturnType<typeof buildApp>>) {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  if (!addr || typeof addr === 'string') throw new Error('no address')
+  const base = `http://127.0.0.1:${addr.port}`
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(`${base}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await r.json()) as { code: number; message: string; data: any }
+  }
+  return { base, post }
+}
+
 function run(url: string, body: unknown, token: string | undefined, duration: number, connections = CONNECTIONS): Promise<Load> {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -82,17 +99,9 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
     logStream: { write: () => void logLines++ },
   })
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const addr = app.server.address()
-    if (!addr || typeof addr === 'string') throw new Error('no address')
-    const base = `http://127.0.0.1:${addr.port}`
+    const { base, post: send } = await listening(app)
     const post = async (path: string, body: unknown, token?: string) => {
-      const r = await fetch(`${base}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(body),
-      })
-      const j = (await r.json()) as { code: number; message: string; data: any }
+      const j = await send(path, body, token)
       if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
       return j.data
     }
@@ -292,18 +301,7 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
   const sms: SmsGateway = { name: 'bench', send: async (p, c) => void codes.set(p, c) }
   const app = await buildApp({ dataDir, smsGateway: sms, serveApp: false, rateLimits: false, speakAhead: false })
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const addr = app.server.address()
-    if (!addr || typeof addr === 'string') throw new Error('no address')
-    const base = `http://127.0.0.1:${addr.port}`
-    const post = async (path: string, body: unknown, token?: string) => {
-      const r = await fetch(`${base}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(body),
-      })
-      return (await r.json()) as { code: number; message: string; data: any }
-    }
+    const { base, post } = await listening(app)
     const phone = '13800004321'
     await post('/user/sendCode', { phone, type: 1 })
     await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })

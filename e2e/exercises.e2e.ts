@@ -3,7 +3,7 @@
 // their explanation) run to their result screen, which shares and goes back; then a word-bank
 // chapter's real-exam drill and the word recall cards.
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInLearner, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { api, check, exactText, newPage, shot, signedInLearner, toast, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 
 type Kind = keyof typeof viewports
 
@@ -23,32 +23,6 @@ interface ApiCourse {
   id: number
   type: number
   chapterDtoList?: { id: number }[]
-}
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
-
-async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  const env = (await r.json()) as { code: number; message: string; data: T }
-  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
-  return env.data
-}
-
-/** Waits until an element's text is exactly this, blanks included. */
-async function exactText(target: Locator, text: string): Promise<void> {
-  const until = Date.now() + 15000
-  for (;;) {
-    const now = await target.textContent().catch(() => null)
-    if (now === text) return
-    if (Date.now() > until) throw new Error(`text "${now}" instead of "${text}"`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
 /**

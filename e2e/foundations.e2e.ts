@@ -2,15 +2,11 @@
 // browser's buttons, the quit of the login screen, popups that belong to their screen, toasts
 // that last, and a screen whose code cannot be fetched.
 import type { Locator, Page } from 'playwright-core'
-import { api, getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey } from './harness'
+import { api, check, getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey } from './harness'
 import { openHub, recordAndScore } from './chapter.e2e'
 import { versionRow } from './home.e2e'
 
 type Kind = keyof typeof viewports
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
 
 const MY = '/pages/my/my'
 const PERSON = '/pages/my/personInfo'

@@ -6,17 +6,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
+import { check, getBrowser, newPage, shot, signedInHome, signedInLearner, startServer, toast, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-
-function check(ok: boolean, what: string): void {
-  if (!ok) throw new Error(what)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
-}
 
 /** The home tab's e-books and guide pictures are on this server's file host. */
 async function homeFilesServed(server: Server): Promise<void> {

@@ -2,18 +2,7 @@
 // seeking, pieces played to their end), a chapter's sentences played through to the completion
 // popup, and the course PDFs in the browser's viewer.
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInHome, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
-
-async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  const env = (await r.json()) as { code: number; message: string; data: T }
-  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
-  return env.data
-}
+import { api, check, newPage, shot, signedInHome, topScreen, viewports, waitForRoute, type Journey } from './harness'
 
 const seconds = (text: string | null): number => {
   const [h, m, s] = (text ?? '').split(':').map(Number)

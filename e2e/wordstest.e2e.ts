@@ -3,7 +3,7 @@
 // level below), the report with its radar chart checked pixel by pixel on a sharp canvas, and the
 // history of a learner with one report and of one with none.
 import type { Locator, Page } from 'playwright-core'
-import { newPage, shot, signedInHome, topScreen, viewports, waitForRoute, type Journey } from './harness'
+import { check, newPage, shot, signedInHome, topScreen, viewports, waitForRoute, type Journey } from './harness'
 
 interface TestWord {
   id: number
@@ -14,10 +14,6 @@ interface TestWord {
 
 const RUN = '/pages/wordstest/wordstest'
 const REPORT = '/pages/wordstest/report'
-
-function check(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what)
-}
 
 async function noSideScroll(page: Page, where: string): Promise<void> {
   check(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth), `horizontal page scroll on ${where}`)
