@@ -110,6 +110,19 @@ describe('first loads', () => {
     expect(s.backend.callsTo('/course/queryCourseList')).toEqual([{ categoryId: 3, searchName: '' }, { categoryId: 4, searchName: '' }])
   })
 
+  it('asks for the courses of the category shown last time without waiting for the categories', async () => {
+    const s = setup(new FakeBackend(), undefined, (path) => (path === '/category/queryCategoryDtoAll' ? new Promise<void>(() => {}) : Promise.resolve()))
+    s.platform.storage.set('catalogueCategories', JSON.stringify({ '1:0': 3 }))
+    s.backend.reply('/category/queryCategoryDtoAll', ok([category(3), category(4)]))
+    s.backend.reply('/course/queryCourseList', (f) => ok({ records: [{ id: (f as { categoryId: number }).categoryId * 10, title: 'x' }], total: 1 }))
+    await onHome(s)
+    s.backend.calls = []
+    void s.nav.switchTab('/pages/course/course')
+    await flush()
+    // the categories have not answered: the remembered category's courses are on their way already
+    expect(s.backend.calls).toEqual([{ path: '/course/queryCourseList', fields: { categoryId: 3, searchName: '' } }])
+  })
+
   it('starts the home tab calls while the entry screen shows and makes them only once', async () => {
     vi.useFakeTimers()
     try {
@@ -185,7 +198,7 @@ describe('first loads', () => {
     }
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
     const { FirstAnswers } = await import('./first-load')
-    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {})
+    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {}, fakePlatform().storage)
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('early')
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
     expect(await firstAnswer(ctx, 'b', live('b'))).toBe('b')

@@ -12,9 +12,13 @@
 import type { Api } from '../api'
 import type { ScreenContext } from './screen'
 import type { Query } from './url'
+import type { KeyValueStorage } from '../platform/types'
 
-/** Starts a screen's first calls: `put` each answer under its kind, at once or when a first answer tells what to ask next. */
-export type FirstLoad = (api: Api, query: Query, put: (kind: string, answer: Promise<unknown>) => void) => void
+/**
+ * Starts a screen's first calls: `put` each answer under its kind, at once or when a first answer
+ * tells what to ask next. `storage` holds what the screen remembered from its last show.
+ */
+export type FirstLoad = (api: Api, query: Query, put: (kind: string, answer: Promise<unknown>) => void, storage: KeyValueStorage) => void
 
 export class FirstAnswers {
   private readonly answers = new Map<string, Promise<unknown>>()
@@ -47,11 +51,11 @@ export class FirstAnswers {
   }
 
   /** Starts a route's first load. */
-  static start(load: FirstLoad | undefined, api: Api, query: Query): FirstAnswers {
+  static start(load: FirstLoad | undefined, api: Api, query: Query, storage: KeyValueStorage): FirstAnswers {
     const answers = new FirstAnswers()
     if (load) {
       try {
-        load(api, query, (kind, answer) => answers.put(kind, answer))
+        load(api, query, (kind, answer) => answers.put(kind, answer), storage)
       } catch (e) {
         // the screen makes its own calls then
         console.error('first load failed', e)

@@ -187,7 +187,7 @@ export class Navigator implements RouteOps {
     const load = findRoute(path)?.first
     if (!load) return
     const api = this.options.context(this, new ScreenTimers(this.options.platform.timers)).api
-    this.ahead.set(buildUrl(path, query), { answers: FirstAnswers.start(load, api, query), at: this.options.platform.now() })
+    this.ahead.set(buildUrl(path, query), { answers: FirstAnswers.start(load, api, query, this.options.platform.storage), at: this.options.platform.now() })
   }
 
   private onEntryScreen(): boolean {
@@ -380,7 +380,7 @@ export class Navigator implements RouteOps {
     const timers = new ScreenTimers(this.options.platform.timers)
     const ctx = this.options.context(this, timers)
     // the screen's first data is asked for before its code, not after
-    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query)
+    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query, ctx.platform.storage)
     ctx.first = first
     let mod: ScreenModule
     try {

@@ -2,6 +2,7 @@
 // screen on which the system back action leaves the app; and the first loads of the screens
 // whose data is asked for together with their code.
 import type { FirstLoad } from './first-load'
+import { rememberedCategory } from '../pages/course/course-memory'
 
 export interface RouteEntry {
   path: string
@@ -79,13 +80,16 @@ const firstLoads: Record<string, FirstLoad> = {
     put('version', api.queryVersion())
     put('banners', api.bannerList())
   },
-  // the courses of the first tab follow the categories at once, while the screen's code loads
-  '/pages/course/course': (api, _q, put) => {
+  // the courses of the first tab: those of the category it showed last time together with the
+  // categories, or else as soon as the categories tell which one it is
+  '/pages/course/course': (api, _q, put, storage) => {
+    const guess = rememberedCategory(storage, 1, 0)
     const categories = api.queryCategoryDtoAll({ type: 1 })
     put('categories:1', categories)
+    if (guess !== null) put(`courses:${guess}:`, api.queryCourseList({ categoryId: guess, searchName: '' }))
     void categories.then((res) => {
       const first = res.code === 200 ? res.data?.[0] : undefined
-      if (first) put(`courses:${first.id}:`, api.queryCourseList({ categoryId: first.id, searchName: '' }))
+      if (first && first.id !== guess) put(`courses:${first.id}:`, api.queryCourseList({ categoryId: first.id, searchName: '' }))
     })
   },
   '/pages/course/chapter': (api, q, put) => {

@@ -105,6 +105,39 @@ describe('the catalogue', () => {
     expect({ categories: s.categoryList, courses: s.courseList }).toEqual(before)
   })
 
+  describe('the category shown last time', () => {
+    it.each([
+      ['still at the tab: its courses come with the categories', [11, 12, 13], 12, 1],
+      ['moved: its courses are not shown and the tab\'s own are asked for', [12, 11, 13], 11, 2],
+      ['gone with a shorter list: the first tab\'s are asked for', [13], 13, 2],
+    ])('%s', async (_case, ids, shown, courseCalls) => {
+      const { t, s } = setup()
+      // an earlier start of the app showed the second tab
+      s.onShow()
+      await flush()
+      s.changeCategory(1)
+      await flush()
+      const later = setup()
+      later.t.platform.storage.set('catalogueCategories', t.platform.storage.get('catalogueCategories') ?? '')
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      const list = ids.map((id) => categories[1].find((c) => c.id === id))
+      later.t.backend.reply('/category/queryCategoryDtoAll', () => held.then(() => ok(list)))
+      const again = later.s
+      again.currentCategory = 1
+      again.onShow()
+      await flush()
+      // both asked for before the categories have answered
+      expect(later.t.backend.calls.map((c) => c.path)).toEqual(['/course/queryCourseList', '/category/queryCategoryDtoAll'])
+      expect(later.t.backend.callsTo('/course/queryCourseList')).toEqual([{ categoryId: 12, searchName: '' }])
+      release()
+      await flush()
+      expect(later.t.backend.callsTo('/course/queryCourseList')).toHaveLength(courseCalls)
+      expect([...new Set(again.courseList.flat().map((c) => Math.floor(c.id / 100)))]).toEqual([shown])
+      expect(again.isLoading).toBe(false)
+    })
+  })
+
   describe('answers that arrive out of order', () => {
     /** Holds each answer of one operation until the test lets it go. */
     function held(t: ReturnType<typeof setup>['t'], path: string, answer: (fields: unknown) => unknown) {

@@ -3,8 +3,10 @@
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
 import { firstAnswer } from '../../app/first-load'
-import type { CategoryRecord, CourseRecord } from '../../records'
+import type { CategoryRecord, CoursePage, CourseRecord, Id } from '../../records'
+import type { Envelope } from '../../common/service/service'
 import { chunkArray } from '../../utils/list'
+import { rememberCategory, rememberedCategory } from './course-memory'
 
 export const COURSES_PER_ROW = 4
 
@@ -19,6 +21,8 @@ export default class CourseScreen {
   isLoading = false
   statusBarHeight: number
   private readonly loads: Loads
+  /** The kind whose categories `categoryList` holds. */
+  private listType = 1
 
   constructor(private readonly ctx: ScreenContext) {
     this.statusBarHeight = ctx.platform.system.statusBarHeight
@@ -36,16 +40,22 @@ export default class CourseScreen {
   }
 
   async queryCategoryDto(type: number): Promise<void> {
+    // the courses of the category this tab showed last time are asked for at once, beside the
+    // categories; they are shown only if the new list still has that category at this tab
+    const guess = rememberedCategory(this.ctx.platform.storage, type, this.currentCategory)
+    const ahead = guess === null ? null : { categoryId: guess, answer: this.courses({ categoryId: guess, searchName: this.search }) }
     // a later kind's answer wins, whichever arrives first
     const r = await this.loads.run('categories', () => firstAnswer(this.ctx, `categories:${type}`, () => this.ctx.api.queryCategoryDtoAll({ type })), {
       flag: () => this.showLoading(),
     })
     if (!r.ok) return
     this.categoryList = r.data ?? []
-    await this.queryCourse()
+    this.listType = type
+    await this.queryCourse(ahead)
   }
 
-  async queryCourse(): Promise<void> {
+  /** The courses of the selected tab; `ahead`, asked for before the categories came, when it is that tab's. */
+  async queryCourse(ahead: { categoryId: Id; answer: Promise<Envelope<CoursePage>> } | null = null): Promise<void> {
     // the tab index is kept across kinds; a shorter list starts again at its first tab
     if (this.currentCategory >= this.categoryList.length) this.currentCategory = 0
     const category = this.categoryList[this.currentCategory]
@@ -53,12 +63,18 @@ export default class CourseScreen {
       this.courseList = []
       return
     }
+    rememberCategory(this.ctx.platform.storage, this.listType, this.currentCategory, category.id)
     // two quick taps on two tabs: only the last tapped tab's courses are shown
     const fields = { categoryId: category.id, searchName: this.search }
-    const r = await this.loads.run('courses', () => firstAnswer(this.ctx, `courses:${fields.categoryId}:${fields.searchName}`, () => this.ctx.api.queryCourseList(fields)), {
+    const answer = ahead && ahead.categoryId === fields.categoryId ? ahead.answer : null
+    const r = await this.loads.run('courses', () => answer ?? this.courses(fields), {
       flag: () => this.showLoading(),
     })
     if (r.ok) this.courseList = chunkArray(r.data?.records ?? [], COURSES_PER_ROW)
+  }
+
+  private courses(fields: { categoryId: Id; searchName: string }): Promise<Envelope<CoursePage>> {
+    return firstAnswer(this.ctx, `courses:${fields.categoryId}:${fields.searchName}`, () => this.ctx.api.queryCourseList(fields))
   }
 
   /** The overlay stays while either query of the screen is on its way. */
