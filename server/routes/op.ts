@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { paths, publicOperations, type OperationName } from '../../src/records/operations.ts'
 import { catalogue, type AnswerOf, type RequestOf } from '../../src/records/schemas.ts'
@@ -33,11 +34,34 @@ function envelopeHead(message: string): Buffer {
   return b
 }
 
-function answer(reply: FastifyReply, data: unknown, message: string | undefined): unknown {
+/** Below this an answer goes as it is: it fits in a packet or two either way. */
+const COMPRESS_FROM = 4096
+const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }
+
+/**
+ * A large answer compressed for a client that accepts it: a word list is several times smaller,
+ * which a learner on a slow mobile link waits for on every card screen.
+ */
+function compressed(req: FastifyRequest, reply: FastifyReply, body: Buffer): Buffer {
+  if (body.length < COMPRESS_FROM) return body
+  reply.header('vary', 'accept-encoding')
+  const accepts = req.headers['accept-encoding'] ?? ''
+  if (/\bbr\b/.test(accepts)) {
+    reply.header('content-encoding', 'br')
+    return brotliCompressSync(body, BROTLI)
+  }
+  if (/\bgzip\b/.test(accepts)) {
+    reply.header('content-encoding', 'gzip')
+    return gzipSync(body, { level: 5 })
+  }
+  return body
+}
+
+function answer(req: FastifyRequest, reply: FastifyReply, data: unknown, message: string | undefined): unknown {
   // `data` that is JSON text already: the large word lists, assembled from encoded pieces
   if (data instanceof JsonBytes) {
     reply.header('content-type', JSON_TYPE)
-    return data.toBuffer(envelopeHead(message ?? OK_MESSAGE), ENVELOPE_END)
+    return compressed(req, reply, data.toBuffer(envelopeHead(message ?? OK_MESSAGE), ENVELOPE_END))
   }
   return ok(data === undefined ? null : data, message)
 }
@@ -68,8 +92,8 @@ export function op<K extends OperationName>(
     },
     (req, reply) => {
       const data = handler(req.body as RequestOf<K>, req)
-      if (data instanceof Promise) return data.then((d: unknown) => answer(reply, d, options.message))
-      return answer(reply, data, options.message)
+      if (data instanceof Promise) return data.then((d: unknown) => answer(req, reply, d, options.message))
+      return answer(req, reply, data, options.message)
     },
   )
 }

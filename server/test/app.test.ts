@@ -2,8 +2,8 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { get } from 'node:http'
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
+import { get, request } from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ShiftableClock } from '../util/test-clock.ts'
 import { startServer, type TestServer } from './harness.ts'
@@ -100,6 +100,34 @@ describe.skipIf(!hasDemo)('the demo content', () => {
     const hub = (await srv.post('/chapter/queryCourseChapter', { courseId: courses[0].id }, token)).body
     expect(hub.code).toBe(200)
     expect(hub.data.chapterDtoList.length).toBeGreaterThan(0)
+  })
+  it('sends a large word list compressed to a client that takes it, and the same JSON either way', async () => {
+    const courses = (await srv.post('/course/queryAllOpenCourse', {}, token)).body.data
+    const hub = (await srv.post('/chapter/queryCourseChapter', { courseId: courses[0].id }, token)).body.data
+    const body = JSON.stringify({ chapterId: hub.chapterDtoList[0].id, remember: null })
+    const post = (encoding?: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const headers = { 'content-type': 'application/json', token, ...(encoding ? { 'accept-encoding': encoding } : {}) }
+        const req = request(`${srv.base}/api/words/selectOnlyWordsDto`, { method: 'POST', headers }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (b: Buffer) => parts.push(b))
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }))
+        })
+        req.on('error', reject)
+        req.end(body)
+      })
+    const plain = await post()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(4096)
+    const words = JSON.parse(plain.body.toString())
+    expect(words.data.length).toBeGreaterThan(0)
+    const br = await post('gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.body.length).toBeLessThan(plain.body.length / 2)
+    expect(JSON.parse(brotliDecompressSync(br.body).toString())).toEqual(words)
+    const gz = await post('gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gz.body).toString())).toEqual(words)
   })
 })
 
