@@ -132,7 +132,7 @@ export const journeys: Journey[] = [
           await cat.locator('[data-testid="custom-loading"]').waitFor({ state: 'hidden' })
           const kinds = await cat.locator('.catalogue__kind').allTextContents()
           check(kinds.join(',') === '基础课程,词库学习', `kinds ${kinds.join(',')}`)
-          const tabs1 = await cat.locator('.van-tab').allTextContents()
+          const tabs1 = await cat.locator('.catalogue__tab').allTextContents()
           check(tabs1.length > 0, 'no category tabs')
           const rows = await cat.locator('.catalogue__row').evaluateAll((els) => els.map((e) => e.querySelectorAll('.course-card').length))
           check(rows.every((n, i) => n <= 4 && (i === rows.length - 1 || n === 4)), `rows ${rows.join(',')}`)
@@ -143,11 +143,11 @@ export const journeys: Journey[] = [
 
           await cat.getByRole('button', { name: '词库学习' }).click()
           await page.waitForFunction((before) => {
-            const tabs = [...document.querySelectorAll('section.screen[data-top="true"] .van-tab')].map((e) => e.textContent?.trim())
+            const tabs = [...document.querySelectorAll('section.screen[data-top="true"] .catalogue__tab')].map((e) => e.textContent?.trim())
             return tabs.length > 0 && tabs.join(',') !== before
           }, tabs1.map((s) => s.trim()).join(','))
           await cat.locator('[data-testid="custom-loading"]').waitFor({ state: 'hidden' })
-          const tabs2 = cat.locator('.van-tab')
+          const tabs2 = cat.locator('.catalogue__tab')
           if ((await tabs2.count()) > 1) {
             const firstTitles = await cat.locator('.course-card__title').allTextContents()
             await tabs2.nth(1).click()
