@@ -13,6 +13,7 @@ import EntryScreen from '../pages/common/to'
 import HomeScreen from '../pages/index/index'
 import CourseScreen from '../pages/course/course'
 import ChapterScreen from '../pages/course/chapter'
+import WordsCardScreen from '../pages/course/wordscard'
 
 /** A resolver whose chunks arrive only when the test lets them. */
 function slowCode() {
@@ -22,6 +23,7 @@ function slowCode() {
     '/pages/index/index': HomeScreen,
     '/pages/course/course': CourseScreen,
     '/pages/course/chapter': ChapterScreen,
+    '/pages/course/wordscard': WordsCardScreen,
   }
   const resolve = async (path: string): Promise<ScreenModule> => {
     if (path !== '/pages/common/to') await new Promise<void>((r) => waiting.set(path, r))
@@ -88,6 +90,33 @@ describe('first loads', () => {
     expect(s.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(1)
     await hub.onShow()
     expect(s.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(2)
+  })
+
+  it('asks for the words of both sets while the word-set popup shows, and the cards take the chosen set\'s answer', async () => {
+    const s = setup()
+    const chapter = { id: 1, title: 'U1', type3: 1, courseType: 1, rememberWordCount: 2, allWordCount: 5 }
+    s.backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [chapter] }))
+    s.backend.reply('/words/selectOnlyWordsDto', (f) => ok([{ id: 1, word: (f as { remember: unknown }).remember === 1 ? 'new' : 'all', taskStatus: 0, taskId: 1 }]))
+    await onHome(s)
+    const opened = s.nav.open('/pages/course/chapter', { id: 7 })
+    await flush()
+    s.code.arrive('/pages/course/chapter')
+    await opened
+    await flush()
+    const hub = s.nav.top?.model as ChapterScreen
+    s.backend.calls = []
+    hub.tapTile(hub.tilesOf(hub.chapterList[0]).find((t) => t.key === 'wordscard')!, hub.chapterList[0])
+    expect(hub.selectType.show).toBe(true)
+    await flush()
+    expect(s.backend.callsTo('/words/selectOnlyWordsDto')).toEqual([{ chapterId: '1', remember: null }, { chapterId: '1', remember: '1' }])
+    hub.selectPopupType()
+    await flush()
+    s.code.arrive('/pages/course/wordscard')
+    await s.nav.idle()
+    await flush()
+    const cards = s.nav.top?.model as WordsCardScreen
+    expect(cards.words?.word).toBe('all')
+    expect(s.backend.callsTo('/words/selectOnlyWordsDto')).toHaveLength(2)
   })
 
   it('asks for the first tab courses as soon as the categories answer, and a changed category is asked anew', async () => {

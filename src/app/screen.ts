@@ -27,6 +27,11 @@ export interface RouteOps {
   back(n?: number): Promise<void>
   /** Closes every pushed screen and shows a tab root. */
   switchTab(path: string): Promise<void>
+  /**
+   * Starts the first load of a screen the learner is about to choose (a popup's choices): the
+   * screen takes the answers if it opens with that address within a few seconds.
+   */
+  prefetch?(url: string): void
 }
 
 export interface ScreenContext {

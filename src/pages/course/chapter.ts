@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import { Loads, type LoadOptions } from '../../app/load'
 import type { Envelope } from '../../common/service/service'
 import { firstAnswer } from '../../app/first-load'
-import type { Query } from '../../app/url'
+import { buildUrl, type Query } from '../../app/url'
 import type { ChapterRecord, CourseRecord, Id } from '../../records'
 import { put, type ExportRow } from '../../utils/excel'
 
@@ -264,6 +264,10 @@ export default class ChapterScreen {
     this.selectType.gnType = gnType
     this.selectType.item = chapter
     this.selectType.show = true
+    // the cards' words are asked for while the learner picks a set: the new-word book too when
+    // it has words and its cards ask for it on their own (the flash cards ask for all words)
+    const both = chapter.rememberWordCount !== 0 && chapter.courseType === 1
+    for (const kind of both ? [undefined, 1] : [undefined]) this.ctx.nav.prefetch?.(this.cardsUrl(chapter, kind))
   }
 
   closeSelectType(): void {
@@ -275,16 +279,25 @@ export default class ChapterScreen {
     this.selectType.show = false
     const item = this.selectType.item
     if (!item) return
+    if (kind !== undefined && item.rememberWordCount === 0) {
+      this.ctx.ui.toast(EMPTY_BOOK_TEXT)
+      return
+    }
+    const { route, query } = this.cards(item, kind)
+    void this.ctx.nav.open(route, query)
+  }
+
+  /** The card screen of a chapter's words: all of them, or the new-word book (kind 1). */
+  private cards(item: ChapterRecord, kind?: number): { route: string; query: Record<string, string | number | null> } {
     const route = item.courseType === 1 ? '/pages/course/wordscard' : '/pages/course/wordscard1'
     const query: Record<string, string | number | null> = { id: item.id, courseId: this.courseId }
-    if (kind !== undefined) {
-      if (item.rememberWordCount === 0) {
-        this.ctx.ui.toast(EMPTY_BOOK_TEXT)
-        return
-      }
-      query.selectType = kind
-    }
-    void this.ctx.nav.open(route, query)
+    if (kind !== undefined) query.selectType = kind
+    return { route, query }
+  }
+
+  private cardsUrl(item: ChapterRecord, kind?: number): string {
+    const { route, query } = this.cards(item, kind)
+    return buildUrl(route, query)
   }
 
   /** "导出错题本": the chapter's new-word book as a spreadsheet. */
