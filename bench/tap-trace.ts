@@ -131,10 +131,30 @@ async function learner(base: string, codes: Map<string, string>): Promise<string
   return token
 }
 
+/** The script's own time by function over the tap, from a sampling profile (TRACE_PROFILE=1). */
+async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  await run()
+  const { profile } = (await cdp.send('Profiler.stop')) as any
+  const dt = new Map<number, number>()
+  profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0)))
+  const self = new Map<string, number>()
+  for (const n of profile.nodes) {
+    const f = n.callFrame
+    const name = `${f.functionName || '(anonymous)'} ${String(f.url).replace(/^.*\//, '')}:${f.lineNumber}`
+    self.set(name, (self.get(name) ?? 0) + (dt.get(n.id) ?? 0))
+  }
+  const top = [...self.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25)
+  for (const [k, v] of top) console.log(`    ${(v / 1000).toFixed(1)} ms  ${k}`)
+}
+
 async function tapAndTrace(page: Page, cdp: CDPSession, label: string, tap: string, done: string): Promise<void> {
   let t0 = 0
   let t1 = 0
-  const events = await trace(cdp, async () => {
+  const record = process.env.TRACE_PROFILE ? (run: () => Promise<void>) => profiled(cdp, run).then(() => []) : (run: () => Promise<void>) => trace(cdp, run)
+  const events: any[] = await record(async () => {
     // a string, not a function: the TypeScript loader's name helpers do not exist in the page
     await page.evaluate(`window.__traced = new Promise((res) => {
       document.addEventListener('click', () => {
@@ -159,7 +179,8 @@ async function tapAndTrace(page: Page, cdp: CDPSession, label: string, tap: stri
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame) ?? events.find((e) => e.name === 'navigationStart')
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
   const base = click ? click.ts : (nav?.ts ?? 0) + t0 * 1000
-  summarise(events, base, base + (t1 - t0) * 1000, label)
+  if (events.length) summarise(events, base, base + (t1 - t0) * 1000, label)
+  else console.log(`## ${label}: ${(t1 - t0).toFixed(1)} ms`)
   if (process.env.TRACE_OUT) writeFileSync(join(process.env.TRACE_OUT, `${label.replace(/\W+/g, '-')}.json`), JSON.stringify(events))
 }
 
