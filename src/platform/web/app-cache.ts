@@ -5,6 +5,15 @@
 
 /** Delay after the first tab shows before the worker is registered: the first start's own files go first. */
 const REGISTER_AFTER_MS = 3000
+/**
+ * The worker's first fill fetches every screen's code and all of /static (some 330 files): it starts
+ * once the page's own requests have been still this long, so that it does not take the link and
+ * the browser's few connections from the screen the learner has just opened.
+ */
+const QUIET_MS = 1000
+/** The longest the first fill waits for such a moment. */
+const QUIET_WAIT_MS = 10000
+const QUIET_POLL_MS = 250
 
 /** A version waiting from an earlier run is taken now: the page reloads once under it. */
 export async function takeWaitingVersion(): Promise<void> {
@@ -16,10 +25,29 @@ export async function takeWaitingVersion(): Promise<void> {
   waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
-/** Registers the worker once the first tab is up; a failure leaves the app as a plain page. */
+/** Registers the worker once the first tab is up and the network is quiet; a failure leaves the app as a plain page. */
 export function registerAppCache(url = '/sw.js'): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
-  window.setTimeout(() => {
+  // when the page's last request ended; entries come only for finished requests
+  let lastEnd = 0
+  let observer: PerformanceObserver | null = null
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lastEnd = Math.max(lastEnd, (e as PerformanceResourceTiming).responseEnd)
+    })
+    observer.observe({ type: 'resource', buffered: true })
+  } catch {
+    // no resource timing: the fixed delay alone
+  }
+  const start = performance.now()
+  const register = () => {
+    const now = performance.now()
+    if (observer && now - lastEnd < QUIET_MS && now - start < REGISTER_AFTER_MS + QUIET_WAIT_MS) {
+      window.setTimeout(register, QUIET_POLL_MS)
+      return
+    }
+    observer?.disconnect()
     navigator.serviceWorker.register(url, { scope: '/' }).catch((e: unknown) => console.error('app cache not installed', e))
-  }, REGISTER_AFTER_MS)
+  }
+  window.setTimeout(register, REGISTER_AFTER_MS)
 }
