@@ -236,7 +236,7 @@ export const journeys: Journey[] = [
         })
         // both taps land before the loading overlay is drawn over the tabs, as quick fingers do
         await topScreen(page, C).evaluate((screen) => {
-          const tabs = screen.querySelectorAll<HTMLElement>('.van-tab')
+          const tabs = screen.querySelectorAll<HTMLElement>('.catalogue__tab')
           tabs[1].click()
           tabs[0].click()
         })
