@@ -138,7 +138,7 @@ describe('a word known', () => {
 })
 
 describe('deleting a word', () => {
-  it('reloads the list from the backend and keeps the place in it', async () => {
+  it('reloads the list from the backend after the deletion', async () => {
     const t = await run()
     t.m.nextWords()
     t.m.openDelete()
@@ -148,6 +148,29 @@ describe('deleting a word', () => {
     expect(t.backend.callsTo('/userReview/deleteReview')).toEqual([{ wordsId: 2 }])
     expect(t.m.deleteObj.show).toBe(false)
     expect([t.m.currentIndex, t.m.words?.word]).toEqual([0, 'apple'])
+  })
+
+  it.each([
+    // [case, random of "下一个", steps before the deletion, the backend's list after it, the run after it]
+    ['a word known before it is left out', 0, ['known'], ['cat', 'dog'], ['cat', 'dog']],
+    ['a word not known keeps its later place', 0.99, ['unknown'], ['apple', 'cat', 'dog'], ['cat', 'dog', 'apple']],
+    ['a word the backend adds comes after the rest', 0, ['known'], ['egg', 'cat', 'dog'], ['cat', 'dog', 'egg']],
+  ])('goes on with the word after the deleted "bird": %s', async (_, random, steps, due, after) => {
+    const all = [A, B, C, word(4, 'dog'), word(5, 'egg')]
+    const t = await run(all.slice(0, 4), random)
+    for (const step of steps) {
+      if (step === 'unknown') t.m.nextWords()
+      else {
+        t.m.recognize()
+        await t.choose(RIGHT)
+        vi.advanceTimersByTime(NEXT_WORD_DELAY_MS)
+      }
+    }
+    expect(t.m.words?.word).toBe('bird')
+    t.backend.reply('/userReview/queryMyReview', ok(due.map((w) => all.find((x) => x.word === w)!)))
+    await t.m.deleteWords()
+    expect(t.order()).toEqual(after)
+    expect([t.m.words?.word, t.m.remaining]).toEqual([after[0], after.length - 1])
   })
 
   it('shows the last word when the shorter list ends before the place, and no word when it is empty', async () => {

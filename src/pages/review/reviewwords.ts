@@ -57,10 +57,26 @@ export default class ReviewWordsScreen {
   async queryMyReview(): Promise<void> {
     const r = await this.loads.run('words', () => this.ctx.api.queryMyReview(), { overlay: '加载中' })
     if (!r.ok) return
-    this.wordList = Array.isArray(r.data) ? r.data : []
+    const list = Array.isArray(r.data) ? r.data : []
+    if (this.loaded) this.resume(list)
+    else this.wordList = list
     this.loaded = true
-    // a deletion may have shortened the list under the current place: show its last word
-    if (this.currentIndex >= this.wordList.length) this.currentIndex = Math.max(0, this.wordList.length - 1)
+  }
+
+  /**
+   * The list again after a deletion: the backend leaves out the words known in this run, so the
+   * old place would pass over due words. The run goes on where it was instead: the words that were
+   * still to come, in the run's order (words not known stay where "下一个" put them), then any the
+   * backend added, from the first of them.
+   */
+  private resume(list: ReviewWordRecord[]): void {
+    const ahead = this.wordList.slice(this.currentIndex).map((w) => w.id)
+    const rank = (w: ReviewWordRecord) => {
+      const i = ahead.indexOf(w.id)
+      return i < 0 ? ahead.length : i
+    }
+    this.wordList = list.map((w, i) => ({ w, i })).sort((a, b) => rank(a.w) - rank(b.w) || a.i - b.i).map((x) => x.w)
+    this.currentIndex = 0
   }
 
   playVoice(): void {
@@ -141,7 +157,7 @@ export default class ReviewWordsScreen {
     this.deleteObj.show = false
   }
 
-  /** The list comes again from the backend, in its order; the place in it stays. */
+  /** The list comes again from the backend; the run goes on with the word after the deleted one. */
   async deleteWords(): Promise<void> {
     const w = this.words
     this.deleteObj.show = false
