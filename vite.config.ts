@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { join, resolve } from 'node:path'
 import { homePreload } from './scripts/home-preload'
+import { inlineEntryCss } from './scripts/inline-entry-css'
 
 /** Everything the server answers itself: never answered by the app's own cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/dict\//, /^\/media\//, /^\/files\//, /^\/scoring\//, /^\/__bench\//]
@@ -15,10 +16,11 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticDir(),
     homePreload(['pages/index/index.ts', 'pages/index/index.vue']),
+    inlineEntryCss(),
     // The installed app: shell, every screen's code and /static come from the cache on the next
     // start. A new version waits until the app starts again (src/platform/web/app-cache.ts), so a
     // lesson never changes under the learner.

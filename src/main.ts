@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './styles/base.css'
 import AppHost from './app/AppHost.vue'
 import { createCore } from './app/boot'
@@ -27,9 +27,21 @@ createApp(AppHost, { navigator: core.navigator }).mount('#app')
 /** Screens a learner goes to next from the home tab: their code is fetched once the browser is idle. */
 const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
 
+/** Runs `fn` once the first tab is on show and its first frame has been painted. */
+function afterFirstTab(fn: () => void): void {
+  let done = false
+  const stop = watch(() => core.navigator.state.currentTab, (tab) => {
+    if (done || !tab) return
+    done = true
+    queueMicrotask(() => stop())
+    window.requestAnimationFrame(() => window.setTimeout(fn, 0))
+  }, { immediate: true })
+}
+// the toast and dialog code comes once the home tab has drawn, not before it
+afterFirstTab(() => void preloadUi().catch(() => undefined))
+
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
-  void preloadUi()
   registerAppCache()
   // after the home tab's own pictures have had their turn
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 0))
