@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { join, resolve } from 'node:path'
 import { homePreload } from './scripts/home-preload'
 import { inlineEntryCss } from './scripts/inline-entry-css'
+import { ownIconFont } from './scripts/icon-font'
 
 /** Everything the server answers itself: never answered by the app's own cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/dict\//, /^\/media\//, /^\/files\//, /^\/scoring\//, /^\/__bench\//]
@@ -21,6 +22,7 @@ export default defineConfig({
     staticDir(),
     homePreload(['pages/index/index.ts', 'pages/index/index.vue']),
     inlineEntryCss(),
+    ownIconFont(),
     // The installed app: shell, every screen's code and /static come from the cache on the next
     // start. A new version waits until the app starts again (src/platform/web/app-cache.ts), so a
     // lesson never changes under the learner.

@@ -29,7 +29,8 @@ export const vantUi: Ui = {
     later((v) => v.showLoading(title))
   },
   hideLoading() {
-    later((v) => v.hideLoading())
+    // nothing can be on show before the code was asked for (the entry screen hides at launch)
+    if (loading) later((v) => v.hideLoading())
   },
   async modal(o) {
     return (await vant()).modal(o)

@@ -1,0 +1,24 @@
+// @vitest-environment happy-dom
+// The toast code comes after the home tab has drawn: what is asked for before it has come.
+import { describe, expect, it, vi } from 'vitest'
+
+const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
+
+describe('toasts asked for before the toast code has come', () => {
+  it('shows a toast asked for before the code was loaded, and a hide with nothing on show loads nothing', async () => {
+    vi.resetModules()
+    const loaded = vi.fn()
+    vi.doMock('./vant-ui', async (original) => {
+      loaded()
+      return original()
+    })
+    const { vantUi } = await import('./ui')
+    vantUi.hideLoading()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(loaded).not.toHaveBeenCalled()
+    vantUi.toast('网络连接失败')
+    await vi.waitFor(() => expect(shown()).toEqual(['网络连接失败']))
+    expect(loaded).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./vant-ui')
+  })
+})
