@@ -1,9 +1,9 @@
-import type { Ui } from '../types'
+import type { ToastOptions, Ui } from '../types'
 
-// Vant's toast and dialog (with their styles and icon font) are loaded after the home tab has
-// drawn, not before it; anything asked for before then waits the few milliseconds, and calls
-// made meanwhile run in the order they were made. A load that failed (the network was away) is
-// tried again by the next call.
+// Vant's toast and dialog with their styles are loaded after the home tab has drawn, not before
+// it, and the icon font only for the first toast that shows an icon; anything asked for before
+// then waits the few milliseconds, and calls made meanwhile run in the order they were made. A
+// load that failed (the network was away) is tried again by the next call.
 type VantUi = typeof import('./vant-ui')
 let loading: Promise<VantUi> | null = null
 const vant = (): Promise<VantUi> =>
@@ -11,8 +11,17 @@ const vant = (): Promise<VantUi> =>
     loading = null
     throw e
   }))
-const later = (step: (v: VantUi) => void): void =>
-  void vant().then(step, (e: unknown) => console.error('toast code could not be loaded', e))
+/** Every call after the one before it: a toast that waits for its icon's styles keeps its turn. */
+let turn: Promise<void> = Promise.resolve()
+function later(step: (v: VantUi) => void, options?: ToastOptions): void {
+  turn = turn
+    .then(async () => {
+      const v = await vant()
+      if (v.showsIcon(options)) await v.iconStyles()
+      step(v)
+    })
+    .catch((e: unknown) => console.error('toast code could not be loaded', e))
+}
 
 /** Starts loading the toast and dialog code; resolves when it is there. */
 export async function preloadUi(): Promise<void> {
@@ -23,7 +32,7 @@ let notice: HTMLElement | null = null
 
 export const vantUi: Ui = {
   toast(text, options) {
-    later((v) => v.toast(text, options))
+    later((v) => v.toast(text, options), options)
   },
   showLoading(title) {
     later((v) => v.showLoading(title))
