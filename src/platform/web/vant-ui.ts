@@ -11,6 +11,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './vant-ui.css'
 import type { ModalOptions, ToastOptions } from '../types'
 
 /** The icons' styles with their font, for a toast that shows one. */
