@@ -2,7 +2,7 @@
 // wire schema (checked by the compiler) and a few more that no screen reads.
 import type * as Wire from '../src/records/index.ts'
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
-import { JsonBytes, RecordText, utf8 } from './util/jsonBytes.ts'
+import { JsonBytes, pieceOf, RecordText, utf8 } from './util/jsonBytes.ts'
 
 export const dictVoice = (text: string, type: 0 | 1 = 0): string =>
   `/dict/dictvoice?type=${type}&audio=${encodeURIComponent(text)}`
@@ -54,6 +54,9 @@ export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boole
   return record satisfies Wire.WordRecord
 }
 
+const CLOSE = pieceOf('}')
+const COMMA = pieceOf(',')
+
 /** The fields of a Word record that are the learner's: the rest is the same for everyone. */
 const WORD_LEARNER_FIELDS = ['taskStatus', 'taskId', 'remember'] as const
 
@@ -74,7 +77,7 @@ export function wordText(w: WordRow, explainAsJson: boolean): WordText {
 export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState, more?: (out: JsonBytes) => void): void {
   t.push(out, { taskStatus: s.learnt ? 1 : 0, taskId: s.taskId, remember: s.mastered ? 1 : 0 })
   more?.(out)
-  out.text('}')
+  out.piece(CLOSE)
 }
 
 export function courseRecord(c: CourseRow) {
@@ -152,9 +155,9 @@ export function courseHubText(course: CourseRow, chapters: readonly ChapterRow[]
 export function courseHubJson(t: CourseHubText, course: CourseRow, chapters: readonly ChapterRow[], state: (ch: ChapterRow) => ChapterLearnerState): JsonBytes<CourseHub> {
   const out = new JsonBytes<CourseHub>().push(t.head)
   for (let i = 0; i < chapters.length; i++) {
-    if (i > 0) out.text(',')
+    if (i > 0) out.piece(COMMA)
     t.chapters[i].push(out, chapterRecord(chapters[i], course, state(chapters[i])))
-    out.text('}')
+    out.piece(CLOSE)
   }
   return out.push(CLOSE_HUB)
 }

@@ -6,7 +6,7 @@ import type { Services } from '../services/index.ts'
 import { PlanService } from '../services/plans.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
 import { pickSome, shuffle } from '../util/random.ts'
-import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
+import { JsonBytes, pieceOf, utf8 } from '../util/jsonBytes.ts'
 import { op } from './op.ts'
 
 /**
@@ -27,11 +27,11 @@ interface ChapterWords {
 }
 
 const optionText = (o: WordRow): Buffer => utf8(JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en }))
-const OPEN_LIST = utf8('[')
-const CLOSE_LIST = utf8(']')
-const COMMA = utf8(',')
-const OPEN_OPTIONS = utf8(',"explainList":[')
-const CLOSE_OPTIONS = utf8(']')
+const OPEN_LIST = pieceOf('[')
+const CLOSE_LIST = pieceOf(']')
+const COMMA = pieceOf(',')
+const OPEN_OPTIONS = pieceOf(',"explainList":[')
+const CLOSE_OPTIONS = pieceOf(']')
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   const chapterWords = (chapterId: number): ChapterWords =>
@@ -55,16 +55,16 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(userId, chapterId)
     const texts = explainAsJson ? cw.asJson : cw.plain
-    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     let first = true
     for (let i = 0; i < cw.ids.length; i++) {
       const ws = PlanService.wordState(st, cw.ids[i])
       if (onlyNew && ws.mastered) continue
-      if (!first) out.push(COMMA)
+      if (!first) out.piece(COMMA)
       first = false
       pushWordJson(out, texts[i], ws)
     }
-    return out.push(CLOSE_LIST)
+    return out.piece(CLOSE_LIST)
   }
 
   op(app, 'selectWordsList', (b, req) =>
@@ -83,20 +83,20 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const chapterId = toInt(b.chapterId)
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(req.userId, chapterId)
-    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     for (let i = 0; i < cw.ids.length; i++) {
-      if (i > 0) out.push(COMMA)
+      if (i > 0) out.piece(COMMA)
       const options = shuffle([cw.own[i], ...pickSome(cw.others[i], 3).map((k) => cw.pool[k])])
       pushWordJson(out, cw.plain[i], PlanService.wordState(st, cw.ids[i]), (o) => {
-        o.push(OPEN_OPTIONS)
-        for (const [k, option] of options.entries()) {
-          if (k > 0) o.push(COMMA)
-          o.push(option)
+        o.piece(OPEN_OPTIONS)
+        for (let k = 0; k < options.length; k++) {
+          if (k > 0) o.piece(COMMA)
+          o.push(options[k])
         }
-        o.push(CLOSE_OPTIONS)
+        o.piece(CLOSE_OPTIONS)
       })
     }
-    return out.push(CLOSE_LIST)
+    return out.piece(CLOSE_LIST)
   })
 
   op(

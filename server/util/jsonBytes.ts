@@ -36,20 +36,45 @@ export class JsonBytes<T = unknown> {
     return this
   }
 
-  /** A piece of a RecordText: encoded bytes, or text it found to be ASCII. */
-  piece(p: Buffer | Ascii): this {
+  /** A piece made once by pieceOf: encoded bytes, or text found to be ASCII. */
+  piece(p: Piece): this {
     return typeof p === 'string' ? this.ascii(p) : this.push(p)
   }
 
   /** The whole text between prefix and suffix, in one buffer. */
   toBuffer(prefix?: Buffer, suffix?: Buffer): Buffer {
-    const out = Buffer.allocUnsafe(this.length + (prefix?.length ?? 0) + (suffix?.length ?? 0))
+    const out = answerBuffer(this.length + (prefix?.length ?? 0) + (suffix?.length ?? 0))
     let at = 0
     if (prefix) at = copy(prefix, out, at)
-    for (const p of this.parts) at = typeof p === 'string' ? at + out.write(p, at, 'latin1') : copy(p, out, at)
+    for (const p of this.parts) at = typeof p === 'string' ? writeAscii(p, out, at) : copy(p, out, at)
     if (suffix) at = copy(suffix, out, at)
     return out
   }
+}
+
+function writeAscii(s: string, to: Buffer, at: number): number {
+  // short texts (numbers, punctuation) are cheaper to copy by hand than through the encoder
+  if (s.length > 32) return at + to.write(s, at, 'latin1')
+  for (let i = 0; i < s.length; i++) to[at + i] = s.charCodeAt(i)
+  return at + s.length
+}
+
+// Answers of a few kilobytes and more are cut from a larger slab one after another, as Node does
+// for small buffers: one allocation serves many answers, and a slab goes once its last answer has.
+const SLAB = 256 * 1024
+let slab = Buffer.allocUnsafeSlow(0)
+let slabAt = 0
+
+function answerBuffer(size: number): Buffer {
+  if (size < 4096 || size > SLAB / 8) return Buffer.allocUnsafe(size)
+  if (slabAt + size > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB)
+    slabAt = 0
+  }
+  const out = slab.subarray(slabAt, slabAt + size)
+  // the next answer starts on an 8-byte boundary
+  slabAt = (slabAt + size + 7) & ~7
+  return out
 }
 
 function copy(from: Buffer, to: Buffer, at: number): number {
@@ -59,6 +84,14 @@ function copy(from: Buffer, to: Buffer, at: number): number {
 
 /** Text known to be ASCII. */
 type Ascii = string & { readonly ascii: true }
+
+/**
+ * Text made once and added to many answers: ASCII text stays text (it is written into the
+ * answer's buffer with the texts around it), anything else is encoded.
+ */
+export type Piece = Buffer | Ascii
+
+export const pieceOf = (s: string): Piece => (NOT_ASCII.test(s) ? utf8(s) : (s as Ascii))
 
 /** A value that a record's varying field holds: its JSON text is ASCII. */
 export type Scalar = number | boolean | null
@@ -74,7 +107,7 @@ const scalarText = (v: Scalar): Ascii =>
 export class RecordText<K extends string> {
   private constructor(
     /** pieces[i] goes before the value of fields[i]; the last one ends the record but for `}`. */
-    private readonly pieces: readonly (Buffer | Ascii)[],
+    private readonly pieces: readonly Piece[],
     private readonly fields: readonly K[],
   ) {}
 
@@ -100,10 +133,7 @@ export class RecordText<K extends string> {
     pieces.push(text)
     const missing = varying.filter((k) => !fields.includes(k))
     if (missing.length > 0) throw new Error(`RecordText: the record has no field ${missing.join(', ')}`)
-    return new RecordText(
-      pieces.map((p) => (NOT_ASCII.test(p) ? utf8(p) : (p as Ascii))),
-      fields,
-    )
+    return new RecordText(pieces.map(pieceOf), fields)
   }
 
   /** Adds the record's text with these values of the varying fields, without the closing brace. */
