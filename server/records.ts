@@ -62,12 +62,12 @@ const WORD_LEARNER_FIELDS = ['taskStatus', 'taskId', 'remember'] as const
 
 /**
  * A Word record as UTF-8 JSON text cut around the learner's fields: made once per chapter and
- * completed per answer by pushWordJson.
+ * completed per answer by pushWordJson; `after` as in RecordText.of.
  */
 export type WordText = RecordText<(typeof WORD_LEARNER_FIELDS)[number]>
 
-export function wordText(w: WordRow, explainAsJson: boolean): WordText {
-  return RecordText.of(wordRecord(w, noLearnerState, explainAsJson), WORD_LEARNER_FIELDS)
+export function wordText(w: WordRow, explainAsJson: boolean, after = ''): WordText {
+  return RecordText.of(wordRecord(w, noLearnerState, explainAsJson), WORD_LEARNER_FIELDS, after)
 }
 
 /**

@@ -19,18 +19,25 @@ interface ChapterWords {
   /** wordExplain as plain text, and as JSON text of the meanings. */
   plain: WordText[]
   asJson: WordText[]
-  /** Option text of each word ({id, word, explainEn}). */
-  own: Buffer[]
+  /** plain, followed by the opening of the option list. */
+  withOptions: WordText[]
+  /** Option text of each word ({id, word, explainEn}), alone and led by a comma. */
+  own: OptionText[]
   /** Option texts of the words distractors come from, and for each word the ones allowed beside it. */
-  pool: Buffer[]
+  pool: OptionText[]
   others: number[][]
 }
 
-const optionText = (o: WordRow): Buffer => utf8(JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en }))
+type OptionText = [first: Buffer, next: Buffer]
+
+const optionText = (o: WordRow): OptionText => {
+  const text = JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en })
+  return [utf8(text), utf8(`,${text}`)]
+}
 const OPEN_LIST = pieceOf('[')
 const CLOSE_LIST = pieceOf(']')
 const COMMA = pieceOf(',')
-const OPEN_OPTIONS = pieceOf(',"explainList":[')
+const OPEN_OPTIONS = ',"explainList":['
 const CLOSE_OPTIONS = pieceOf(']')
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
@@ -43,6 +50,7 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
         ids: rows.map((w) => w.id),
         plain: rows.map((w) => wordText(w, false)),
         asJson: rows.map((w) => wordText(w, true)),
+        withOptions: rows.map((w) => wordText(w, false, OPEN_OPTIONS)),
         own: rows.map(optionText),
         pool: pool.map(optionText),
         others: rows.map((w) =>
@@ -86,12 +94,12 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     for (let i = 0; i < cw.ids.length; i++) {
       if (i > 0) out.piece(COMMA)
-      const options = shuffle([cw.own[i], ...pickSome(cw.others[i], 3).map((k) => cw.pool[k])])
-      pushWordJson(out, cw.plain[i], PlanService.wordState(st, cw.ids[i]), (o) => {
-        o.piece(OPEN_OPTIONS)
+      // -1: the word itself
+      const options = shuffle([-1, ...pickSome(cw.others[i], 3)])
+      pushWordJson(out, cw.withOptions[i], PlanService.wordState(st, cw.ids[i]), (o) => {
         for (let k = 0; k < options.length; k++) {
-          if (k > 0) o.piece(COMMA)
-          o.push(options[k])
+          const option = options[k] < 0 ? cw.own[i] : cw.pool[options[k]]
+          o.push(option[k === 0 ? 0 : 1])
         }
         o.piece(CLOSE_OPTIONS)
       })

@@ -111,8 +111,11 @@ export class RecordText<K extends string> {
     private readonly fields: readonly K[],
   ) {}
 
-  /** Cuts the text that JSON.stringify(record) makes around `varying`, in the record's order. */
-  static of<K extends string>(record: Readonly<Record<K, unknown>> & object, varying: readonly K[]): RecordText<K> {
+  /**
+   * Cuts the text that JSON.stringify(record) makes around `varying`, in the record's order;
+   * `after` (the text of further fields that every answer has, each led by a comma) goes at the end.
+   */
+  static of<K extends string>(record: Readonly<Record<K, unknown>> & object, varying: readonly K[], after = ''): RecordText<K> {
     const pieces: string[] = []
     const fields: K[] = []
     let text = '{'
@@ -130,7 +133,7 @@ export class RecordText<K extends string> {
         text += JSON.stringify(v)
       }
     }
-    pieces.push(text)
+    pieces.push(text + after)
     const missing = varying.filter((k) => !fields.includes(k))
     if (missing.length > 0) throw new Error(`RecordText: the record has no field ${missing.join(', ')}`)
     return new RecordText(pieces.map(pieceOf), fields)
