@@ -5,7 +5,8 @@
 
 export const utf8 = (s: string): Buffer => Buffer.from(s, 'utf8')
 
-const NOT_ASCII = /[^\x00-\x7f]/
+// any UTF-16 unit beyond ASCII (surrogates included)
+const NOT_ASCII = /[\u0080-\uffff]/
 
 /** JSON text of a value of type T. */
 export class JsonBytes<T = unknown> {
