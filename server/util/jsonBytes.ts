@@ -1,24 +1,54 @@
 // JSON text assembled from UTF-8 pieces. Encoding a long text with Chinese in it costs more than
 // making it, and it would be paid twice per answer (length, then body); pieces that do not change
 // are encoded once and only copied per answer. What is made per answer (numbers, punctuation,
-// key names) is ASCII, kept as text and written straight into the answer's one buffer.
+// key names) is ASCII and written as it comes. The text is written straight into the buffer
+// that goes out, cut from a larger slab one answer after another, as Node does for small
+// buffers: one allocation serves many answers, and a slab goes once its last answer has.
 
 export const utf8 = (s: string): Buffer => Buffer.from(s, 'utf8')
 
 // any UTF-16 unit beyond ASCII (surrogates included)
 const NOT_ASCII = /[\u0080-\uffff]/
 
+const SLAB = 256 * 1024
+/** Less room than this left in the slab: an answer starts a new one. */
+const MIN_ROOM = 32 * 1024
+/** Room kept before an answer's text for the envelope that leads it. */
+const PREFIX_ROOM = 64
+let slab = Buffer.allocUnsafeSlow(0)
+let slabAt = 0
+
 /** JSON text of a value of type T. */
 export class JsonBytes<T = unknown> {
   /** The type of the value the text encodes; never set. */
   declare readonly encodes?: T
-  /** Encoded pieces, and ASCII texts (one per run of texts). */
-  readonly parts: (Buffer | string)[] = []
-  length = 0
+  private buf: Buffer
+  private start: number
+  private at: number
+  /** Where the room this text took ends in buf. */
+  private end: number
+  private taken = false
+
+  constructor() {
+    // the text takes the rest of the slab, and gives back what it leaves when it is taken
+    if (slab.length - slabAt < MIN_ROOM) {
+      slab = Buffer.allocUnsafeSlow(SLAB)
+      slabAt = 0
+    }
+    this.buf = slab
+    this.start = this.at = slabAt + PREFIX_ROOM
+    this.end = slab.length
+    slabAt = slab.length
+  }
+
+  get length(): number {
+    return this.at - this.start
+  }
 
   push(b: Buffer): this {
-    this.parts.push(b)
-    this.length += b.length
+    if (this.at + b.length > this.end) this.grow(b.length)
+    this.buf.set(b, this.at)
+    this.at += b.length
     return this
   }
 
@@ -30,10 +60,13 @@ export class JsonBytes<T = unknown> {
 
   /** text() for what is known to be ASCII. */
   private ascii(s: string): this {
-    const last = this.parts.length - 1
-    if (last >= 0 && typeof this.parts[last] === 'string') this.parts[last] += s
-    else this.parts.push(s)
-    this.length += s.length
+    const n = s.length
+    if (this.at + n > this.end) this.grow(n)
+    const { buf, at } = this
+    // short texts (numbers, punctuation) are cheaper to copy by hand than through the encoder
+    if (n > 32) buf.write(s, at, 'latin1')
+    else for (let i = 0; i < n; i++) buf[at + i] = s.charCodeAt(i)
+    this.at = at + n
     return this
   }
 
@@ -42,45 +75,40 @@ export class JsonBytes<T = unknown> {
     return typeof p === 'string' ? this.ascii(p) : this.push(p)
   }
 
-  /** The whole text between prefix and suffix, in one buffer. */
+  /** Moves the text to a buffer of its own with room for n more bytes. */
+  private grow(n: number): void {
+    const size = Math.max(2 * (this.end - this.start), PREFIX_ROOM + this.length + n + 1024)
+    const next = Buffer.allocUnsafe(size)
+    this.buf.copy(next, PREFIX_ROOM, this.start, this.at)
+    if (this.buf === slab && slabAt === this.end) slabAt = this.start - PREFIX_ROOM
+    this.at = PREFIX_ROOM + this.length
+    this.start = PREFIX_ROOM
+    this.buf = next
+    this.end = size
+  }
+
+  /** The whole text between prefix and suffix, in one buffer; once only, since it is the text's own. */
   toBuffer(prefix?: Buffer, suffix?: Buffer): Buffer {
-    const out = answerBuffer(this.length + (prefix?.length ?? 0) + (suffix?.length ?? 0))
-    let at = 0
-    if (prefix) at = copy(prefix, out, at)
-    for (const p of this.parts) at = typeof p === 'string' ? writeAscii(p, out, at) : copy(p, out, at)
-    if (suffix) at = copy(suffix, out, at)
+    if (this.taken) throw new Error('JsonBytes.toBuffer: taken already')
+    this.taken = true
+    const after = suffix?.length ?? 0
+    if (this.at + after > this.end) this.grow(after)
+    if (suffix) this.buf.set(suffix, this.at)
+    const stop = this.at + after
+    let out: Buffer
+    if (!prefix || prefix.length <= PREFIX_ROOM) {
+      const from = this.start - (prefix?.length ?? 0)
+      if (prefix) this.buf.set(prefix, from)
+      out = this.buf.subarray(from, stop)
+    } else {
+      out = Buffer.allocUnsafe(prefix.length + stop - this.start)
+      out.set(prefix, 0)
+      this.buf.copy(out, prefix.length, this.start, stop)
+    }
+    // the slab gets back what this text did not use, unless another text took the slab after it
+    if (this.buf === slab && slabAt === this.end) slabAt = (stop + 7) & ~7
     return out
   }
-}
-
-function writeAscii(s: string, to: Buffer, at: number): number {
-  // short texts (numbers, punctuation) are cheaper to copy by hand than through the encoder
-  if (s.length > 32) return at + to.write(s, at, 'latin1')
-  for (let i = 0; i < s.length; i++) to[at + i] = s.charCodeAt(i)
-  return at + s.length
-}
-
-// Answers of a few kilobytes and more are cut from a larger slab one after another, as Node does
-// for small buffers: one allocation serves many answers, and a slab goes once its last answer has.
-const SLAB = 256 * 1024
-let slab = Buffer.allocUnsafeSlow(0)
-let slabAt = 0
-
-function answerBuffer(size: number): Buffer {
-  if (size < 4096 || size > SLAB / 8) return Buffer.allocUnsafe(size)
-  if (slabAt + size > slab.length) {
-    slab = Buffer.allocUnsafeSlow(SLAB)
-    slabAt = 0
-  }
-  const out = slab.subarray(slabAt, slabAt + size)
-  // the next answer starts on an 8-byte boundary
-  slabAt = (slabAt + size + 7) & ~7
-  return out
-}
-
-function copy(from: Buffer, to: Buffer, at: number): number {
-  to.set(from, at)
-  return at + from.length
 }
 
 /** Text known to be ASCII. */
