@@ -59,6 +59,47 @@ async function visibleNotice(page: Page, text: string): Promise<Locator> {
 
 export const journeys: Journey[] = [
   {
+    name: 'installed on an iPhone, a swipe from the left edge is the system back: it closes one screen',
+    async run({ server }) {
+      const browser = await getBrowser()
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: viewports.phone,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      })
+      try {
+        // what a home-screen app on iOS reports
+        await context.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }))
+        const page = await context.newPage()
+        page.setDefaultTimeout(15000)
+        await signedInHome(server, page)
+        await toMyTab(page)
+        await openPasswordScreen(page)
+        const cdp = await context.newCDPSession(page)
+        const swipe = async (fromX: number) => {
+          const y = 200
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+          for (const x of [fromX + 40, fromX + 90, fromX + 150]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 4 }] })
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        }
+        await swipe(4)
+        await expectTop(page, PERSON, [PERSON])
+        // the same swipe from inside the screen is not a back
+        await swipe(120)
+        await page.waitForTimeout(400)
+        await expectTop(page, PERSON, [PERSON])
+        await swipe(4)
+        await expectTop(page, MY, [])
+        await shot(page, 'foundations-edge-back-phone')
+      } finally {
+        await context.close()
+      }
+    },
+  },
+  {
     name: 'the header arrow and the browser buttons close one screen each and keep the address in step',
     async run({ server }) {
       for (const [kind, viewport] of Object.entries(viewports)) {

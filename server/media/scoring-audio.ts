@@ -78,16 +78,22 @@ export async function decodeRecording(bytes: Buffer): Promise<AudioResult> {
   return { pcm: dither(resample(samples, sampleRate, DECODER_RATE)) }
 }
 
+/** The same pseudo-random sequence every time: one upload must always score the same. */
+function noiseSource(): () => number {
+  let seed = 0x2545f491
+  return () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+    return seed >>> 16
+  }
+}
+
 /**
  * One step of noise on every sample, always the same: the acoustic model knows no digital
  * silence (its log energy has no floor), and the same upload must score the same every time.
  */
 export function dither(pcm: Int16Array): Int16Array {
-  let seed = 0x2545f491
-  for (let i = 0; i < pcm.length; i++) {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-    pcm[i] = Math.max(-32768, Math.min(32767, pcm[i]! + ((seed >>> 16) % 3) - 1))
-  }
+  const next = noiseSource()
+  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, pcm[i]! + (next() % 3) - 1))
   return pcm
 }
 
@@ -103,26 +109,37 @@ export interface Loudness {
   /** The first and last of them; -1 when there are none. */
   first: number
   last: number
+  /** dB below full scale: the median of the loud frames, and the quietest tenth of all frames. */
+  speechDb: number
+  backgroundDb: number
 }
 
-/** Where the recording is loud: silence, a quiet room and steady noise have no loud frames. */
-export function loudness(pcm: Int16Array): Loudness {
+function frameLevels(pcm: Int16Array): number[] {
   const levels: number[] = []
   for (let at = 0; at + FRAME <= pcm.length; at += FRAME) {
     let sum = 0
     for (let i = at; i < at + FRAME; i++) sum += pcm[i]! * pcm[i]!
     levels.push(10 * Math.log10(sum / FRAME / 32768 ** 2 + 1e-12))
   }
-  const out: Loudness = { frames: 0, first: -1, last: -1 }
+  return levels
+}
+
+/** Where the recording is loud: silence, a quiet room and steady noise have no loud frames. */
+export function loudness(pcm: Int16Array): Loudness {
+  const levels = frameLevels(pcm)
+  const out: Loudness = { frames: 0, first: -1, last: -1, speechDb: -120, backgroundDb: -120 }
   if (levels.length === 0) return out
-  const background = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)]!
-  const threshold = Math.max(QUIETEST_SPEECH_DB, background + ABOVE_BACKGROUND_DB)
+  out.backgroundDb = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)]!
+  const threshold = Math.max(QUIETEST_SPEECH_DB, out.backgroundDb + ABOVE_BACKGROUND_DB)
+  const loud: number[] = []
   levels.forEach((l, i) => {
     if (l < threshold) return
-    out.frames++
+    loud.push(l)
     if (out.first < 0) out.first = i
     out.last = i
   })
+  out.frames = loud.length
+  if (loud.length) out.speechDb = loud.sort((a, b) => a - b)[Math.floor(loud.length / 2)]!
   return out
 }
 
@@ -138,6 +155,39 @@ export function trimToSpeech(pcm: Int16Array, l: Loudness): Int16Array {
   if (l.frames === 0) return pcm
   const margin = Math.round(MARGIN_SECONDS * DECODER_RATE)
   return pcm.subarray(Math.max(0, l.first * FRAME - margin), Math.min(pcm.length, (l.last + 1) * FRAME + margin))
+}
+
+/**
+ * How far below the speech's median level the quiet around and inside a word may fall: about
+ * what the recordings the acoustic model learnt from show, and low enough that the weakest
+ * consonants (f, th, some 20–30 dB below the vowels) stay above it.
+ */
+export const NOISE_FLOOR_DB = 40
+
+/**
+ * The trimmed recording with a floor of steady noise under it, where its own quiet is quieter
+ * than that floor. Nearly digital silence around a word makes the step into the first phone (and
+ * out of the last one) far steeper than anything the model was trained on; the features that
+ * follow how energy changes then make the word's first and last consonant fit no phone (on the
+ * bench's eSpeak recordings, with about 80 dB below full scale between words, the first
+ * consonant of a right word often got the worst score of the word). A real room's noise is left
+ * as it is.
+ */
+export function withNoiseFloor(pcm: Int16Array, l: Loudness): Int16Array {
+  const out = Int16Array.from(pcm)
+  if (l.frames === 0) return out
+  const floor = 10 ** ((l.speechDb - NOISE_FLOOR_DB) / 10)
+  const own = 10 ** (l.backgroundDb / 10)
+  if (own >= floor) return out
+  const rms = 32768 * Math.sqrt(floor - own)
+  // the sum of four uniform values is near enough to Gaussian noise, of variance 4/12
+  const next = noiseSource()
+  const scale = rms / Math.sqrt(4 / 12) / 65536
+  for (let i = 0; i < out.length; i++) {
+    const n = next() + next() + next() + next() - 2 * 65536
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(out[i]! + n * scale)))
+  }
+  return out
 }
 
 const HALF_TAPS = 16

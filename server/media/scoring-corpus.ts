@@ -19,8 +19,13 @@ export const MINIMAL_PAIRS: [string, string, number][] = [
   ['table', 'cable', 0], ['paper', 'pepper', 1], ['sheep', 'cheap', 0], ['ten', 'tin', 1], ['cup', 'cap', 1],
 ]
 
-/** eSpeak voices: its default American man, and a woman's variant, nearer a child's pitch. */
-export const VOICES = ['en-us', 'en-us+f3'] as const
+/**
+ * eSpeak voices: its default American man, and a woman's variant, nearer a child's pitch. The
+ * variants with breath (f2, f3, f5) mix in noise from a generator whose state runs on from one
+ * synthesis to the next, so a word comes out differently after other words; f1 has none, and
+ * no echo either (f4 has one), so each recording here is always the same.
+ */
+export const VOICES = ['en-us', 'en-us+f1'] as const
 export const SPEEDS = [130, 175] as const
 
 export interface Condition {

@@ -103,7 +103,8 @@ describe('goodness of pronunciation', () => {
   it('maps GOP to 0–100, rising', () => {
     const scores = [-400, -120, -60, -20, 0, 10].map((g) => gopToScore(g))
     expect(scores[0]).toBe(0)
-    expect(scores[2]).toBe(51)
+    // 50 at the mid-point, before the curve is stretched to give GOP 0 a hundred
+    expect(gopToScore(-60, { mid: -60, width: 15 })).toBe(51)
     expect(scores.at(-1)).toBe(100)
     for (let i = 1; i < scores.length; i++) expect(scores[i]).toBeGreaterThanOrEqual(scores[i - 1]!)
   })

@@ -116,8 +116,13 @@ export interface GopScale {
   width: number
 }
 
-/** Tuned on eSpeak NG recordings scored by the bench (bench/scoring.ts). */
-export const DEFAULT_SCALE: GopScale = { mid: -60, width: 15 }
+/**
+ * Chosen on eSpeak NG recordings scored by the bench (bench/scoring.ts). Steep enough near 0
+ * that a word said well and one said nearly well get different totals: a right word's phones
+ * mostly lie between −30 and 0, and a curve that gives all of them 95 or more (as one through
+ * −60 with width 15 did) rounds the right word and its one-phoneme partner to the same total.
+ */
+export const DEFAULT_SCALE: GopScale = { mid: -40, width: 20 }
 
 /** 10 frames: 0.1 s of speech. Less than that is no word at all. */
 export const MIN_SPEECH_FRAMES = 10

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { Mp3FormatError, readMp3 } from './mp3.ts'
 import { pronounce } from './phonemes.ts'
-import { decodeRecording, loudness, trimToSpeech } from './scoring-audio.ts'
+import { decodeRecording, loudness, trimToSpeech, withNoiseFloor } from './scoring-audio.ts'
 import { MIN_SPEECH_FRAMES, scoreFromDecoding, tokensOf } from './scoring-gop.ts'
 import { DecoderBusy, DecoderUnavailable, SphinxPool, WORKER_SCRIPT, type SphinxOptions } from './scoring-sphinx.ts'
 import { measure, scoreWord, type WordScore } from './scoring.ts'
@@ -90,7 +90,7 @@ export class SphinxScorer implements PronunciationScorer {
     // nothing louder than the background: no word to align, and no decoder time spent on it
     if (loud.frames < MIN_SPEECH_FRAMES) return { word: scoreFromDecoding(pron, { frames: 0, forced: [], free: [] }) }
     try {
-      const decoding = await this.pool.decode(trimToSpeech(audio.pcm, loud), tokensOf(pron).map((t) => t.text))
+      const decoding = await this.pool.decode(withNoiseFloor(trimToSpeech(audio.pcm, loud), loud), tokensOf(pron).map((t) => t.text))
       return { word: scoreFromDecoding(pron, decoding) }
     } catch (err) {
       if (err instanceof DecoderBusy) return { status: 503, message: BUSY_MESSAGE }

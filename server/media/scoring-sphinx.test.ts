@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MARGIN_SECONDS, MAX_SECONDS, decodeRecording, loudness, resample, trimToSpeech } from './scoring-audio.ts'
+import { MARGIN_SECONDS, MAX_SECONDS, NOISE_FLOOR_DB, decodeRecording, dither, loudness, resample, trimToSpeech, withNoiseFloor } from './scoring-audio.ts'
 import { Corpus, CONDITIONS, wordlessRecordings } from './scoring-corpus.ts'
 import {
   BUSY_MESSAGE,
@@ -82,6 +82,35 @@ describe('recordings as the decoder hears them', () => {
       const r = await decodeRecording(w.mp3)
       expect('pcm' in r && loudness(r.pcm).frames, w.name).toBe(0)
     }
+  })
+})
+
+describe('the noise floor under a word', () => {
+  // half a second of quiet (background noise of the given amplitude), a second of a -9 dBFS tone, half a second of quiet
+  const recording = (background: number) => {
+    const quiet = () => Array.from({ length: 8000 }, (_, i) => (i % 2 ? background : -background))
+    return dither(Int16Array.from([...quiet(), ...Array.from(tone(440, 16000, 1), (s) => Math.round(s * 32767)), ...quiet()]))
+  }
+  const db = (pcm: Int16Array) => 10 * Math.log10(pcm.reduce((a, s) => a + s * s, 0) / pcm.length / 32768 ** 2)
+
+  it.each([
+    // nearly digital silence, and a quiet room 60 dB below the word: both raised to the floor
+    ['nearly silent', 0, true],
+    ['quiet', 10, true],
+    // a room already noisier than the floor keeps its own noise
+    ['noisy', 300, false],
+  ])('under %s quiet (raised: %s)', (_name, background, raised) => {
+    const pcm = recording(background)
+    const l = loudness(pcm)
+    const out = withNoiseFloor(pcm, l)
+    const floor = db(out.subarray(0, 8000))
+    if (raised) expect(floor).toBeCloseTo(l.speechDb - NOISE_FLOOR_DB, 0)
+    else expect(out).toEqual(pcm)
+    // the word itself keeps its level, and the input is left as it was
+    expect(db(out.subarray(8000, 24000))).toBeCloseTo(db(pcm.subarray(8000, 24000)), 1)
+    expect(pcm).toEqual(recording(background))
+    // the same recording always gets the same noise
+    expect(withNoiseFloor(pcm, l)).toEqual(out)
   })
 })
 

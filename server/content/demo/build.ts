@@ -109,13 +109,16 @@ export function questions(entries: QuestionEntry[]): PackSentenceQuestion[] {
   }))
 }
 
-/** The four video lessons of a basic-course chapter, named after its topic. */
-export function lessonsFor(topic: string, anime: string): PackFile[] {
+/**
+ * The four video lessons of a basic-course chapter, named after its topic. The sample videos are
+ * about animals (1), colours (2), food (3) and school (4): the anime lesson takes the nearest.
+ */
+export function lessonsFor(topic: string, anime: string, video: 1 | 2 | 3 | 4 = 1): PackFile[] {
   return [
-    { type: 2, name: `动漫趣学：${anime}`, url: '/files/video/sample-1.mp4' },
-    { type: 4, name: `单词精讲：${topic}`, url: '/files/video/sample-2.mp4' },
-    { type: 5, name: `跟读课堂：${topic}小短文`, url: '/files/video/sample-3.mp4' },
-    { type: 6, name: `听写练习：${topic}单词听写`, url: '/files/video/sample-4.mp4' },
+    { type: 2, name: anime, url: `/files/video/sample-${video}.mp4` },
+    { type: 4, name: `${topic}核心词汇`, url: '/files/video/sample-2.mp4' },
+    { type: 5, name: `${topic}小短文`, url: '/files/video/sample-3.mp4' },
+    { type: 6, name: `${topic}单词听写`, url: '/files/video/sample-4.mp4' },
   ]
 }
 

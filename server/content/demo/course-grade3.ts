@@ -8,10 +8,10 @@ const fruit = chapter({
   type: 1,
   // more than one file of a kind, so the lessons' file lists and previous / next can be tried
   lessons: [
-    ...lessonsFor('水果', '认识水果'),
-    { type: 2, name: '动漫趣学：水果派对', url: '/files/video/sample-2.mp4' },
-    { type: 2, name: '动漫趣学：果园里的一天', url: '/files/video/sample-3.mp4' },
-    { type: 4, name: '单词精讲：水果的颜色', url: '/files/video/sample-1.mp4' },
+    ...lessonsFor('水果', '认识水果', 3),
+    { type: 2, name: '水果派对', url: '/files/video/sample-2.mp4' },
+    { type: 2, name: '果园里的一天', url: '/files/video/sample-3.mp4' },
+    { type: 4, name: '水果的颜色', url: '/files/video/sample-1.mp4' },
   ],
   materials: materialsFor('Unit 1'),
   listening: [
@@ -495,7 +495,7 @@ const animals = chapter({
 const colours = chapter({
   title: 'Unit 3 颜色',
   type: 1,
-  lessons: lessonsFor('颜色', '彩虹的颜色'),
+  lessons: lessonsFor('颜色', '彩虹的颜色', 2),
   materials: materialsFor('Unit 3'),
   listening: [
     'What colour do you like?',

@@ -244,7 +244,7 @@ const body = chapter({
 const food = chapter({
   title: 'Unit 2 食物与饮料',
   type: 1,
-  lessons: lessonsFor('食物与饮料', '美味的早餐'),
+  lessons: lessonsFor('食物与饮料', '美味的早餐', 3),
   materials: materialsFor('Unit 2'),
   listening: [
     'I am hungry. Let\'s have lunch.',
@@ -482,7 +482,7 @@ const food = chapter({
 const schoolThings = chapter({
   title: 'Unit 3 学习用品',
   type: 1,
-  lessons: lessonsFor('学习用品', '我的书包'),
+  lessons: lessonsFor('学习用品', '我的书包', 4),
   materials: materialsFor('Unit 3'),
   listening: [
     'Look at my new schoolbag.',

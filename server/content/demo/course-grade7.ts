@@ -6,7 +6,7 @@ import { chapter, lessonsFor, materialsFor } from './build'
 const school = chapter({
   title: 'Unit 1 校园生活',
   type: 1,
-  lessons: lessonsFor('校园生活', '我的新学校'),
+  lessons: lessonsFor('校园生活', '我的新学校', 4),
   materials: materialsFor('Unit 1'),
   listening: [
     'This is my new school.',

@@ -6,7 +6,7 @@ import { chapter, materialsFor } from './build'
 const weather = chapter({
   title: 'Unit 1 天气与季节',
   type: 2,
-  lessons: [{ type: 2, name: '动漫趣学：四季的天气', url: '/files/video/sample-1.mp4' }],
+  lessons: [{ type: 2, name: '四季的天气', url: '/files/video/sample-1.mp4' }],
   materials: materialsFor('Unit 1'),
   listening: [
     'What is the weather like today?',

@@ -1,5 +1,6 @@
 import type { AppRuntime, HistoryPort, Keyboard, ScreenOrientation, SystemInfo } from '../types'
 import { appConfig } from '../../app/config'
+import { installEdgeBack, lacksSystemBack } from './edge-back'
 
 export function systemInfo(): SystemInfo {
   const ua = navigator.userAgent.toLowerCase()
@@ -103,6 +104,8 @@ export const browserHistory: HistoryPort = {
     window.history.go(delta)
   },
   onPop(listener) {
+    // where the system has no back of its own, its gesture stands in for it
+    if (lacksSystemBack()) installEdgeBack(window)
     window.addEventListener('popstate', (e) => {
       if (leaving) return
       const s = e.state as { depth?: unknown } | null
