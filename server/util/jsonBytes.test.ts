@@ -65,6 +65,6 @@ describe('Records cut around their varying fields', () => {
   })
 
   it('refuses a varying field the record does not have', () => {
-    expect(() => RecordText.of({ a: 1 } as Record<string, unknown>, ['b'])).toThrow(/no field b/)
+    expect(() => RecordText.of({ a: 1 } as unknown as Record<'b', unknown>, ['b'])).toThrow(/no field b/)
   })
 })
