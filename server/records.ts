@@ -75,9 +75,14 @@ export function wordText(w: WordRow, explainAsJson: boolean, after = ''): WordTe
  * fields, each led by a comma) goes before the closing brace.
  */
 export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState, more?: (out: JsonBytes) => void): void {
-  t.push(out, { taskStatus: s.learnt ? 1 : 0, taskId: s.taskId, remember: s.mastered ? 1 : 0 })
+  openWordJson(out, t, s)
   more?.(out)
   out.piece(CLOSE)
+}
+
+/** pushWordJson without the closing brace: the caller adds further fields and closes the record. */
+export function openWordJson(out: JsonBytes, t: WordText, s: WordLearnerState): void {
+  t.push(out, { taskStatus: s.learnt ? 1 : 0, taskId: s.taskId, remember: s.mastered ? 1 : 0 })
 }
 
 export function courseRecord(c: CourseRow) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { pushWordJson, wordText, type WordText } from '../records.ts'
+import { openWordJson, pushWordJson, wordText, type WordText } from '../records.ts'
 import type { WordRecord } from '../../src/records/index.ts'
 import type { WordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
@@ -38,7 +38,8 @@ const OPEN_LIST = pieceOf('[')
 const CLOSE_LIST = pieceOf(']')
 const COMMA = pieceOf(',')
 const OPEN_OPTIONS = ',"explainList":['
-const CLOSE_OPTIONS = pieceOf(']')
+// the option list and the word's record end together
+const CLOSE_OPTIONS = pieceOf(']}')
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   const chapterWords = (chapterId: number): ChapterWords =>
@@ -94,15 +95,16 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     for (let i = 0; i < cw.ids.length; i++) {
       if (i > 0) out.piece(COMMA)
-      // -1: the word itself
-      const options = shuffle([-1, ...pickSome(cw.others[i], 3)])
-      pushWordJson(out, cw.withOptions[i], PlanService.wordState(st, cw.ids[i]), (o) => {
-        for (let k = 0; k < options.length; k++) {
-          const option = options[k] < 0 ? cw.own[i] : cw.pool[options[k]]
-          o.push(option[k === 0 ? 0 : 1])
-        }
-        o.piece(CLOSE_OPTIONS)
-      })
+      // up to three distractors and the word itself (-1), in random order
+      const options = pickSome(cw.others[i], 3)
+      options.push(-1)
+      shuffle(options)
+      openWordJson(out, cw.withOptions[i], PlanService.wordState(st, cw.ids[i]))
+      for (let k = 0; k < options.length; k++) {
+        const option = options[k] < 0 ? cw.own[i] : cw.pool[options[k]]
+        out.push(option[k === 0 ? 0 : 1])
+      }
+      out.piece(CLOSE_OPTIONS)
     }
     return out.piece(CLOSE_LIST)
   })
