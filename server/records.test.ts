@@ -4,6 +4,7 @@ import {
   courseHubJson,
   courseHubText,
   courseRecord,
+  openWordJson,
   pushWordJson,
   wordRecord,
   wordText,
@@ -57,7 +58,8 @@ describe('Word records as text made once per chapter', () => {
 
   it('take further fields before the closing brace, and go between a prefix and a suffix', () => {
     const out = new JsonBytes()
-    pushWordJson(out, wordText(row(), false), states[1], (o) => o.text(',"correct":true'))
+    openWordJson(out, wordText(row(), false), states[1])
+    out.text(',"correct":true}')
     const expected = JSON.stringify({ ...wordRecord(row(), states[1], false), correct: true })
     expect(out.toBuffer(utf8('['), utf8(']')).toString('utf8')).toBe(`[${expected}]`)
     expect(out.length).toBe(Buffer.byteLength(expected))

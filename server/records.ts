@@ -70,13 +70,9 @@ export function wordText(w: WordRow, explainAsJson: boolean, after = ''): WordTe
   return RecordText.of(wordRecord(w, noLearnerState, explainAsJson), WORD_LEARNER_FIELDS, after)
 }
 
-/**
- * Adds the text of JSON.stringify(wordRecord(w, s, ...)) to out; `more` (text of further
- * fields, each led by a comma) goes before the closing brace.
- */
-export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState, more?: (out: JsonBytes) => void): void {
+/** Adds the text of JSON.stringify(wordRecord(w, s, ...)) to out. */
+export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState): void {
   openWordJson(out, t, s)
-  more?.(out)
   out.piece(CLOSE)
 }
 
