@@ -16,8 +16,6 @@ interface TokenRow {
 }
 
 interface Known {
-  /** SHA-256 of the token: the key of its row. */
-  hash: string
   userId: number
   expiresAt: number
   /** Clock time after which the row is read again. */
@@ -32,8 +30,7 @@ const DELETE_EXPIRED = 'DELETE FROM tokens WHERE expires_at <= ?'
 
 /**
  * Tokens are 32 random bytes; only their SHA-256 is stored, so a copied database signs nobody in.
- * Tokens seen recently are kept in memory by their text, so that most requests need neither a
- * query nor a hash (the memory holds what the requests carry anyway). Every
+ * Tokens seen recently are kept in memory by hash, so that most requests need no query. Every
  * way a token ends in this process passes through here (revokeAll for password changes, resets
  * and account deletion; expiry is checked on each use), and a remembered token is read again
  * after TOKEN_RECHECK, which bounds how long a change made outside this process goes unseen.
@@ -57,22 +54,22 @@ export class TokenService {
   /** The learner a token signs in, or null when it is unknown or expired. */
   verify(token: string | undefined): number | null {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
+    const hash = sha256(token)
     const t = this.now()
-    let k = this.known.get(token)
+    let k = this.known.get(hash)
     if (k === undefined || t >= k.recheckAt) {
-      const hash = k?.hash ?? sha256(token)
       const row = this.db.get<TokenRow>(FIND, [hash])
       if (!row) {
-        this.known.delete(token)
+        this.known.delete(hash)
         return null
       }
       if (this.known.size >= CACHE_LIMIT) this.known.clear()
-      k = { hash, userId: row.user_id, expiresAt: row.expires_at, recheckAt: t + TOKEN_RECHECK }
-      this.known.set(token, k)
+      k = { userId: row.user_id, expiresAt: row.expires_at, recheckAt: t + TOKEN_RECHECK }
+      this.known.set(hash, k)
     }
     if (k.expiresAt <= t) {
-      this.known.delete(token)
-      this.db.run(DELETE_ONE, [k.hash])
+      this.known.delete(hash)
+      this.db.run(DELETE_ONE, [hash])
       return null
     }
     return k.userId
@@ -81,6 +78,6 @@ export class TokenService {
   /** Ends every token of a learner: after a password change or reset, and with the account. */
   revokeAll(userId: number): void {
     this.db.run(DELETE_USER, [userId])
-    for (const [token, k] of this.known) if (k.userId === userId) this.known.delete(token)
+    for (const [hash, k] of this.known) if (k.userId === userId) this.known.delete(hash)
   }
 }
