@@ -48,7 +48,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
+        // woff2: Vant's icon font, a file of its own (scripts/icon-font.ts)
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest,woff2}'],
         // the compressed twins are the server's business; the cache keeps one copy of each file
         globIgnores: ['**/*.{br,gz}'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,

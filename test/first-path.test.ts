@@ -1,5 +1,6 @@
 // What the built app sends before the home tab draws: index.html draws the entry screen itself
-// with its styles inline, and neither Vant's icon font nor any outside host is on that path.
+// with its styles inline, and neither Vant's icon font nor any outside host is on that path; the
+// icon font is a file of its own.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
@@ -55,10 +56,15 @@ describe('the first path of the built app', () => {
     }
   })
 
-  it('names no outside host for a font or a picture in any stylesheet or chunk', () => {
+  it('serves the icon font as a file of its own, cached for offline use, and names no outside host', () => {
     const assets = readdirSync(join(dir, 'assets')).filter((f) => /\.(css|js)$/.test(f))
-    const icon = assets.filter((f) => read(`assets/${f}`).includes('font-family:vant-icon'))
-    expect(icon.length).toBeGreaterThan(0)
+    const faces = assets.flatMap((f) => read(`assets/${f}`).match(/@font-face\{[^}]*font-family:vant-icon[^}]*\}/g) ?? [])
+    expect(faces.length).toBeGreaterThan(0)
+    for (const face of faces) {
+      const font = face.match(/src:url\(\/(assets\/[^)]+\.woff2)\) format\("woff2"\)\}$/)?.[1]
+      expect(font && existsSync(join(dir, font)), face.slice(0, 200)).toBe(true)
+      expect(read('sw.js')).toContain(font)
+    }
     const outside = assets.filter((f) => /url\((?!data:)["']?(?:https?:)?\/\//.test(read(`assets/${f}`)))
     expect(outside).toEqual([])
   })

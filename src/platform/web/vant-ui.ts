@@ -1,6 +1,6 @@
 import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-// the styles of the toast and the dialog, less the icon font: only a toast with an icon needs it
-// (iconStyles), and it is most of the bytes
+// the styles of the toast and the dialog, less the icons': only a toast with an icon needs them
+// (iconStyles), and with them their font
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
