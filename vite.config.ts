@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { join, resolve } from 'node:path'
 import { homePreload } from './scripts/home-preload'
+import { inlineEntryCss } from './scripts/inline-entry-css'
+import { ownIconFont } from './scripts/icon-font'
 
 /** Everything the server answers itself: never answered by the app's own cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/dict\//, /^\/media\//, /^\/files\//, /^\/scoring\//, /^\/__bench\//]
@@ -15,10 +17,12 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     staticDir(),
     homePreload(['pages/index/index.ts', 'pages/index/index.vue']),
+    inlineEntryCss(),
+    ownIconFont(),
     // The installed app: shell, every screen's code and /static come from the cache on the next
     // start. A new version waits until the app starts again (src/platform/web/app-cache.ts), so a
     // lesson never changes under the learner.
@@ -44,7 +48,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
+        // woff2: Vant's icon font, a file of its own (scripts/icon-font.ts)
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest,woff2}'],
         // the compressed twins are the server's business; the cache keeps one copy of each file
         globIgnores: ['**/*.{br,gz}'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,

@@ -7,9 +7,9 @@
 // and at 5,000 learners: target within 2× of their cost at 10.
 // The server runs as in production, with its request log at info level (the lines are
 // formatted and then dropped here, so that no disk is measured).
-// BENCH_SECONDS sets the duration of each case (5); BENCH_ONLY=name runs the bare route and that
+// BENCH_SECONDS sets the duration of each case in each round (5); BENCH_ONLY=name runs the bare route and that
 // case; BENCH_EXTRA=1 adds bannerList and selectWordsList, to tell fixed costs from payload costs;
-// BENCH_LOG=0 runs without the request log.
+// BENCH_LOG=0 runs without the request log; BENCH_ROUNDS sets the rounds (3), here and below.
 // "server busy" is the share of the run the server's thread was busy (near 100%: the server is
 // the limit; well below: the load generator is), and µs/request its busy time per request.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -133,33 +133,54 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
       ['login (sign-in)', `${base}/api/user/login`, { phone, password: 'bench-pass', type: 1, code: '' }, undefined, CONNECTIONS],
     ]
     const only = process.env.BENCH_ONLY
-    const out: Figures[] = []
+    const chosen = cases.filter(([name], i) => i === 0 || !only || name === only)
     const targets = new Map<string, { ratio?: number; p99?: number; connections: number }>()
-    for (const [name, url, body, tok, conns = CONNECTIONS, ratio, p99] of cases) {
-      if (only && name !== only && out.length > 0) continue
-      targets.set(name, { ratio, p99, connections: conns })
-      await run(url, body, tok, 1, conns) // warm-up
-      const before = performance.eventLoopUtilization()
-      const f = await run(url, body, tok, duration, conns)
-      const elu = performance.eventLoopUtilization(before)
-      out.push({
-        name,
-        rps: f.rps,
-        p99: f.p99,
-        errors: f.errors,
-        busy: elu.utilization,
-        usPerRequest: (elu.active * 1000) / Math.max(1, f.requests),
-      })
+    for (const [name, , , , conns = CONNECTIONS, ratio, p99] of chosen) targets.set(name, { ratio, p99, connections: conns })
+    // Rounds: every case in turn, so that a change in the machine's load meets the bare route and
+    // the operations alike; an operation's ratio is taken against the bare route of its own round.
+    const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+    const runs = new Map<string, (Figures & { ratio: number })[]>()
+    for (const [, url, body, tok, conns = CONNECTIONS] of chosen) await run(url, body, tok, 1, conns) // warm-up
+    for (let r = 0; r < rounds; r++) {
+      let bare = 0
+      for (const [name, url, body, tok, conns = CONNECTIONS] of chosen) {
+        const before = performance.eventLoopUtilization()
+        const f = await run(url, body, tok, duration, conns)
+        const elu = performance.eventLoopUtilization(before)
+        if (bare === 0) bare = f.rps
+        const list = runs.get(name) ?? []
+        list.push({
+          name,
+          rps: f.rps,
+          p99: f.p99,
+          errors: f.errors,
+          busy: elu.utilization,
+          usPerRequest: (elu.active * 1000) / Math.max(1, f.requests),
+          ratio: f.rps / bare,
+        })
+        runs.set(name, list)
+      }
     }
-    const bare = out[0].rps
+    const out: (Figures & { ratio: number; ratios: number[] })[] = [...runs.values()].map((list) => ({
+      name: list[0].name,
+      rps: median(list.map((f) => f.rps)),
+      p99: median(list.map((f) => f.p99)),
+      errors: list.reduce((n, f) => n + f.errors, 0),
+      busy: median(list.map((f) => f.busy)),
+      usPerRequest: median(list.map((f) => f.usPerRequest)),
+      ratio: median(list.map((f) => f.ratio)),
+      ratios: list.map((f) => f.ratio),
+    }))
     const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
-    console.log(`\nserver: ${duration} s each, loopback, request log ${log ? `on (${logLines} lines)` : 'off'}`)
-    console.log('operation            conns    req/s   p99 ms   ratio   target                     errors   server busy   µs/request')
+    console.log(
+      `\nserver: ${rounds} rounds of ${duration} s per case, cases in turn, loopback, request log ${log ? `on (${logLines} lines)` : 'off'}; ` +
+        'median of the rounds (ratio: to the bare route of the same round; spread: lowest–highest round)',
+    )
+    console.log('operation            conns    req/s   p99 ms   ratio   spread      target                     errors   server busy   µs/request')
     for (const f of out) {
-      const ratio = f.rps / bare
       const t = targets.get(f.name)
       const goal = [
-        t?.ratio !== undefined ? `≥ ${t.ratio}× ${mark(ratio >= t.ratio)}` : '',
+        t?.ratio !== undefined ? `≥ ${t.ratio}× ${mark(f.ratio >= t.ratio)}` : '',
         t?.p99 !== undefined ? `p99 < ${t.p99} ms ${mark(f.p99 < t.p99)}` : '',
       ].filter(Boolean).join(', ') || '-'
       console.log(
@@ -168,7 +189,8 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
           String(t?.connections ?? CONNECTIONS).padStart(5),
           f.rps.toFixed(0).padStart(8),
           String(f.p99).padStart(8),
-          ratio.toFixed(2).padStart(7),
+          f.ratio.toFixed(2).padStart(7),
+          `  ${Math.min(...f.ratios).toFixed(2)}–${Math.max(...f.ratios).toFixed(2)}`.padEnd(12),
           `  ${goal}`.padEnd(27),
           String(f.errors).padStart(8),
           `${(f.busy * 100).toFixed(0)}%`.padStart(13),

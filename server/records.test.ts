@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { pushWordJson, wordRecord, wordText, type WordLearnerState } from './records.ts'
-import type { WordRow } from './repo/content.ts'
+import {
+  chapterRecord,
+  courseHubJson,
+  courseHubText,
+  courseRecord,
+  openWordJson,
+  pushWordJson,
+  wordRecord,
+  wordText,
+  type ChapterLearnerState,
+  type WordLearnerState,
+} from './records.ts'
+import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
 import { JsonBytes, utf8 } from './util/jsonBytes.ts'
 
 const row = (over: Partial<WordRow> = {}): WordRow => ({
@@ -47,9 +58,31 @@ describe('Word records as text made once per chapter', () => {
 
   it('take further fields before the closing brace, and go between a prefix and a suffix', () => {
     const out = new JsonBytes()
-    pushWordJson(out, wordText(row(), false), states[1], (o) => o.text(',"correct":true'))
+    openWordJson(out, wordText(row(), false), states[1])
+    out.text(',"correct":true}')
     const expected = JSON.stringify({ ...wordRecord(row(), states[1], false), correct: true })
     expect(out.toBuffer(utf8('['), utf8(']')).toString('utf8')).toBe(`[${expected}]`)
     expect(out.length).toBe(Buffer.byteLength(expected))
   })
+})
+
+describe("The hub's answer as text made once per content load", () => {
+  const course: CourseRow = { id: 3, category_id: 1, title: '三年级 "上册" \\ 基础', cover: '/files/img/cover-1.svg', course_rate: 4.5, study_num: 12860, type: 1, course_type: 2 }
+  const chapter = (id: number, title: string): ChapterRow => ({ id, course_id: 3, title, type: id % 2, sort: id - 1, word_count: 8, files4: 2, files5: 0, files6: 1 })
+  const chapters = [chapter(1, 'Unit 1 水果'), chapter(2, 'Unit 2 "动物"\n'), chapter(3, '复习 😀')]
+  const states: ChapterLearnerState[] = [
+    { flags: [0, 0, 0, 0, 0, 0, 0, 0, 0], rememberWordCount: 8, complete: false, planId: null },
+    { flags: [2, 1, 2, 1, 1, 2, 1, 1, 1], rememberWordCount: 0, complete: true, planId: 9007199254740991 },
+    { flags: [2, 2, 2, 2, 2, 2, 2, 1, 1], rememberWordCount: 3, complete: false, planId: 12 },
+  ]
+  const orders = [states, [states[1], states[2], states[0]], [states[2], states[2], states[2]]]
+  it.each(orders.flatMap((order) => [chapters, chapters.slice(0, 1), []].map((list) => ({ order, list }))))(
+    'is the same bytes as the record serialized whole (%#)',
+    ({ order, list }) => {
+      const state = (ch: ChapterRow) => order[chapters.indexOf(ch)]
+      const expected = JSON.stringify({ ...courseRecord(course), chapterDtoList: list.map((ch) => chapterRecord(ch, course, state(ch))) })
+      const out = courseHubJson(courseHubText(course, list), course, list, state)
+      expect(out.toBuffer().toString('utf8')).toBe(expected)
+    },
+  )
 })

@@ -2,7 +2,7 @@
 // wire schema (checked by the compiler) and a few more that no screen reads.
 import type * as Wire from '../src/records/index.ts'
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
-import { utf8, type JsonBytes } from './util/jsonBytes.ts'
+import { JsonBytes, pieceOf, RecordText, utf8 } from './util/jsonBytes.ts'
 
 export const dictVoice = (text: string, type: 0 | 1 = 0): string =>
   `/dict/dictvoice?type=${type}&audio=${encodeURIComponent(text)}`
@@ -54,43 +54,31 @@ export function wordRecord(w: WordRow, s: WordLearnerState, explainAsJson: boole
   return record satisfies Wire.WordRecord
 }
 
-/**
- * A Word record as UTF-8 JSON text, cut around the learner's three fields (taskStatus, taskId,
- * remember): made once per chapter and completed per answer by pushWordJson.
- */
-export interface WordText {
-  /** Up to and including `"taskStatus":`. */
-  head: Buffer
-  /** From the comma after `remember`'s value, without the closing brace. */
-  tail: Buffer
-}
+const CLOSE = pieceOf('}')
+const COMMA = pieceOf(',')
 
-export function wordText(w: WordRow, explainAsJson: boolean): WordText {
-  const entries = Object.entries(wordRecord(w, noLearnerState, explainAsJson))
-  const at = entries.findIndex(([k]) => k === 'taskStatus')
-  if (at < 1 || entries[at + 1]?.[0] !== 'taskId' || entries[at + 2]?.[0] !== 'remember') {
-    throw new Error('wordRecord: taskStatus, taskId and remember must follow one another')
-  }
-  const head = JSON.stringify(Object.fromEntries(entries.slice(0, at)))
-  const rest = entries.slice(at + 3)
-  return {
-    head: utf8(`${head.slice(0, -1)},"taskStatus":`),
-    tail: utf8(rest.length === 0 ? '' : `,${JSON.stringify(Object.fromEntries(rest)).slice(1, -1)}`),
-  }
-}
-
-const CLOSE = utf8('}')
+/** The fields of a Word record that are the learner's: the rest is the same for everyone. */
+const WORD_LEARNER_FIELDS = ['taskStatus', 'taskId', 'remember'] as const
 
 /**
- * Adds the text of JSON.stringify(wordRecord(w, s, ...)) to out; `more` (text of further
- * fields, each led by a comma) goes before the closing brace.
+ * A Word record as UTF-8 JSON text cut around the learner's fields: made once per chapter and
+ * completed per answer by pushWordJson; `after` as in RecordText.of.
  */
-export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState, more?: (out: JsonBytes) => void): void {
-  out.push(t.head)
-  out.text(`${s.learnt ? 1 : 0},"taskId":${s.taskId === null ? 'null' : s.taskId},"remember":${s.mastered ? 1 : 0}`)
-  out.push(t.tail)
-  more?.(out)
-  out.push(CLOSE)
+export type WordText = RecordText<(typeof WORD_LEARNER_FIELDS)[number]>
+
+export function wordText(w: WordRow, explainAsJson: boolean, after = ''): WordText {
+  return RecordText.of(wordRecord(w, noLearnerState, explainAsJson), WORD_LEARNER_FIELDS, after)
+}
+
+/** Adds the text of JSON.stringify(wordRecord(w, s, ...)) to out. */
+export function pushWordJson(out: JsonBytes, t: WordText, s: WordLearnerState): void {
+  openWordJson(out, t, s)
+  out.piece(CLOSE)
+}
+
+/** pushWordJson without the closing brace: the caller adds further fields and closes the record. */
+export function openWordJson(out: JsonBytes, t: WordText, s: WordLearnerState): void {
+  t.push(out, { taskStatus: s.learnt ? 1 : 0, taskId: s.taskId, remember: s.mastered ? 1 : 0 })
 }
 
 export function courseRecord(c: CourseRow) {
@@ -131,4 +119,46 @@ export function chapterRecord(ch: ChapterRow, course: CourseRow, s: ChapterLearn
     wcount: s.complete ? 1 : 0,
     planId: s.planId,
   }
+}
+
+/** The fields of a Chapter record that are the learner's. */
+const CHAPTER_LEARNER_FIELDS = [
+  'type1', 'type2', 'type3', 'type4', 'type5', 'type6', 'type7', 'type8', 'type9',
+  'rememberWordCount', 'wcount', 'planId',
+] as const
+
+const noChapterState: ChapterLearnerState = { flags: [0, 0, 0, 0, 0, 0, 0, 0, 0], rememberWordCount: 0, complete: false, planId: null }
+
+type CourseHub = ReturnType<typeof courseRecord> & { chapterDtoList: ReturnType<typeof chapterRecord>[] }
+
+/** The hub's answer (a course with its chapters) as text made once per content load. */
+export interface CourseHubText {
+  /** The course's fields up to the opening bracket of the chapter list. */
+  head: Buffer
+  chapters: RecordText<(typeof CHAPTER_LEARNER_FIELDS)[number]>[]
+}
+
+const CLOSE_HUB = utf8(']}')
+
+export function courseHubText(course: CourseRow, chapters: readonly ChapterRow[]): CourseHubText {
+  const text = JSON.stringify({ ...courseRecord(course), chapterDtoList: [] })
+  if (!text.endsWith('"chapterDtoList":[]}')) throw new Error('courseHubText: chapterDtoList must be the last field')
+  return {
+    head: utf8(text.slice(0, -2)),
+    chapters: chapters.map((ch) => RecordText.of(chapterRecord(ch, course, noChapterState), CHAPTER_LEARNER_FIELDS)),
+  }
+}
+
+/**
+ * The text of JSON.stringify({...courseRecord(course), chapterDtoList}), the list holding
+ * chapterRecord of each chapter with its learner state, from the text made by courseHubText.
+ */
+export function courseHubJson(t: CourseHubText, course: CourseRow, chapters: readonly ChapterRow[], state: (ch: ChapterRow) => ChapterLearnerState): JsonBytes<CourseHub> {
+  const out = new JsonBytes<CourseHub>().push(t.head)
+  for (let i = 0; i < chapters.length; i++) {
+    if (i > 0) out.piece(COMMA)
+    t.chapters[i].push(out, chapterRecord(chapters[i], course, state(chapters[i])))
+    out.piece(CLOSE)
+  }
+  return out.push(CLOSE_HUB)
 }

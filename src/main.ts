@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './styles/base.css'
 import AppHost from './app/AppHost.vue'
 import { createCore } from './app/boot'
@@ -7,7 +7,7 @@ import { appConfig } from './app/config'
 import { findRoute, tabBar } from './app/routes'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
-import { warmPictures } from './platform/web/pictures'
+import { warmPictures, whenPicturesShown } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 
 void takeWaitingVersion()
@@ -27,9 +27,24 @@ createApp(AppHost, { navigator: core.navigator }).mount('#app')
 /** Screens a learner goes to next from the home tab: their code is fetched once the browser is idle. */
 const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
 
+/** Runs `fn` once the first tab has been painted and its pictures are in. */
+function afterFirstTab(fn: () => void): void {
+  let done = false
+  const stop = watch(() => core.navigator.state.currentTab, (tab) => {
+    if (done || !tab) return
+    done = true
+    queueMicrotask(() => stop())
+    window.requestAnimationFrame(() => window.setTimeout(() => {
+      void whenPicturesShown(document.querySelector(`section.screen[data-route="${tab}"]`)).then(fn)
+    }, 0))
+  }, { immediate: true })
+}
+// the toast and dialog code comes after the home tab and its pictures, not before them; a toast
+// asked for before then shows once it has come
+afterFirstTab(() => void preloadUi().catch(() => undefined))
+
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
-  void preloadUi()
   registerAppCache()
   // after the home tab's own pictures have had their turn
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 0))

@@ -292,6 +292,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
     runtime: {
       installedVersion: () => '1.0.1',
       install: vi.fn(async () => true),
+      entryShownMs: () => 0,
       quit: () => {
         p.quits++
       },

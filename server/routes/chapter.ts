@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
-import { chapterRecord, courseRecord } from '../records.ts'
+import { courseHubJson, courseHubText } from '../records.ts'
 import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
@@ -10,10 +10,9 @@ export default function chapterRoutes(app: FastifyInstance, s: Services): void {
     const course = s.content.course(toInt(b.courseId))
     if (!course) throw noRecord('课程不存在')
     const chapters = s.content.chapters(course.id)
+    // the text of the course and its chapters is the same for every learner but for their flags and counts
+    const text = s.content.derived(`hub:${course.id}`, () => courseHubText(course, chapters))
     const states = s.planner.chapterStates(req.userId, course, chapters)
-    return {
-      ...courseRecord(course),
-      chapterDtoList: chapters.map((ch) => chapterRecord(ch, course, states.get(ch.id)!)),
-    }
+    return courseHubJson(text, course, chapters, (ch) => states.get(ch.id)!)
   })
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { pushWordJson, wordText, type WordText } from '../records.ts'
+import { openWordJson, pushWordJson, wordText, type WordText } from '../records.ts'
 import type { WordRecord } from '../../src/records/index.ts'
 import type { WordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
 import { PlanService } from '../services/plans.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
 import { pickSome, shuffle } from '../util/random.ts'
-import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
+import { JsonBytes, pieceOf, utf8 } from '../util/jsonBytes.ts'
 import { op } from './op.ts'
 
 /**
@@ -19,19 +19,27 @@ interface ChapterWords {
   /** wordExplain as plain text, and as JSON text of the meanings. */
   plain: WordText[]
   asJson: WordText[]
-  /** Option text of each word ({id, word, explainEn}). */
-  own: Buffer[]
+  /** plain, followed by the opening of the option list. */
+  withOptions: WordText[]
+  /** Option text of each word ({id, word, explainEn}), alone and led by a comma. */
+  own: OptionText[]
   /** Option texts of the words distractors come from, and for each word the ones allowed beside it. */
-  pool: Buffer[]
+  pool: OptionText[]
   others: number[][]
 }
 
-const optionText = (o: WordRow): Buffer => utf8(JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en }))
-const OPEN_LIST = utf8('[')
-const CLOSE_LIST = utf8(']')
-const COMMA = utf8(',')
-const OPEN_OPTIONS = utf8(',"explainList":[')
-const CLOSE_OPTIONS = utf8(']')
+type OptionText = [first: Buffer, next: Buffer]
+
+const optionText = (o: WordRow): OptionText => {
+  const text = JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en })
+  return [utf8(text), utf8(`,${text}`)]
+}
+const OPEN_LIST = pieceOf('[')
+const CLOSE_LIST = pieceOf(']')
+const COMMA = pieceOf(',')
+const OPEN_OPTIONS = ',"explainList":['
+// the option list and the word's record end together
+const CLOSE_OPTIONS = pieceOf(']}')
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   const chapterWords = (chapterId: number): ChapterWords =>
@@ -43,6 +51,7 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
         ids: rows.map((w) => w.id),
         plain: rows.map((w) => wordText(w, false)),
         asJson: rows.map((w) => wordText(w, true)),
+        withOptions: rows.map((w) => wordText(w, false, OPEN_OPTIONS)),
         own: rows.map(optionText),
         pool: pool.map(optionText),
         others: rows.map((w) =>
@@ -55,16 +64,16 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(userId, chapterId)
     const texts = explainAsJson ? cw.asJson : cw.plain
-    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     let first = true
     for (let i = 0; i < cw.ids.length; i++) {
       const ws = PlanService.wordState(st, cw.ids[i])
       if (onlyNew && ws.mastered) continue
-      if (!first) out.push(COMMA)
+      if (!first) out.piece(COMMA)
       first = false
       pushWordJson(out, texts[i], ws)
     }
-    return out.push(CLOSE_LIST)
+    return out.piece(CLOSE_LIST)
   }
 
   op(app, 'selectWordsList', (b, req) =>
@@ -83,20 +92,21 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     const chapterId = toInt(b.chapterId)
     const cw = chapterWords(chapterId)
     const st = s.planner.wordStates(req.userId, chapterId)
-    const out = new JsonBytes<WordRecord[]>().push(OPEN_LIST)
+    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
     for (let i = 0; i < cw.ids.length; i++) {
-      if (i > 0) out.push(COMMA)
-      const options = shuffle([cw.own[i], ...pickSome(cw.others[i], 3).map((k) => cw.pool[k])])
-      pushWordJson(out, cw.plain[i], PlanService.wordState(st, cw.ids[i]), (o) => {
-        o.push(OPEN_OPTIONS)
-        for (const [k, option] of options.entries()) {
-          if (k > 0) o.push(COMMA)
-          o.push(option)
-        }
-        o.push(CLOSE_OPTIONS)
-      })
+      if (i > 0) out.piece(COMMA)
+      // up to three distractors and the word itself (-1), in random order
+      const options = pickSome(cw.others[i], 3)
+      options.push(-1)
+      shuffle(options)
+      openWordJson(out, cw.withOptions[i], PlanService.wordState(st, cw.ids[i]))
+      for (let k = 0; k < options.length; k++) {
+        const option = options[k] < 0 ? cw.own[i] : cw.pool[options[k]]
+        out.push(option[k === 0 ? 0 : 1])
+      }
+      out.piece(CLOSE_OPTIONS)
     }
-    return out.push(CLOSE_LIST)
+    return out.piece(CLOSE_LIST)
   })
 
   op(

@@ -16,11 +16,12 @@ export function pickOthers<T>(pool: readonly T[], n: number, keep: (t: T) => boo
 export function pickSome<T>(candidates: readonly T[], n: number): T[] {
   if (candidates.length <= n) return candidates.slice()
   const out: T[] = []
-  const taken = new Set<number>()
+  // n is a few options: a list of the drawn places is cheaper than a set
+  const taken: number[] = []
   while (out.length < n) {
     const i = Math.floor(Math.random() * candidates.length)
-    if (taken.has(i)) continue
-    taken.add(i)
+    if (taken.includes(i)) continue
+    taken.push(i)
     out.push(candidates[i])
   }
   return out

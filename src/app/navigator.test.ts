@@ -59,16 +59,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('locks landscape, then after 300 ms switches to the home tab and closes the entry screen', async () => {
+  // how long the page's own copy of the entry screen had been on show when the app's code ran
+  it.each([
+    ['not drawn by the page', 0, 300],
+    ['on show for 120 ms already', 120, 180],
+    ['on show for longer than 300 ms', 450, 0],
+  ])('locks landscape, then switches to the home tab once the entry screen has shown 300 ms (%s)', async (_name, shownMs, left) => {
     vi.useFakeTimers()
     const { nav, platform } = setup()
+    platform.runtime.entryShownMs = () => shownMs
     await nav.start('/pages/common/to')
     expect(platform.orientation.lock).toHaveBeenCalledWith('landscape-primary')
     expect(paths(nav)).toEqual(['/pages/common/to'])
-    await vi.advanceTimersByTimeAsync(299)
-    expect(paths(nav)).toEqual(['/pages/common/to'])
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1)
+      expect(paths(nav)).toEqual(['/pages/common/to'])
+    }
     await vi.advanceTimersByTimeAsync(1)
-    await vi.runAllTimersAsync()
+    await nav.idle()
     expect(paths(nav)).toEqual(['/pages/index/index'])
     expect(log).toEqual(['/pages/index/index:load:{}', '/pages/index/index:show'])
   })

@@ -119,6 +119,11 @@ export interface AppRuntime {
   install(filePath: string, bytes?: Uint8Array): Promise<boolean>
   /** Leaves the app. */
   quit(): void
+  /**
+   * How long the entry screen has been on show already, in ms, where the platform drew it before
+   * the app's code ran (the page's own copy of it); 0 where it did not.
+   */
+  entryShownMs(): number
 }
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'ended' | 'timeupdate' | 'error'

@@ -102,7 +102,7 @@ export default class HomeScreen {
   private async install(result: DownloadResult): Promise<void> {
     const { platform, ui } = this.ctx
     const expected = this.updateObj.sha256
-    if (expected !== null && (!result.bytes || sha256Hex(result.bytes) !== expected)) {
+    if (expected !== null && (!result.bytes || (await sha256Hex(result.bytes)) !== expected)) {
       ui.toast('安装失败：校验失败', { icon: 'none' })
       return
     }

@@ -1,7 +1,5 @@
 // The rules of the app update: when a package is offered, what the progress reads, which
 // addresses a package may come from, and the package's SHA-256.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import type { VersionRecord } from '../../records'
 
 /**
@@ -43,8 +41,10 @@ export function expectedDigest(v: VersionRecord): string | null {
 
 /**
  * SHA-256 as lower-case hex. Not WebCrypto's: browsers offer it only on secure origins, and a
- * school may serve the app over plain http on its network.
+ * school may serve the app over plain http on its network. The hash code comes only when a
+ * package has been downloaded, not with the home tab.
  */
-export function sha256Hex(data: Uint8Array): string {
+export async function sha256Hex(data: Uint8Array): Promise<string> {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')])
   return bytesToHex(sha256(data))
 }

@@ -13,3 +13,16 @@ export function warmPictures(urls: readonly string[] | undefined): void {
     kept.set(url, img)
   }
 }
+
+/**
+ * Resolves once every picture inside `root` has loaded or failed, or after `capMs` at most: the
+ * moment after which code fetched for later no longer competes with what the learner looks at.
+ */
+export function whenPicturesShown(root: Element | null, capMs = 3000): Promise<void> {
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => img.getAttribute('src') && !img.complete)
+  const all = Promise.all(pending.map((img) => new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  })))
+  return Promise.race([all.then(() => undefined), new Promise<void>((resolve) => window.setTimeout(resolve, capMs))])
+}

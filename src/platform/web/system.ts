@@ -52,6 +52,12 @@ export const runtime: AppRuntime = {
     if (bytes) window.setTimeout(() => URL.revokeObjectURL(url), 60000)
     return true
   },
+  entryShownMs() {
+    // index.html draws the entry screen itself (#splash), the first thing the page paints
+    if (!document.getElementById('splash')) return 0
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]
+    return painted ? Math.max(0, performance.now() - painted.startTime) : 0
+  },
   quit() {
     if (leaving) return
     leaving = true

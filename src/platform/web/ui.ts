@@ -1,11 +1,27 @@
-import type { Ui } from '../types'
+import type { ToastOptions, Ui } from '../types'
 
-// Vant's toast and dialog (with their styles and icon font) are loaded after the first screen
-// has drawn, not before it; anything asked for before then waits the few milliseconds, and
-// calls made meanwhile run in the order they were made.
+// Vant's toast and dialog with their styles are loaded after the home tab has drawn, not before
+// it, and the icon font only for the first toast that shows an icon; anything asked for before
+// then waits the few milliseconds, and calls made meanwhile run in the order they were made. A
+// load that failed (the network was away) is tried again by the next call.
 type VantUi = typeof import('./vant-ui')
 let loading: Promise<VantUi> | null = null
-const vant = (): Promise<VantUi> => (loading ??= import('./vant-ui'))
+const vant = (): Promise<VantUi> =>
+  (loading ??= import('./vant-ui').catch((e: unknown) => {
+    loading = null
+    throw e
+  }))
+/** Every call after the one before it: a toast that waits for its icon's styles keeps its turn. */
+let turn: Promise<void> = Promise.resolve()
+function later(step: (v: VantUi) => void, options?: ToastOptions): void {
+  turn = turn
+    .then(async () => {
+      const v = await vant()
+      if (v.showsIcon(options)) await v.iconStyles()
+      step(v)
+    })
+    .catch((e: unknown) => console.error('toast code could not be loaded', e))
+}
 
 /** Starts loading the toast and dialog code; resolves when it is there. */
 export async function preloadUi(): Promise<void> {
@@ -16,13 +32,14 @@ let notice: HTMLElement | null = null
 
 export const vantUi: Ui = {
   toast(text, options) {
-    void vant().then((v) => v.toast(text, options))
+    later((v) => v.toast(text, options), options)
   },
   showLoading(title) {
-    void vant().then((v) => v.showLoading(title))
+    later((v) => v.showLoading(title))
   },
   hideLoading() {
-    void vant().then((v) => v.hideLoading())
+    // nothing can be on show before the code was asked for (the entry screen hides at launch)
+    if (loading) later((v) => v.hideLoading())
   },
   async modal(o) {
     return (await vant()).modal(o)

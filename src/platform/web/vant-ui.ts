@@ -1,7 +1,23 @@
 import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// the styles of the toast and the dialog, less the icons': only a toast with an icon needs them
+// (iconStyles), and with them their font
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './vant-ui.css'
 import type { ModalOptions, ToastOptions } from '../types'
+
+/** The icons' styles with their font, for a toast that shows one. */
+export const iconStyles = (): Promise<unknown> => import('vant/es/icon/index.css')
+/** Whether a toast with these options shows an icon. */
+export const showsIcon = (options?: ToastOptions): boolean => options?.icon === 'success' || options?.icon === 'fail'
 
 // Toasts and the loading indicator are two channels, each with its own toast instance: hiding
 // the indicator never takes a toast with it, and a toast is only cut short by a newer toast.
