@@ -164,7 +164,7 @@ function serveMinimal(dir: string): Promise<{ app: FastifyInstance; url: string 
 }
 
 /** A learner with a plan on the first chapter, so that the hub and the cards have real content. */
-async function learner(base: string, codes: Map<string, string>): Promise<string> {
+export async function learner(base: string, codes: Map<string, string>): Promise<string> {
   const post = async (path: string, body: unknown, token?: string) => {
     const r = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
     const j = (await r.json()) as { code: number; message: string; data: any }

@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { buildApp } from '../server/app.ts'
 import type { SmsGateway } from '../server/services/sms.ts'
+import { learner } from './startup'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 }
@@ -110,25 +111,6 @@ function summarise(events: any[], t0: number, t1: number, label: string): void {
     const who = `${s.pid}:${s.tid}` === main ? 'page' : 'other'
     console.log(`  ${who} ${d.requestMethod ?? ''} ${String(d.url).replace(/^https?:\/\/[^/]+/, '')}  +${ms(s.ts - t0)} → ${end ? '+' + ms(end.ts - t0) : '?'}${r?.args?.data?.fromServiceWorker ? ' (worker)' : ''}${r?.args?.data?.fromCache ? ' (cache)' : ''} ${end?.args?.data?.encodedDataLength ?? ''}B`)
   }
-}
-
-async function learner(base: string, codes: Map<string, string>): Promise<string> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-    const j = (await r.json()) as { code: number; message: string; data: any }
-    if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
-    return j.data
-  }
-  const phone = '13800005678'
-  await post('/user/sendCode', { phone, type: 1 })
-  await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
-  const { token } = await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' })
-  const cats = await post('/category/queryCategoryDtoAll', { type: 1 }, token)
-  const courses = await post('/course/queryCourseList', { categoryId: cats[0].id, searchName: '' }, token)
-  const courseId = courses.records[0].id
-  const hub = await post('/chapter/queryCourseChapter', { courseId }, token)
-  await post('/plan/createQuickTestPlan', { courseId, chapterId: hub.chapterDtoList[0].id }, token)
-  return token
 }
 
 /** The script's own time by function over the tap, from a sampling profile (TRACE_PROFILE=1). */
