@@ -211,13 +211,16 @@ describe.skipIf(!installed)('scoring with PocketSphinx', () => {
   })
 
   it('answers 503 when a decoder runs out of time, and a new one scores the next upload', async () => {
-    // a long recording takes the decoder over a second here, a word about a quarter of one
-    const slow = new SphinxScorer({ ...scorerSettings({}), workers: 1, queue: 1, timeoutMs: 700 }, quietLog())
+    // a long recording takes the decoder well over 200 ms, however fast the machine; the time
+    // limit is raised for the next upload, so that its score does not hang on the machine's load
+    const opts = { ...scorerSettings({}), workers: 1, queue: 1, timeoutMs: 200 }
+    const slow = new SphinxScorer(opts, quietLog())
     try {
       const sentence = 'the elephant walked slowly across the road to the river and then it walked back again'
       // spoken slowly: about 13 s of speech, all of which the decoder must go through
       const long = await recordingOf(await corpus.speech(sentence, { voice: 'en-us', wpm: 90 }), { pad: 0.3 })
       expect(await slow.score(long, 'elephant')).toEqual({ status: 503, message: FAILED_MESSAGE })
+      opts.timeoutMs = 10_000
       const next = await slow.score(await corpus.recording('water', CONDITIONS[0]!), 'water')
       expect('word' in next && next.word.scores.overall).toBeGreaterThan(50)
     } finally {
