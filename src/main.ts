@@ -9,6 +9,7 @@ import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
 import { warmPictures, whenPicturesShown } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
+import { whenNetworkQuiet } from './platform/web/quiet'
 
 void takeWaitingVersion()
 /** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
@@ -17,14 +18,18 @@ const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
 const core = createCore(webPlatform(), resolveScreen, (path) => {
   const route = findRoute(path)
   if (route?.tab) warmPictures(TAB_ICONS)
-  route?.next?.forEach((next) => void resolveScreen(next).then((mod) => warmPictures(mod.pictures), () => undefined))
+  route?.next?.forEach((next) => {
+    // a tab takes no query, so its first answers can be asked for now as well (good for a while)
+    if (findRoute(next)?.tab) core.navigator.prefetch(next)
+    void resolveScreen(next).then((mod) => warmPictures(mod.pictures), () => undefined)
+  })
 })
 // the home tab follows the entry screen: its code and its first answers are fetched while the
 // entry screen shows
 void resolveScreen(appConfig.firstTab)
 core.navigator.prefetch(appConfig.firstTab)
 createApp(AppHost, { navigator: core.navigator }).mount('#app')
-/** Screens a learner goes to next from the home tab: their code is fetched once the browser is idle. */
+/** Screens a learner goes to next from the home tab: their code is fetched at a quiet moment. */
 const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
 
 /** Runs `fn` once the first tab has been painted and its pictures are in. */
@@ -40,13 +45,14 @@ function afterFirstTab(fn: () => void): void {
   }, { immediate: true })
 }
 // the toast and dialog code comes after the home tab and its pictures, not before them; a toast
-// asked for before then shows once it has come
-afterFirstTab(() => void preloadUi().catch(() => undefined))
+// asked for before then shows once it has come. The other tabs' code waits for a longer lull, so
+// that it does not hold the connections a quick learner's next screen needs.
+afterFirstTab(() => {
+  whenNetworkQuiet(() => void preloadUi().catch(() => undefined), { quietMs: 500, maxWaitMs: 3000 })
+  whenNetworkQuiet(() => LIKELY_NEXT.forEach((path) => void resolveScreen(path).catch(() => undefined)), { quietMs: 1000, maxWaitMs: 10000 })
+})
 
 void core.navigator.start(appConfig.entry).then(() => {
   document.getElementById('splash')?.remove()
   registerAppCache()
-  // after the home tab's own pictures have had their turn
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 0))
-  window.setTimeout(() => idle(() => LIKELY_NEXT.forEach((path) => void resolveScreen(path).catch(() => undefined)), { timeout: 2000 }), 1500)
 })

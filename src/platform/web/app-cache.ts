@@ -2,6 +2,7 @@
 // code and /static come from it on the next start. A version that arrived while the app ran
 // waits; the next start takes it before the learner does anything, never in the middle of a
 // lesson. Server answers are never cached, so offline the app shows its transport-failure notice.
+import { whenNetworkQuiet } from './quiet'
 
 /** Delay after the first tab shows before the worker is registered: the first start's own files go first. */
 const REGISTER_AFTER_MS = 3000
@@ -13,7 +14,6 @@ const REGISTER_AFTER_MS = 3000
 const QUIET_MS = 1000
 /** The longest the first fill waits for such a moment. */
 const QUIET_WAIT_MS = 10000
-const QUIET_POLL_MS = 250
 
 /** A version waiting from an earlier run is taken now: the page reloads once under it. */
 export async function takeWaitingVersion(): Promise<void> {
@@ -28,26 +28,7 @@ export async function takeWaitingVersion(): Promise<void> {
 /** Registers the worker once the first tab is up and the network is quiet; a failure leaves the app as a plain page. */
 export function registerAppCache(url = '/sw.js'): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
-  // when the page's last request ended; entries come only for finished requests
-  let lastEnd = 0
-  let observer: PerformanceObserver | null = null
-  try {
-    observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) lastEnd = Math.max(lastEnd, (e as PerformanceResourceTiming).responseEnd)
-    })
-    observer.observe({ type: 'resource', buffered: true })
-  } catch {
-    // no resource timing: the fixed delay alone
-  }
-  const start = performance.now()
-  const register = () => {
-    const now = performance.now()
-    if (observer && now - lastEnd < QUIET_MS && now - start < REGISTER_AFTER_MS + QUIET_WAIT_MS) {
-      window.setTimeout(register, QUIET_POLL_MS)
-      return
-    }
-    observer?.disconnect()
+  whenNetworkQuiet(() => {
     navigator.serviceWorker.register(url, { scope: '/' }).catch((e: unknown) => console.error('app cache not installed', e))
-  }
-  window.setTimeout(register, REGISTER_AFTER_MS)
+  }, { afterMs: REGISTER_AFTER_MS, quietMs: QUIET_MS, maxWaitMs: QUIET_WAIT_MS })
 }

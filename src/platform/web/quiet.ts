@@ -1,0 +1,43 @@
+// "Later" for work the learner is not waiting for (code and pictures of screens that may come
+// next, the toast code, the app cache's first fill): a phone opens only a few connections to
+// the server, and each of these requests holds one for a round trip, so they wait until the
+// page's own requests have been still for a while instead of firing on a fixed timer that may
+// fall right into a learner's quick taps.
+
+const POLL_MS = 250
+
+export interface QuietOptions {
+  /** Not before this long from now. */
+  afterMs?: number
+  /** How long no request of the page may have ended. */
+  quietMs: number
+  /** The longest to wait for such a moment; then `fn` runs anyway. Unset: no limit. */
+  maxWaitMs?: number
+}
+
+/** Calls `fn` once, at the first quiet moment; without resource timing, after `afterMs`. */
+export function whenNetworkQuiet(fn: () => void, { afterMs = 0, quietMs, maxWaitMs }: QuietOptions): void {
+  // when the page's last request ended; entries come only for finished requests
+  let lastEnd = performance.now()
+  let observer: PerformanceObserver | null = null
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lastEnd = Math.max(lastEnd, (e as PerformanceResourceTiming).responseEnd)
+    })
+    observer.observe({ type: 'resource', buffered: true })
+  } catch {
+    // no resource timing: the fixed delay alone
+  }
+  const start = performance.now()
+  const check = () => {
+    const now = performance.now()
+    const timedOut = maxWaitMs !== undefined && now - start >= afterMs + maxWaitMs
+    if (observer && now - lastEnd < quietMs && !timedOut) {
+      window.setTimeout(check, Math.min(POLL_MS, quietMs - (now - lastEnd) + 1))
+      return
+    }
+    observer?.disconnect()
+    fn()
+  }
+  window.setTimeout(check, afterMs)
+}
