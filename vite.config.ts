@@ -70,6 +70,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // chunks under 1 KB (a few constants, a tiny helper) go into a chunk that is always loaded with
+    // them: a request fewer for each, a round trip apiece on a slow link
+    rollupOptions: { output: { experimentalMinChunkSize: 1000 } },
   },
   server: {
     host: '127.0.0.1',

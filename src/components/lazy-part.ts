@@ -1,7 +1,8 @@
 // A piece of a view that comes in a chunk of its own (a popup that the screen's first frame does
 // without): fetched when it is first wanted or when asked for ahead, drawn once it is there. A
 // fetch that failed (the network was away) is tried again by the next ask.
-import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { markRaw, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { whenNetworkQuiet } from '../platform/web/quiet'
 
 export interface LazyPart {
   /** The component once it has come; null until then. */
@@ -22,4 +23,21 @@ export function lazyPart(fetch: () => Promise<{ default: Component }>): LazyPart
       },
     ))
   return { view, load }
+}
+
+/** How long the page's requests must have been still before a part is fetched ahead. */
+const AHEAD_QUIET_MS = 500
+const AHEAD_WAIT_MS = 10000
+
+/**
+ * In a view's setup: a part that the screen shows now and then (a prompt, a picker, a recording
+ * panel). It is fetched as soon as `shown()` turns true, or ahead at the first lull in the page's
+ * requests after the screen was drawn, so that it is usually there before it is wanted without
+ * holding a connection the screen's own data needs.
+ */
+export function shownPart(fetch: () => Promise<{ default: Component }>, shown: () => boolean): ShallowRef<Component | null> {
+  const part = lazyPart(fetch)
+  watch(shown, (show) => void (show && part.load()), { immediate: true })
+  whenNetworkQuiet(() => void part.load(), { quietMs: AHEAD_QUIET_MS, maxWaitMs: AHEAD_WAIT_MS })
+  return part.view
 }

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { whenNetworkQuiet } from './quiet'
+
+// a stand-in for the browser's resource timing: the test says when a request of the page ended
+let observers: ((entries: { responseEnd: number }[]) => void)[] = []
+class FakeObserver {
+  constructor(private readonly cb: (list: { getEntries: () => { responseEnd: number }[] }) => void) {}
+  observe(): void {
+    observers.push((entries) => this.cb({ getEntries: () => entries }))
+  }
+  disconnect(): void {
+    observers = []
+  }
+}
+const requestEnded = () => observers.forEach((o) => o([{ responseEnd: performance.now() }]))
+
+describe('work held for a lull in the page\'s requests', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+    vi.stubGlobal('window', globalThis)
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    observers = []
+  })
+
+  it('runs once the requests have been still long enough, not while they keep ending', () => {
+    const fn = vi.fn()
+    whenNetworkQuiet(fn, { afterMs: 100, quietMs: 500 })
+    // requests keep ending every 300 ms for two seconds: never a lull of 500 ms
+    for (let t = 0; t < 2000; t += 300) {
+      vi.advanceTimersByTime(300)
+      requestEnded()
+    }
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(450)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(fn).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits at least its delay, and no longer than its limit when the page is never still', () => {
+    const quiet = vi.fn()
+    whenNetworkQuiet(quiet, { afterMs: 1000, quietMs: 200 })
+    vi.advanceTimersByTime(999)
+    expect(quiet).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(quiet).toHaveBeenCalledTimes(1)
+
+    const busy = vi.fn()
+    whenNetworkQuiet(busy, { quietMs: 500, maxWaitMs: 3000 })
+    for (let t = 0; t < 2900; t += 100) {
+      vi.advanceTimersByTime(100)
+      requestEnded()
+    }
+    expect(busy).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    expect(busy).toHaveBeenCalledTimes(1)
+  })
+})
