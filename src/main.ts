@@ -15,10 +15,11 @@ void takeWaitingVersion()
 /** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
 const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
 // once a screen's data is in: the code and the pictures of the screens usually opened from it
-const core = createCore(webPlatform(), resolveScreen, (path) => {
+const core = createCore(webPlatform(), resolveScreen, (path, likely) => {
   const route = findRoute(path)
   if (route?.tab) warmPictures(TAB_ICONS)
-  route?.next?.forEach((next) => {
+  const nextOnes = likely ?? route?.next
+  nextOnes?.forEach((next) => {
     // a tab takes no query, so its first answers can be asked for now as well (good for a while)
     if (findRoute(next)?.tab) core.navigator.prefetch(next)
     void resolveScreen(next).then((mod) => warmPictures(mod.pictures), () => undefined)

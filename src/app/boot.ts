@@ -3,7 +3,7 @@ import { createApi, type Api } from '../api'
 import { ApiClient } from '../common/service/service'
 import type { Platform } from '../platform/types'
 import { appConfig } from './config'
-import { Navigator, type ScreenResolver } from './navigator'
+import { Navigator, type NavigatorOptions, type ScreenResolver } from './navigator'
 import { settings } from './settings'
 
 export interface AppCore {
@@ -14,7 +14,7 @@ export interface AppCore {
 }
 
 /** `settled`: told when a screen's first answers have come (see NavigatorOptions). */
-export function createCore(platform: Platform, resolve: ScreenResolver, settled?: (path: string) => void): AppCore {
+export function createCore(platform: Platform, resolve: ScreenResolver, settled?: NavigatorOptions['settled']): AppCore {
   let navigator: Navigator | null = null
   const http = new ApiClient({
     baseUrl: settings.apiUrl,

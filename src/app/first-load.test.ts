@@ -37,7 +37,7 @@ function slowCode() {
   return { resolve, arrive, asked: (path: string) => waiting.has(path) }
 }
 
-function setup(backend = new FakeBackend(), settled?: (path: string) => void, hold?: (path: string) => Promise<void>) {
+function setup(backend = new FakeBackend(), settled?: (path: string, next?: readonly string[]) => void, hold?: (path: string) => Promise<void>) {
   const platform = fakePlatform()
   const api = createApi(backend)
   const code = slowCode()
@@ -216,6 +216,23 @@ describe('first loads', () => {
     await flush()
     await flush()
     expect(told).toEqual(['/pages/course/course'])
+  })
+
+  it('passes on what a screen says comes next once its answers are in', async () => {
+    const told: [string, readonly string[] | undefined][] = []
+    const s = setup(new FakeBackend(), (path, next) => told.push([path, next]))
+    s.backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [{ id: 1, title: 'U1', courseType: 1, type1: 2, type3: 1 }] }))
+    await onHome(s)
+    await flush()
+    told.length = 0
+    const opened = s.nav.open('/pages/course/chapter', { id: 7 })
+    await flush()
+    s.code.arrive('/pages/course/chapter')
+    await opened
+    await flush()
+    await flush()
+    // the quick test is done: the word cards, not the route table's pair
+    expect(told).toEqual([['/pages/course/chapter', ['/pages/course/wordscard']]])
   })
 
   it('hands each answer out once and makes the call itself for a kind never asked ahead', async () => {

@@ -46,8 +46,11 @@ export interface NavigatorOptions {
   context: (nav: RouteOps, timers: Timers) => ScreenContext
   /** Text of the toast on the first back press of a quit screen. */
   quitHint?: string
-  /** Called once a pushed screen's or tab's first answers have come: a quiet moment to fetch what comes next. */
-  settled?: (path: string) => void
+  /**
+   * Called once a pushed screen's or tab's first answers have come: a quiet moment to fetch what
+   * comes next. `next`: what the screen itself says comes next, if it says.
+   */
+  settled?: (path: string, next?: readonly string[]) => void
 }
 
 const QUIT_WINDOW_MS = 2000
@@ -420,7 +423,7 @@ export class Navigator implements RouteOps {
     const settled = this.options.settled
     if (!settled) return
     // after the answers' own turn, so that the screen draws them first
-    void s.first.settled().then(() => this.options.platform.timers.setTimeout(() => settled(s.live.path), 0))
+    void s.first.settled().then(() => this.options.platform.timers.setTimeout(() => settled(s.live.path, this.call(s, 'likelyNext') as readonly string[] | undefined), 0))
   }
 
   private close(s: Internal): void {

@@ -16,6 +16,11 @@ export interface ScreenModel {
   onUnload?(): void
   /** The system back action; answering true swallows it. */
   onBackPress?(): boolean
+  /**
+   * Once its first answers are in: the screens a learner usually opens next from what it shows
+   * now, whose code is then fetched ahead. Without it, the route table's list holds.
+   */
+  likelyNext?(): readonly string[]
 }
 
 export interface RouteOps {

@@ -287,6 +287,16 @@ export default class ChapterScreen {
     void this.ctx.nav.open(route, query)
   }
 
+  /**
+   * What a learner opens next here: the quick test of the first chapter whose cards are not done
+   * while that test is still to take, its word cards once it is done.
+   */
+  likelyNext(): readonly string[] {
+    const open = this.chapterList.find((c) => c.type3 !== 2) ?? this.chapterList[0]
+    if (!open) return []
+    return open.type1 === 2 ? [this.cards(open).route] : ['/pages/course/quicktest']
+  }
+
   /** The card screen of a chapter's words: all of them, or the new-word book (kind 1). */
   private cards(item: ChapterRecord, kind?: number): { route: string; query: Record<string, string | number | null> } {
     const route = item.courseType === 1 ? '/pages/course/wordscard' : '/pages/course/wordscard1'
