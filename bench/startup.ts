@@ -6,7 +6,8 @@
 // cache for the baseline), and tap → next screen painted on loopback and at a 150 ms round trip.
 // The product runs on its own server with real answers for a signed-in learner.
 // Conditions through the DevTools protocol: 4× CPU slow-down; "slow network" is 150 ms round
-// trip, 1.6 Mbit/s down, 0.75 Mbit/s up. BENCH_RUNS sets the number of interleaved runs (7).
+// trip, 1.6 Mbit/s down, 0.75 Mbit/s up. BENCH_RUNS sets the number of interleaved runs (7);
+// BENCH_RAW=1 prints every sample as well.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -250,6 +251,8 @@ export async function main(): Promise<void> {
       samples.flip.push(await flipOnly(browser, flipSite))
     }
     report(samples)
+    // every sample, for a closer look at one mark
+    if (process.env.BENCH_RAW) console.log(JSON.stringify(samples))
   } finally {
     await browser.close()
     await ours?.close()

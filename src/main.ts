@@ -5,6 +5,7 @@ import { createCore } from './app/boot'
 import { resolveScreen } from './app/screens'
 import { appConfig } from './app/config'
 import { findRoute, tabBar } from './app/routes'
+import { parseUrl } from './app/url'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
 import { warmPictures, whenPicturesShown } from './platform/web/pictures'
@@ -19,10 +20,12 @@ const core = createCore(webPlatform(), resolveScreen, (path, likely) => {
   const route = findRoute(path)
   if (route?.tab) warmPictures(TAB_ICONS)
   const nextOnes = likely ?? route?.next
-  nextOnes?.forEach((next) => {
-    // a tab takes no query, so its first answers can be asked for now as well (good for a while)
-    if (findRoute(next)?.tab) core.navigator.prefetch(next)
-    void resolveScreen(next).then((mod) => warmPictures(mod.pictures), () => undefined)
+  nextOnes?.forEach((url) => {
+    const { path, query } = parseUrl(url)
+    // a screen named with its query, or a tab (which takes none): its first answers can be asked
+    // for now as well (good for a while)
+    if (Object.keys(query).length > 0 || findRoute(path)?.tab) core.navigator.prefetch(url)
+    void resolveScreen(path).then((mod) => warmPictures(mod.pictures), () => undefined)
   })
 })
 // the home tab follows the entry screen: its code and its first answers are fetched while the

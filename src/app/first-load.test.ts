@@ -94,7 +94,7 @@ describe('first loads', () => {
 
   it('asks for the words of both sets while the word-set popup shows, and the cards take the chosen set\'s answer', async () => {
     const s = setup()
-    const chapter = { id: 1, title: 'U1', type3: 1, courseType: 1, rememberWordCount: 2, allWordCount: 5 }
+    const chapter = { id: 1, title: 'U1', type1: 2, type3: 1, courseType: 1, rememberWordCount: 2, allWordCount: 5 }
     s.backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [chapter] }))
     s.backend.reply('/words/selectOnlyWordsDto', (f) => ok([{ id: 1, word: (f as { remember: unknown }).remember === 1 ? 'new' : 'all', taskStatus: 0, taskId: 1 }]))
     await onHome(s)
@@ -105,9 +105,12 @@ describe('first loads', () => {
     await flush()
     const hub = s.nav.top?.model as ChapterScreen
     s.backend.calls = []
+    // the hub's likely cards asked for ahead, as the app does once the hub's answers are in
+    s.nav.prefetch(hub.likelyNext()[0] ?? '')
     hub.tapTile(hub.tilesOf(hub.chapterList[0]).find((t) => t.key === 'wordscard')!, hub.chapterList[0])
     expect(hub.selectType.show).toBe(true)
     await flush()
+    // the popup's ask for all words finds the one made a moment ago
     expect(s.backend.callsTo('/words/selectOnlyWordsDto')).toEqual([{ chapterId: '1', remember: null }, { chapterId: '1', remember: '1' }])
     hub.selectPopupType()
     await flush()
@@ -231,8 +234,8 @@ describe('first loads', () => {
     await opened
     await flush()
     await flush()
-    // the quick test is done: the word cards, not the route table's pair
-    expect(told).toEqual([['/pages/course/chapter', ['/pages/course/wordscard']]])
+    // the quick test is done: that chapter's word cards, not the route table's pair
+    expect(told).toEqual([['/pages/course/chapter', ['/pages/course/wordscard?id=1&courseId=7']]])
   })
 
   it('hands each answer out once and makes the call itself for a kind never asked ahead', async () => {

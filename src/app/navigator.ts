@@ -189,8 +189,12 @@ export class Navigator implements RouteOps {
     const { path, query } = parseUrl(url)
     const load = findRoute(path)?.first
     if (!load) return
+    const key = buildUrl(path, query)
+    // asked for a moment ago (the hub's likely cards, then the word-set popup's): once is enough
+    const earlier = this.ahead.get(key)
+    if (earlier && this.options.platform.now() - earlier.at <= AHEAD_MS) return
     const api = this.options.context(this, new ScreenTimers(this.options.platform.timers)).api
-    this.ahead.set(buildUrl(path, query), { answers: FirstAnswers.start(load, api, query, this.options.platform.storage), at: this.options.platform.now() })
+    this.ahead.set(key, { answers: FirstAnswers.start(load, api, query, this.options.platform.storage), at: this.options.platform.now() })
   }
 
   private onEntryScreen(): boolean {

@@ -18,7 +18,8 @@ export interface ScreenModel {
   onBackPress?(): boolean
   /**
    * Once its first answers are in: the screens a learner usually opens next from what it shows
-   * now, whose code is then fetched ahead. Without it, the route table's list holds.
+   * now, whose code is then fetched ahead; an address with its query also has the screen's first
+   * answers asked for ahead. Without it, the route table's list holds.
    */
   likelyNext?(): readonly string[]
 }

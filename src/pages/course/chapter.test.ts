@@ -375,8 +375,8 @@ describe('random use that once broke the screen', () => {
 describe('what the hub says comes next', () => {
   it.each([
     ['a chapter before its quick test', [chapter({ type1: 1 })], 1, ['/pages/course/quicktest']],
-    ['a chapter whose quick test is done', [chapter({ type1: 2 })], 1, ['/pages/course/wordscard']],
-    ['a word-bank chapter whose quick test is done', [chapter({ type1: 2, courseType: 2 })], 2, ['/pages/course/wordscard1']],
+    ['a chapter whose quick test is done', [chapter({ type1: 2 })], 1, ['/pages/course/wordscard?id=11&courseId=3']],
+    ['a word-bank chapter whose quick test is done', [chapter({ type1: 2, courseType: 2 })], 2, ['/pages/course/wordscard1?id=11&courseId=3']],
     ['the first chapter finished, the second not begun', [chapter({ type1: 2, type3: 2 }), chapter({ id: 12, type1: 1 })], 1, ['/pages/course/quicktest']],
     ['no chapters', [], 1, []],
   ])('%s', async (_, chapters, type, next) => {

@@ -289,12 +289,12 @@ export default class ChapterScreen {
 
   /**
    * What a learner opens next here: the quick test of the first chapter whose cards are not done
-   * while that test is still to take, its word cards once it is done.
+   * while that test is still to take, that chapter's word cards (all its words) once it is done.
    */
   likelyNext(): readonly string[] {
     const open = this.chapterList.find((c) => c.type3 !== 2) ?? this.chapterList[0]
     if (!open) return []
-    return open.type1 === 2 ? [this.cards(open).route] : ['/pages/course/quicktest']
+    return open.type1 === 2 ? [this.cardsUrl(open)] : ['/pages/course/quicktest']
   }
 
   /** The card screen of a chapter's words: all of them, or the new-word book (kind 1). */

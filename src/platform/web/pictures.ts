@@ -3,15 +3,38 @@
 // the screen; done here while the learner looks at the screen before, the next screen's first
 // frame does not wait for it. The elements are kept, so that the browser keeps what it made.
 const kept = new Map<string, HTMLImageElement>()
+/**
+ * Pictures fetched ahead at once: a browser opens only six connections to a server, and a
+ * picture holds one for a round trip, so the rest wait their turn instead of taking every
+ * connection from the code and the answers the learner's next tap needs.
+ */
+const AT_ONCE = 2
+const waiting: string[] = []
+let fetching = 0
 
-export function warmPictures(urls: readonly string[] | undefined): void {
-  for (const url of urls ?? []) {
-    if (kept.has(url)) continue
+function next(): void {
+  while (fetching < AT_ONCE && waiting.length) {
+    const url = waiting.shift() as string
     const img = new Image()
     img.decoding = 'async'
+    fetching++
+    const done = () => {
+      fetching--
+      next()
+    }
+    img.addEventListener('load', done, { once: true })
+    img.addEventListener('error', done, { once: true })
     img.src = url
     kept.set(url, img)
   }
+}
+
+export function warmPictures(urls: readonly string[] | undefined): void {
+  for (const url of urls ?? []) {
+    if (kept.has(url) || waiting.includes(url)) continue
+    waiting.push(url)
+  }
+  next()
 }
 
 /**
