@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { lazyPart } from './lazy-part'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, nextTick, ref } from 'vue'
+import { lazyPart, shownPart } from './lazy-part'
 
 const Part = defineComponent({ name: 'Part', render: () => null })
 
@@ -25,5 +25,43 @@ describe('a view part in a chunk of its own', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(part.view.value).toBe(Part)
     error.mockRestore()
+  })
+})
+
+describe('a part shown now and then', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  // a page whose requests have all ended: the lull begins at once
+  const quietPage = () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+    vi.stubGlobal('window', globalThis)
+    vi.stubGlobal('PerformanceObserver', class { observe() {} disconnect() {} })
+  }
+
+  it('is fetched as soon as it is to show, before any lull', async () => {
+    quietPage()
+    const shown = ref(false)
+    const fetch = vi.fn(async () => ({ default: Part }))
+    const view = effectScope().run(() => shownPart(fetch, () => shown.value))
+    expect(fetch).not.toHaveBeenCalled()
+    shown.value = true
+    await nextTick()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(view?.value).toBe(Part)
+  })
+
+  it('is fetched ahead once the page has been still for a moment, never shown', async () => {
+    quietPage()
+    const fetch = vi.fn(async () => ({ default: Part }))
+    const view = effectScope().run(() => shownPart(fetch, () => false))
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fetch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(view?.value).toBe(Part)
   })
 })
