@@ -9,6 +9,7 @@ const kept = new Map<string, HTMLImageElement>()
  * connection from the code and the answers the learner's next tap needs.
  */
 const AT_ONCE = 2
+const TURN_MS = 10000
 const waiting: string[] = []
 let fetching = 0
 
@@ -18,10 +19,16 @@ function next(): void {
     const img = new Image()
     img.decoding = 'async'
     fetching++
+    let over = false
     const done = () => {
+      if (over) return
+      over = true
+      window.clearTimeout(timer)
       fetching--
       next()
     }
+    // a picture that never answers gives its turn up after a while
+    const timer = window.setTimeout(done, TURN_MS)
     img.addEventListener('load', done, { once: true })
     img.addEventListener('error', done, { once: true })
     img.src = url
