@@ -7,9 +7,11 @@ import {
   openWordJson,
   pushWordJson,
   wordRecord,
+  wordListJson,
   wordText,
   type ChapterLearnerState,
   type WordLearnerState,
+  type WordRows,
 } from './records.ts'
 import type { ChapterRow, CourseRow, WordRow } from './repo/content.ts'
 import { JsonBytes, utf8 } from './util/jsonBytes.ts'
@@ -63,6 +65,51 @@ describe('Word records as text made once per chapter', () => {
     const expected = JSON.stringify({ ...wordRecord(row(), states[1], false), correct: true })
     expect(out.toBuffer(utf8('['), utf8(']')).toString('utf8')).toBe(`[${expected}]`)
     expect(out.length).toBe(Buffer.byteLength(expected))
+  })
+})
+
+describe('Word lists joined from the texts made once per chapter', () => {
+  // awkward texts: quotes, backslashes, Chinese, control characters, a line separator, a lone surrogate
+  const words = [
+    row({ id: 1 }),
+    row({ id: 2, word: 'tab\there "q" \\', explain_plain: '控制\u0000\u001f\u007f字符', example: '\b\f\r\n\u2029 end' }),
+    row({ id: 3, word: '中文', explain_en: 'lone \ud800 surrogate', video: '/v/3.mp4' }),
+    row({ id: 4, word: 'last', sentence_list: '[{"en":"\\\u0022","cn":"引号“”"}]' }),
+  ]
+  // rows of the learner's plan, one of each kind; word 1 has none
+  const rows = (taskId: number | null): WordRows => ({
+    taskId,
+    byWord: new Map([
+      [2, { learnt: 1, mastered: 1 }],
+      [3, { learnt: 0, mastered: 1 }],
+      [4, { learnt: 1, mastered: 0 }],
+    ]),
+  })
+  const stateOf = (r: WordRows, id: number): WordLearnerState => {
+    const w = r.byWord.get(id)
+    return { taskId: r.taskId, learnt: w?.learnt === 1, mastered: w?.mastered === 1 }
+  }
+  const cases = [null, 31, 9007199254740991].flatMap((taskId) =>
+    [false, true].flatMap((asJson) => [false, true].map((onlyNew) => ({ taskId, asJson, onlyNew }))),
+  )
+  it.each(cases)('are the bytes of JSON.stringify of the records (task $taskId, asJson $asJson, onlyNew $onlyNew)', ({ taskId, asJson, onlyNew }) => {
+    const r = rows(taskId)
+    const texts = words.map((w) => wordText(w, asJson))
+    const out = wordListJson(texts, words.map((w) => w.id), r, onlyNew)
+    const expected = words.filter((w) => !onlyNew || !stateOf(r, w.id).mastered).map((w) => wordRecord(w, stateOf(r, w.id), asJson))
+    expect(out.toBuffer().toString('utf8')).toBe(JSON.stringify(expected))
+  })
+
+  it('take further fields in each record, and an empty chapter is an empty list', () => {
+    const r = rows(5)
+    const texts = words.map((w) => wordText(w, false, ',"explainList":['))
+    const out = wordListJson(texts, words.map((w) => w.id), r, false, (o, i) => {
+      o.push(utf8(JSON.stringify({ id: words[i].id, word: words[i].word, explainEn: words[i].explain_en })))
+      o.text(']}')
+    })
+    const expected = words.map((w) => ({ ...wordRecord(w, stateOf(r, w.id), false), explainList: [{ id: w.id, word: w.word, explainEn: w.explain_en }] }))
+    expect(out.toBuffer().toString('utf8')).toBe(JSON.stringify(expected))
+    expect(wordListJson([], [], r, true).toBuffer().toString('utf8')).toBe('[]')
   })
 })
 

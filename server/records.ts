@@ -81,6 +81,75 @@ export function openWordJson(out: JsonBytes, t: WordText, s: WordLearnerState): 
   t.push(out, { taskStatus: s.learnt ? 1 : 0, taskId: s.taskId, remember: s.mastered ? 1 : 0 })
 }
 
+/**
+ * The learner's fields of the Word records of one answer. The words of a chapter share its
+ * task, so their fields take at most four texts (learnt or not, mastered or not), each made
+ * once per answer; a record then takes three copies: its text up to the fields, theirs, and
+ * its text after them. For texts of one shape only (sameWordShape).
+ */
+export class WordStateTexts {
+  private readonly made: (ReturnType<WordText['valuesText']> | undefined)[] = [undefined, undefined, undefined, undefined]
+
+  constructor(private readonly taskId: number | null) {}
+
+  /** openWordJson(out, t, {taskId, learnt, mastered}) */
+  open(out: JsonBytes, t: WordText, learnt: boolean, mastered: boolean): void {
+    const k = (learnt ? 1 : 0) + (mastered ? 2 : 0)
+    let text = this.made[k]
+    if (text === undefined) {
+      text = t.valuesText({ taskStatus: learnt ? 1 : 0, taskId: this.taskId, remember: mastered ? 1 : 0 })
+      this.made[k] = text
+    }
+    t.pushValues(out, text)
+  }
+
+  /** pushWordJson(out, t, {taskId, learnt, mastered}) */
+  push(out: JsonBytes, t: WordText, learnt: boolean, mastered: boolean): void {
+    this.open(out, t, learnt, mastered)
+    out.piece(CLOSE)
+  }
+}
+
+/** Whether the texts can share the texts of WordStateTexts: true for any made by wordText. */
+export const sameWordShape = (texts: readonly WordText[]): boolean => texts.every((t) => t.sameShape(texts[0]))
+
+/** A learner's rows for a chapter's words: the chapter's word-card task and a row per word met. */
+export interface WordRows {
+  taskId: number | null
+  byWord: ReadonlyMap<number, { learnt: number; mastered: number }>
+}
+
+const OPEN_LIST = pieceOf('[')
+const CLOSE_LIST = pieceOf(']')
+
+/**
+ * The text of JSON.stringify of the Word records of a chapter's words (ids[i] with texts[i],
+ * all of one shape) with the learner's fields from rows; onlyNew leaves out mastered words.
+ * `more(out, i)`, when given, adds further fields to each record and closes it.
+ */
+export function wordListJson(
+  texts: readonly WordText[],
+  ids: readonly number[],
+  rows: WordRows,
+  onlyNew: boolean,
+  more?: (out: JsonBytes, i: number) => void,
+): JsonBytes<Wire.WordRecord[]> {
+  const states = new WordStateTexts(rows.taskId)
+  const out = new JsonBytes<Wire.WordRecord[]>().piece(OPEN_LIST)
+  let first = true
+  for (let i = 0; i < ids.length; i++) {
+    const r = rows.byWord.get(ids[i])
+    const mastered = r?.mastered === 1
+    if (onlyNew && mastered) continue
+    if (!first) out.piece(COMMA)
+    first = false
+    states.open(out, texts[i], r?.learnt === 1, mastered)
+    if (more) more(out, i)
+    else out.piece(CLOSE)
+  }
+  return out.piece(CLOSE_LIST)
+}
+
 export function courseRecord(c: CourseRow) {
   return {
     id: c.id,

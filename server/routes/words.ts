@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { openWordJson, pushWordJson, wordText, type WordText } from '../records.ts'
+import { sameWordShape, wordListJson, wordText, type WordText } from '../records.ts'
 import type { WordRecord } from '../../src/records/index.ts'
 import type { WordRow } from '../repo/content.ts'
 import type { Services } from '../services/index.ts'
-import { PlanService } from '../services/plans.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
-import { pickSome, shuffle } from '../util/random.ts'
+import { drawWith } from '../util/random.ts'
 import { JsonBytes, pieceOf, utf8 } from '../util/jsonBytes.ts'
 import { op } from './op.ts'
 
@@ -34,12 +33,11 @@ const optionText = (o: WordRow): OptionText => {
   const text = JSON.stringify({ id: o.id, word: o.word, explainEn: o.explain_en })
   return [utf8(text), utf8(`,${text}`)]
 }
-const OPEN_LIST = pieceOf('[')
-const CLOSE_LIST = pieceOf(']')
-const COMMA = pieceOf(',')
 const OPEN_OPTIONS = ',"explainList":['
 // the option list and the word's record end together
 const CLOSE_OPTIONS = pieceOf(']}')
+/** Where a word's options are drawn: three distractors and the word itself (-1). */
+const drawn = new Int32Array(4)
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   const chapterWords = (chapterId: number): ChapterWords =>
@@ -47,11 +45,15 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
       const rows = s.content.words(chapterId)
       // a chapter with fewer than four words borrows its distractors from the whole course
       const pool: readonly WordRow[] = rows.length > 0 && rows.length < 4 ? s.content.courseWords(rows[0].course_id) : rows
+      const plain = rows.map((w) => wordText(w, false))
+      const asJson = rows.map((w) => wordText(w, true))
+      const withOptions = rows.map((w) => wordText(w, false, OPEN_OPTIONS))
+      if (!sameWordShape([...plain, ...asJson, ...withOptions])) throw new Error('chapterWords: word records of different shapes')
       return {
         ids: rows.map((w) => w.id),
-        plain: rows.map((w) => wordText(w, false)),
-        asJson: rows.map((w) => wordText(w, true)),
-        withOptions: rows.map((w) => wordText(w, false, OPEN_OPTIONS)),
+        plain,
+        asJson,
+        withOptions,
         own: rows.map(optionText),
         pool: pool.map(optionText),
         others: rows.map((w) =>
@@ -62,18 +64,7 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
 
   const wordList = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): JsonBytes<WordRecord[]> => {
     const cw = chapterWords(chapterId)
-    const st = s.planner.wordStates(userId, chapterId)
-    const texts = explainAsJson ? cw.asJson : cw.plain
-    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
-    let first = true
-    for (let i = 0; i < cw.ids.length; i++) {
-      const ws = PlanService.wordState(st, cw.ids[i])
-      if (onlyNew && ws.mastered) continue
-      if (!first) out.piece(COMMA)
-      first = false
-      pushWordJson(out, texts[i], ws)
-    }
-    return out.piece(CLOSE_LIST)
+    return wordListJson(explainAsJson ? cw.asJson : cw.plain, cw.ids, s.planner.wordStates(userId, chapterId), onlyNew)
   }
 
   op(app, 'selectWordsList', (b, req) =>
@@ -91,22 +82,15 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   op(app, 'selectWordsDto', (b, req) => {
     const chapterId = toInt(b.chapterId)
     const cw = chapterWords(chapterId)
-    const st = s.planner.wordStates(req.userId, chapterId)
-    const out = new JsonBytes<WordRecord[]>().piece(OPEN_LIST)
-    for (let i = 0; i < cw.ids.length; i++) {
-      if (i > 0) out.piece(COMMA)
+    return wordListJson(cw.withOptions, cw.ids, s.planner.wordStates(req.userId, chapterId), false, (out, i) => {
       // up to three distractors and the word itself (-1), in random order
-      const options = pickSome(cw.others[i], 3)
-      options.push(-1)
-      shuffle(options)
-      openWordJson(out, cw.withOptions[i], PlanService.wordState(st, cw.ids[i]))
-      for (let k = 0; k < options.length; k++) {
-        const option = options[k] < 0 ? cw.own[i] : cw.pool[options[k]]
+      const n = drawWith(drawn, cw.others[i], 3, -1)
+      for (let k = 0; k < n; k++) {
+        const option = drawn[k] < 0 ? cw.own[i] : cw.pool[drawn[k]]
         out.push(option[k === 0 ? 0 : 1])
       }
       out.piece(CLOSE_OPTIONS)
-    }
-    return out.piece(CLOSE_LIST)
+    })
   })
 
   op(

@@ -4,7 +4,7 @@ import { noRecord } from '../errors.ts'
 import type { ChapterRow, ContentRepo, CourseRow } from '../repo/content.ts'
 import type { PlanRepo, PlanRow, PlanTaskRow, PlanWordRow } from '../repo/plans.ts'
 import type { ReviewRepo } from '../repo/reviews.ts'
-import type { ChapterLearnerState, WordLearnerState } from '../records.ts'
+import type { ChapterLearnerState } from '../records.ts'
 import { formatDate, type Clock, type Zone } from '../util/time.ts'
 import { chapterFlags, dueAfter, TASK_LABELS, TaskType, type TaskTally } from './rules.ts'
 
@@ -122,11 +122,6 @@ export class PlanService {
         byWord: new Map(this.plans.planWords(plan.id).map((r) => [r.word_id, r])),
       }
     })
-  }
-
-  static wordState(s: ChapterWordStates, wordId: number): WordLearnerState {
-    const r = s.byWord.get(wordId)
-    return { taskId: s.taskId, learnt: r?.learnt === 1, mastered: r?.mastered === 1 }
   }
 
   hasPlan(userId: number, chapterId: number): boolean {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as digest, randomBytes } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { DAY, type Clock } from '../util/time.ts'
 
@@ -7,7 +7,8 @@ export const TOKEN_LIFETIME = 30 * DAY
 export const TOKEN_RECHECK = 5_000
 const CACHE_LIMIT = 50_000
 
-const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex')
+// the one-shot digest: no hash object per request, which every signed-in request would pay for
+const sha256 = (s: string): string => digest('sha256', s, 'hex')
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 interface TokenRow {

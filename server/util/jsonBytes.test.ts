@@ -62,6 +62,27 @@ describe('Records cut around their varying fields', () => {
     t.push(out, values as Record<Field, number | boolean | null>)
     const whole = JSON.stringify({ ...record, ...values })
     expect(out.toBuffer().toString('utf8')).toBe(after ? `${whole.slice(0, -1)}${after}` : whole.slice(0, -1))
+    // the values' text made by a record of the same shape gives the same bytes; it is made
+    // only where no encoded text stands between the fields
+    const other = RecordText.of({ ...record }, varying, after)
+    const v = values as Record<Field, number | boolean | null>
+    if (varying.includes('last') && varying.includes('n')) {
+      expect(() => other.valuesText(v)).toThrow(/not ASCII/)
+      return
+    }
+    expect(other.sameShape(t)).toBe(true)
+    const joined = new JsonBytes()
+    t.pushValues(joined, other.valuesText(v))
+    expect(joined.toBuffer().toString('utf8')).toBe(after ? `${whole.slice(0, -1)}${after}` : whole.slice(0, -1))
+  })
+
+  it('tell records of another shape: other fields, or other text between them', () => {
+    type Some = RecordText<string>
+    const t: Some = RecordText.of(record, ['a', 'id'])
+    expect(t.sameShape(RecordText.of(record, ['a', 'n']))).toBe(false)
+    expect(t.sameShape(RecordText.of(record, ['a']))).toBe(false)
+    expect(t.sameShape(RecordText.of({ a: 1, x: 2, id: 5 }, ['a', 'id']))).toBe(false)
+    expect(t.sameShape(RecordText.of({ a: 'other', id: 9, z: 1 }, ['a', 'id']))).toBe(true)
   })
 
   it('refuses a varying field the record does not have', () => {

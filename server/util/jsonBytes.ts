@@ -177,4 +177,38 @@ export class RecordText<K extends string> {
     }
     out.piece(pieces[fields.length])
   }
+
+  /**
+   * The text from the first varying value to the last: the values and the key names between
+   * them. Records of one shape (sameShape) have the same text for the same values, so an answer
+   * of many records makes it once for each set of values it meets and adds it with pushValues.
+   */
+  valuesText(values: Readonly<Record<K, Scalar>>): Ascii {
+    const { pieces, fields } = this
+    let text = fields.length > 0 ? scalarText(values[fields[0]]) : ''
+    for (let i = 1; i < fields.length; i++) {
+      const between = pieces[i]
+      if (typeof between !== 'string') throw new Error('RecordText.valuesText: the names between the fields are not ASCII')
+      text += between + scalarText(values[fields[i]])
+    }
+    return text as Ascii
+  }
+
+  /** push, with the values' text from valuesText of this record or one of the same shape. */
+  pushValues(out: JsonBytes, text: Ascii): void {
+    const { pieces, fields } = this
+    out.piece(pieces[0])
+    if (fields.length === 0) return
+    out.piece(text)
+    out.piece(pieces[fields.length])
+  }
+
+  /** The same varying fields with the same text between them. */
+  sameShape(other: RecordText<K>): boolean {
+    const n = this.fields.length
+    if (other.fields.length !== n) return false
+    for (let i = 0; i < n; i++) if (other.fields[i] !== this.fields[i]) return false
+    for (let i = 1; i < n; i++) if (other.pieces[i] !== this.pieces[i]) return false
+    return true
+  }
 }
