@@ -94,7 +94,7 @@ const TILE_RULES: TileRule[] = [
 ]
 
 /**
- * The hub's own pictures: every tile's, the hand badge and the word-set popup's. They are fetched
+ * The hub's own pictures: every tile's, the hand badge, the popups' and the picker's. They are fetched
  * and made ready while the catalogue shows, since each picture costs the first frame a little.
  */
 export const pictures: readonly string[] = [
@@ -104,6 +104,11 @@ export const pictures: readonly string[] = [
   `${ICONS}all_words.svg`,
   // the word-set popup's close mark, a picture rather than a glyph of the icon font
   '/static/common/close.svg',
+  // the prompts' header and the unit picker's marks: there even if the server goes away
+  '/static/common/popup_header.svg',
+  '/static/common/lingdang.svg',
+  `${ICONS}select_chapter_arrow.svg`,
+  `${ICONS}dui.svg`,
 ]
 
 /** The tiles of one chapter block, in their fixed order; a tile that is not shown leaves no gap. */
