@@ -186,6 +186,8 @@ function roadJourney(kind: Kind): Journey {
         const book = await api<ApiWord[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
         const newCount = await set.locator('[data-set="new"] .set-tile__count').textContent()
         check(Number(newCount) === book.length && book.length > 0, `new-word count ${newCount}, book ${book.length}`)
+        // the popup fades in: the picture once it is wholly there
+        await page.waitForFunction(() => getComputedStyle(document.querySelector('.words-popup-shade') as Element).opacity === '1')
         await shot(page, `chapter-word-set-${kind}`)
 
         // export the wrong-word book and read the download back
