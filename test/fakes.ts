@@ -270,6 +270,8 @@ export interface FakePlatform extends Platform {
   uploads: UploadRequest[]
   sheets: { sheetName: string; rows: SheetCell[][] }[]
   saved: { fileName: string; blob: Blob }[]
+  /** Every picture asked to be made ready, in order. */
+  warmed: string[]
   quits: number
   clock: { now: number }
 }
@@ -280,6 +282,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
   const sheets: { sheetName: string; rows: SheetCell[][] }[] = []
+  const warmed: string[] = []
   const saved: { fileName: string; blob: Blob }[] = []
   const clock = { now: 1_700_000_000_000 }
   const p: FakePlatform = {
@@ -338,6 +341,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
         saved.push({ blob, fileName })
       },
     },
+    pictures: { warm: (urls) => void warmed.push(...urls) },
     timers: globalTimers,
     now: () => clock.now,
     random: Math.random,
@@ -353,6 +357,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
     uploads,
     sheets,
     saved,
+    warmed,
     quits: 0,
     clock,
   }

@@ -155,6 +155,19 @@ describe('first loads', () => {
     expect(s.backend.calls).toEqual([{ path: '/course/queryCourseList', fields: { categoryId: 3, searchName: '' } }])
   })
 
+  it('makes the first row of covers ready once the courses asked for ahead have answered', async () => {
+    const s = setup()
+    s.backend.reply('/category/queryCategoryDtoAll', ok([category(3)]))
+    const records = [1, 2, 3, 4, 5].map((i) => ({ id: i, title: `c${i}`, cover: i === 2 ? '' : `/files/img/cover-${i}.svg` }))
+    s.backend.reply('/course/queryCourseList', ok({ records, total: records.length }))
+    await onHome(s)
+    s.nav.prefetch('/pages/course/course')
+    await flush()
+    await flush()
+    // four to a row; a course without a cover has none to fetch
+    expect(s.platform.warmed).toEqual(['/files/img/cover-1.svg', '/files/img/cover-3.svg', '/files/img/cover-4.svg'])
+  })
+
   it('starts the home tab calls while the entry screen shows and makes them only once', async () => {
     vi.useFakeTimers()
     try {
@@ -247,7 +260,7 @@ describe('first loads', () => {
     }
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
     const { FirstAnswers } = await import('./first-load')
-    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {}, fakePlatform().storage)
+    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {}, fakePlatform())
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('early')
     expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
     expect(await firstAnswer(ctx, 'b', live('b'))).toBe('b')

@@ -12,13 +12,20 @@
 import type { Api } from '../api'
 import type { ScreenContext } from './screen'
 import type { Query } from './url'
-import type { KeyValueStorage } from '../platform/types'
+import type { KeyValueStorage, Platform } from '../platform/types'
 
 /**
  * Starts a screen's first calls: `put` each answer under its kind, at once or when a first answer
- * tells what to ask next. `storage` holds what the screen remembered from its last show.
+ * tells what to ask next. `storage` holds what the screen remembered from its last show; `warm`
+ * makes ready pictures an answer names (asked for ahead of the screen, they are there when it shows).
  */
-export type FirstLoad = (api: Api, query: Query, put: (kind: string, answer: Promise<unknown>) => void, storage: KeyValueStorage) => void
+export type FirstLoad = (
+  api: Api,
+  query: Query,
+  put: (kind: string, answer: Promise<unknown>) => void,
+  storage: KeyValueStorage,
+  warm: (urls: readonly string[]) => void,
+) => void
 
 export class FirstAnswers {
   private readonly answers = new Map<string, Promise<unknown>>()
@@ -51,11 +58,11 @@ export class FirstAnswers {
   }
 
   /** Starts a route's first load. */
-  static start(load: FirstLoad | undefined, api: Api, query: Query, storage: KeyValueStorage): FirstAnswers {
+  static start(load: FirstLoad | undefined, api: Api, query: Query, platform: Pick<Platform, 'storage' | 'pictures'>): FirstAnswers {
     const answers = new FirstAnswers()
     if (load) {
       try {
-        load(api, query, (kind, answer) => answers.put(kind, answer), storage)
+        load(api, query, (kind, answer) => answers.put(kind, answer), platform.storage, (urls) => platform.pictures.warm(urls))
       } catch (e) {
         // the screen makes its own calls then
         console.error('first load failed', e)

@@ -194,7 +194,7 @@ export class Navigator implements RouteOps {
     const earlier = this.ahead.get(key)
     if (earlier && this.options.platform.now() - earlier.at <= AHEAD_MS) return
     const api = this.options.context(this, new ScreenTimers(this.options.platform.timers)).api
-    this.ahead.set(key, { answers: FirstAnswers.start(load, api, query, this.options.platform.storage), at: this.options.platform.now() })
+    this.ahead.set(key, { answers: FirstAnswers.start(load, api, query, this.options.platform), at: this.options.platform.now() })
   }
 
   private onEntryScreen(): boolean {
@@ -387,7 +387,7 @@ export class Navigator implements RouteOps {
     const timers = new ScreenTimers(this.options.platform.timers)
     const ctx = this.options.context(this, timers)
     // the screen's first data is asked for before its code, not after
-    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query, ctx.platform.storage)
+    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query, ctx.platform)
     ctx.first = first
     let mod: ScreenModule
     try {

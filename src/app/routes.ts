@@ -2,7 +2,8 @@
 // screen on which the system back action leaves the app; and the first loads of the screens
 // whose data is asked for together with their code.
 import type { FirstLoad } from './first-load'
-import { rememberedCategory } from '../pages/course/course-memory'
+import { firstRowCovers, rememberedCategory } from '../pages/course/course-memory'
+import type { Id } from '../records'
 
 export interface RouteEntry {
   path: string
@@ -82,14 +83,20 @@ const firstLoads: Record<string, FirstLoad> = {
   },
   // the courses of the first tab: those of the category it showed last time together with the
   // categories, or else as soon as the categories tell which one it is
-  '/pages/course/course': (api, _q, put, storage) => {
+  // (and their first row's covers made ready: asked for from the home tab, they are there at once)
+  '/pages/course/course': (api, _q, put, storage, warm) => {
     const guess = rememberedCategory(storage, 1, 0)
     const categories = api.queryCategoryDtoAll({ type: 1 })
+    const courses = (categoryId: Id) => {
+      const answer = api.queryCourseList({ categoryId, searchName: '' })
+      put(`courses:${categoryId}:`, answer)
+      void answer.then((res) => warm(firstRowCovers(res)), () => undefined)
+    }
     put('categories:1', categories)
-    if (guess !== null) put(`courses:${guess}:`, api.queryCourseList({ categoryId: guess, searchName: '' }))
+    if (guess !== null) courses(guess)
     void categories.then((res) => {
       const first = res.code === 200 ? res.data?.[0] : undefined
-      if (first && first.id !== guess) put(`courses:${first.id}:`, api.queryCourseList({ categoryId: first.id, searchName: '' }))
+      if (first && first.id !== guess) courses(first.id)
     })
   },
   '/pages/course/chapter': (api, q, put) => {

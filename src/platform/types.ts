@@ -268,6 +268,11 @@ export interface HistoryPort {
   onPop(listener: (state: { depth: number } | null) => void): void
 }
 
+/** Pictures a screen will soon show, fetched and made ready while the learner looks at another. */
+export interface PictureWarmer {
+  warm(urls: readonly string[]): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStore
@@ -284,6 +289,7 @@ export interface Platform {
   documents: DocumentViewer
   share: ShareService
   spreadsheet: SpreadsheetWriter
+  pictures: PictureWarmer
   /** The app-wide clock and timers; screens get their own cleared-on-close timers from the navigator. */
   timers: Timers
   now(): number

@@ -1,9 +1,20 @@
 // The catalogue remembers which category it last showed at each tab of each course kind, so
 // that the next show can ask for that category's courses together with the category list
 // instead of after it. The guess is used only when the list still has that category at that
-// tab; otherwise the courses are asked for as before.
+// tab; otherwise the courses are asked for as before. Also here, for the route table's first
+// load of the catalogue: the covers a first show puts above the fold.
 import type { KeyValueStorage } from '../../platform/types'
-import type { Id } from '../../records'
+import type { CoursePage, Id } from '../../records'
+import type { Envelope } from '../../common/service/service'
+
+/** Covers to a row of the catalogue. */
+export const COURSES_PER_ROW = 4
+
+/** The covers of the first row of a course answer: the pictures a first show draws at once. */
+export function firstRowCovers(answer: Envelope<CoursePage>): string[] {
+  if (answer.code !== 200) return []
+  return (answer.data?.records ?? []).slice(0, COURSES_PER_ROW).map((c) => c.cover).filter((url): url is string => typeof url === 'string' && url !== '')
+}
 
 const KEY = 'catalogueCategories'
 

@@ -6,9 +6,9 @@ import { firstAnswer } from '../../app/first-load'
 import type { CategoryRecord, CoursePage, CourseRecord, Id } from '../../records'
 import type { Envelope } from '../../common/service/service'
 import { chunkArray } from '../../utils/list'
-import { rememberCategory, rememberedCategory } from './course-memory'
+import { COURSES_PER_ROW, rememberCategory, rememberedCategory } from './course-memory'
 
-export const COURSES_PER_ROW = 4
+export { COURSES_PER_ROW }
 
 export default class CourseScreen {
   /** 1 "基础课程", 2 "词库学习". */

@@ -10,6 +10,7 @@ import { credentialStore, localStore } from './storage'
 import { browserHistory, keyboard, orientation, runtime, systemInfo } from './system'
 import { vantUi } from './ui'
 import { videoSurfaces } from './video'
+import { warmPictures } from './pictures'
 
 export function webPlatform(): Platform {
   return {
@@ -28,6 +29,7 @@ export function webPlatform(): Platform {
     documents: documentViewer,
     share: webShare(),
     spreadsheet,
+    pictures: { warm: warmPictures },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -37,10 +37,13 @@ function next(): void {
 }
 
 export function warmPictures(urls: readonly string[] | undefined): void {
-  for (const url of urls ?? []) {
-    if (kept.has(url) || waiting.includes(url)) continue
-    waiting.push(url)
+  // the newest ask goes first: it is for the screen the learner has just come to the edge of
+  const fresh = (urls ?? []).filter((url, i, all) => !kept.has(url) && all.indexOf(url) === i)
+  for (const url of fresh) {
+    const at = waiting.indexOf(url)
+    if (at >= 0) waiting.splice(at, 1)
   }
+  waiting.unshift(...fresh)
   next()
 }
 
