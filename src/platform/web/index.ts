@@ -3,7 +3,8 @@ import type { Platform } from '../types'
 import { audioFactory } from './audio'
 import { documentViewer } from './documents'
 import { downloader, fetchJson, uploader } from './http'
-import { createRecorder } from './recorder'
+import { lazyRecorder } from './lazy-recorder'
+import { whenNetworkQuiet } from './quiet'
 import { webShare } from './share'
 import { spreadsheet } from './spreadsheet'
 import { credentialStore, localStore } from './storage'
@@ -12,7 +13,14 @@ import { vantUi } from './ui'
 import { videoSurfaces } from './video'
 import { warmPictures } from './pictures'
 
+/** After the first screen's own requests: the recorder's code, ready before a learner records. */
+const RECORDER_AFTER_MS = 2000
+const RECORDER_QUIET_MS = 1000
+const RECORDER_WAIT_MS = 15000
+
 export function webPlatform(): Platform {
+  const recorder = lazyRecorder(() => import('./recorder').then((m) => m.createRecorder()))
+  whenNetworkQuiet(() => void recorder.preload(), { afterMs: RECORDER_AFTER_MS, quietMs: RECORDER_QUIET_MS, maxWaitMs: RECORDER_WAIT_MS })
   return {
     storage: localStore,
     credentials: credentialStore,
@@ -23,7 +31,7 @@ export function webPlatform(): Platform {
     runtime,
     audio: audioFactory,
     video: videoSurfaces,
-    recorder: createRecorder(),
+    recorder,
     uploader,
     downloader,
     documents: documentViewer,
