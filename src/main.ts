@@ -8,24 +8,25 @@ import { findRoute, tabBar } from './app/routes'
 import { parseUrl } from './app/url'
 import { webPlatform } from './platform/web'
 import { preloadUi } from './platform/web/ui'
-import { warmPictures, whenPicturesShown } from './platform/web/pictures'
+import { whenPicturesShown } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 import { whenNetworkQuiet } from './platform/web/quiet'
 
 void takeWaitingVersion()
 /** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
 const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
+const platform = webPlatform()
 // once a screen's data is in: the code and the pictures of the screens usually opened from it
-const core = createCore(webPlatform(), resolveScreen, (path, likely) => {
+const core = createCore(platform, resolveScreen, (path, likely) => {
   const route = findRoute(path)
-  if (route?.tab) warmPictures(TAB_ICONS)
+  if (route?.tab) platform.pictures.warm(TAB_ICONS)
   const nextOnes = likely ?? route?.next
   nextOnes?.forEach((url) => {
     const { path, query } = parseUrl(url)
     // a screen named with its query, or a tab (which takes none): its first answers can be asked
     // for now as well (good for a while)
     if (Object.keys(query).length > 0 || findRoute(path)?.tab) core.navigator.prefetch(url)
-    void resolveScreen(path).then((mod) => warmPictures(mod.pictures), () => undefined)
+    void resolveScreen(path).then((mod) => platform.pictures.warm(mod.pictures ?? []), () => undefined)
   })
 })
 // the home tab follows the entry screen: its code and its first answers are fetched while the

@@ -30,8 +30,8 @@ const AHEAD_QUIET_MS = 500
 const AHEAD_WAIT_MS = 10000
 
 /**
- * In a view's setup: a part that the screen shows now and then (a prompt, a picker, a recording
- * panel). It is fetched as soon as `shown()` turns true, or ahead at the first lull in the page's
+ * In a view's setup: a part that the screen shows now and then (a prompt, a picker, a video
+ * popup). It is fetched as soon as `shown()` turns true, or ahead at the first lull in the page's
  * requests after the screen was drawn, so that it is usually there before it is wanted without
  * holding a connection the screen's own data needs.
  */

@@ -8,8 +8,6 @@ import type { Envelope } from '../../common/service/service'
 import { chunkArray } from '../../utils/list'
 import { COURSES_PER_ROW, rememberCategory, rememberedCategory } from './course-memory'
 
-export { COURSES_PER_ROW }
-
 export default class CourseScreen {
   /** 1 "基础课程", 2 "词库学习". */
   currentType = 1
