@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import ChapterScreen, { chapterTiles, getIconUrl, getIconUrl1 } from './chapter'
+import ChapterScreen, { badgeKind, chapterTiles, getIconUrl, getIconUrl1, pictures } from './chapter'
+import { hubSymbols } from './hub-pictures'
 import { replay, type Step } from '../../../test/fuzz/harness'
 import chapterFuzz from '../../../test/fuzz/screens/course/chapter'
 import { fail, ok, testContext } from '../../../test/screen'
@@ -87,6 +88,29 @@ describe('tiles of a chapter block', () => {
     const labels = (type: number) => Object.fromEntries(chapterTiles(course(type), chapter()).map((t) => [t.key, [t.picture.split('/').pop(), t.label]]))
     expect(labels(1)).toMatchObject({ studyziliao: ['gn8.svg', '学习资料'], quicktest: ['gn9.svg', ''] })
     expect(labels(2)).toMatchObject({ realexam: ['gn8.svg', '真题'], wordscard: ['gn2.svg', ''] })
+  })
+
+  it('draws every tile picture and the hand badge from symbols of its own, and fetches ahead only the others', () => {
+    const drawn = [...chapterTiles(course(1), chapter()), ...chapterTiles(course(2), chapter())].flatMap((t) => [t.picture, t.badge])
+    const one = hubSymbols()
+    for (const address of new Set(drawn.filter((a) => a !== '' && badgeKind(a) !== 'lock' && badgeKind(a) !== 'done'))) {
+      expect(one.picture(address), address).not.toBeNull()
+    }
+    expect(one.picture('/static/common/popup_header.svg')).toBeNull()
+    expect(pictures).toEqual([
+      '/static/common/popup_header.svg',
+      '/static/common/lingdang.svg',
+      '/static/course/chapter/select_chapter_arrow.svg',
+      '/static/course/chapter/dui.svg',
+    ])
+    // two hubs in the page share no name, and every name a picture refers to is its own
+    const markup = one.markup + hubSymbols().markup
+    const ids = [...markup.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1])
+    expect(new Set(ids).size).toBe(ids.length)
+    const refs = [...markup.matchAll(/url\(#([^)]+)\)|href="#([^"]+)"/g)].map((m) => m[1] ?? m[2])
+    expect(refs.length).toBeGreaterThan(0)
+    for (const r of refs) expect(ids, r).toContain(r)
+    expect(ids).toContain(one.picture('/static/course/chapter/gn2.svg')?.href.slice(1))
   })
 
   it('takes each badge from its own flag: special training from type8, the real exam from type3', () => {

@@ -7,6 +7,7 @@ import { firstAnswer } from '../../app/first-load'
 import { buildUrl, type Query } from '../../app/url'
 import type { ChapterRecord, CourseRecord, Id } from '../../records'
 import { put, type ExportRow } from '../../utils/excel'
+import { isCarried } from './hub-pictures'
 
 export const LOCKED_TEXT = '请先做速测超快学'
 export const EMPTY_BOOK_TEXT = '生词本已无单词'
@@ -94,8 +95,9 @@ const TILE_RULES: TileRule[] = [
 ]
 
 /**
- * The hub's own pictures: every tile's, the hand badge, the popups' and the picker's. They are fetched
- * and made ready while the catalogue shows, since each picture costs the first frame a little.
+ * The hub's own pictures that it does not carry in its code (hub-pictures.ts): the prompts' and
+ * the picker's. They are fetched and made ready while the catalogue shows, so that they are
+ * there even if the server goes away.
  */
 export const pictures: readonly string[] = [
   ...new Set(TILE_RULES.map((r) => `${ICONS}${r.picture}.svg`)),
@@ -109,7 +111,7 @@ export const pictures: readonly string[] = [
   '/static/common/lingdang.svg',
   `${ICONS}select_chapter_arrow.svg`,
   `${ICONS}dui.svg`,
-]
+].filter((address) => !isCarried(address))
 
 /** The tiles of one chapter block, in their fixed order; a tile that is not shown leaves no gap. */
 export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Partial<ChapterRecord>): Tile[] {
