@@ -53,14 +53,24 @@ const OBSERVER = `
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
   // tap → painted: from the click to the frame after the awaited content is there
-  window.__tapTo = (tap, done) => {
+  // and, for a screen named by pictures, to the frame after every picture on show in it has come,
+  // kept in __complete[key] without holding up the next tap
+  window.__complete = {}
+  window.__tapTo = (tap, done, pictures, key) => {
     window.__tap = new Promise((resolve) => {
       let t0 = 0
       document.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
+      const drawn = () => {
+        const root = document.querySelector(pictures)
+        const imgs = root ? [...root.querySelectorAll('img')].filter((i) => i.getAttribute('src') && i.offsetWidth > 0) : []
+        if (imgs.every((i) => i.complete && i.naturalWidth > 0)) requestAnimationFrame(() => setTimeout(() => { window.__complete[key] = performance.now() - t0 }, 0))
+        else requestAnimationFrame(drawn)
+      }
       const check = () => {
         if (!t0 || !document.querySelector(done)) return
         obs.disconnect()
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+        if (pictures) drawn()
       }
       const obs = new MutationObserver(check)
       obs.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
@@ -76,8 +86,11 @@ interface Site {
   token?: string
   /** When the home tab was complete (page time): for ours, when its banners and tiles had loaded. */
   complete: (page: Page) => Promise<number>
-  /** Tap steps from the home tab: [label, selector to tap, selector that shows the next screen]. */
-  taps: [string, string, string][]
+  /**
+   * Tap steps from the home tab: [label, selector to tap, selector that shows the next screen,
+   * and the screen whose pictures are waited for as well].
+   */
+  taps: [string, string, string, string?][]
 }
 
 type Sample = Record<string, number>
@@ -95,10 +108,21 @@ async function newPage(context: BrowserContext, site: Site, net: typeof SLOW): P
   return page
 }
 
-async function tapStep(page: Page, tap: string, done: string): Promise<number> {
-  await page.evaluate(([t, d]) => (window as unknown as { __tapTo: (a: string, b: string) => void }).__tapTo(t, d), [tap, done])
+async function tapStep(page: Page, tap: string, done: string, pictures = '', key = ''): Promise<number> {
+  await page.evaluate(([t, d, p, k]) => (window as unknown as { __tapTo: (a: string, b: string, c: string, d: string) => void }).__tapTo(t, d, p, k), [tap, done, pictures, key])
   await page.tap(tap)
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
+}
+
+/** The taps' times to their screen's pictures, as `complete:<tap>`, once they are all there. */
+async function completed(page: Page, site: Site): Promise<Sample> {
+  const awaited = site.taps.filter((t) => t[3]).length
+  if (awaited === 0) return {}
+  const all = await page.waitForFunction((n) => {
+    const done = (window as unknown as { __complete: Record<string, number> }).__complete
+    return Object.keys(done).length >= n ? done : false
+  }, awaited, { timeout: 30000 }).then((h) => h.jsonValue() as Promise<Record<string, number>>)
+  return Object.fromEntries(Object.entries(all).map(([k, v]) => [`complete:${k}`, v]))
 }
 
 async function homeDrawn(page: Page): Promise<Sample> {
@@ -127,14 +151,16 @@ async function once(browser: Browser, site: Site): Promise<Sample> {
       return { lcp: w.__lcp ?? 0, cls: w.__cls }
     }))
     // taps at the slow network, first visit of each screen
-    for (const [label, tap, done] of site.taps) out[`tap150:${label}`] = await tapStep(page, tap, done)
+    for (const [label, tap, done, pictures] of site.taps) out[`tap150:${label}`] = await tapStep(page, tap, done, pictures, `tap150:${label}`)
+    Object.assign(out, await completed(page, site))
     await page.close()
     // taps on loopback, in a fresh page (the code is cached by now, as on any second visit)
     page = await newPage(context, site, LOOPBACK)
     await page.goto(site.url + '/')
     await homeDrawn(page)
     await site.complete(page)
-    for (const [label, tap, done] of site.taps) out[`tapLoop:${label}`] = await tapStep(page, tap, done)
+    for (const [label, tap, done, pictures] of site.taps) out[`tapLoop:${label}`] = await tapStep(page, tap, done, pictures, `tapLoop:${label}`)
+    Object.assign(out, await completed(page, site))
     // the installed app's cache is filled by now (ours); then a warm start at the slow network
     if (site.name === 'ours') {
       await page.evaluate(activated)
@@ -226,7 +252,7 @@ export async function main(): Promise<void> {
         },
         taps: [
           ['home → catalogue', 'nav.tab-bar [data-tab="/pages/course/course"]', `${TOP}[data-route="/pages/course/course"] .course-card`],
-          ['catalogue → hub', `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${hub} .tile`],
+          ['catalogue → hub', `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${hub} .tile`, `${hub} section.block`],
           ['hub → word cards', `${hub} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]'],
           // the card with its word: the card's frame alone draws before the words have come
           ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
@@ -309,6 +335,12 @@ function report(s: Record<string, Sample[]>): void {
     }
     ratioRow(`tap → ${label.split(' → ')[1]} painted, loopback`, add('tapLoop'), baseTapLoop, 2)
     ratioRow(`tap → ${label.split(' → ')[1]} painted, 150 ms round trip`, add('tap150'), baseTap150, 1.5)
+  }
+  // the hub's tiles are pictures: when the last of them is drawn, against the baseline's screen
+  // (which has none)
+  for (const [net, base, name] of [['tapLoop', baseTapLoop, 'loopback'], ['tap150', baseTap150, '150 ms round trip']] as const) {
+    const drawn = o(`complete:${net}:catalogue → hub`)
+    if (drawn.length) rows.push([`tap → hub with its tile pictures drawn, ${name}`, fmt(base), fmt(drawn), (median(drawn) / median(base)).toFixed(2), '-'])
   }
   ratioRow('flip of a word card, painted, loopback', o('tapLoop:card flip'), col(s.flip, 'flip'), 2)
   const fromCache = o('warmFromCache')
