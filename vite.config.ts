@@ -64,15 +64,25 @@ export default defineConfig({
       },
     }),
     precompress(),
+    cardsChunksCheck(),
   ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
-    // chunks under 1 KB (a few constants, a tiny helper) go into a chunk that is always loaded with
-    // them: a request fewer for each, a round trip apiece on a slow link
-    rollupOptions: { output: { experimentalMinChunkSize: 1000 } },
+    rollupOptions: {
+      output: {
+        // chunks under 1 KB (a few constants, a tiny helper) go into a chunk that is always loaded
+        // with them: a request fewer for each, a round trip apiece on a slow link
+        experimentalMinChunkSize: 1000,
+        // the word cards, opened from the hub with a tap or two: their code in two chunks rather
+        // than eight, so that a slow link brings it (and the words) in one round trip
+        manualChunks: cardsChunk,
+        // only the modules named go into those chunks, not everything they import
+        onlyExplicitManualChunks: true,
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
@@ -86,6 +96,40 @@ export default defineConfig({
     },
   },
 })
+
+/** The word cards' screen, and the kit that the card screens share (its recorder included). */
+const CARDS_CHUNKS: Record<string, string[]> = {
+  wordscard: ['pages/course/wordscard.ts', 'pages/course/wordscard.vue'],
+  'cards-kit': [
+    'pages/course/cards-base.ts',
+    'pages/course/card-texts.ts',
+    'utils/audio.ts',
+    'components/recorder-unit/recorder-unit.ts',
+    'components/recorder-unit/recorder-unit.vue',
+  ],
+}
+const sourcePath = (id: string) => id.replace(/\\/g, '/').replace(/\?.*$/, '')
+function cardsChunk(id: string): string | undefined {
+  const path = sourcePath(id)
+  for (const [chunk, files] of Object.entries(CARDS_CHUNKS)) if (files.some((f) => path.endsWith(`/src/${f}`))) return chunk
+  return undefined
+}
+
+/** Fails the build when a file named for the cards' chunks is not in them (moved or renamed). */
+function cardsChunksCheck(): Plugin {
+  return {
+    name: 'brimvale-cards-chunks',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const [name, files] of Object.entries(CARDS_CHUNKS)) {
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
+        const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
+        const missing = files.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
+        if (missing.length) this.error(`chunk ${name}: ${missing.join(', ')} not in it; update CARDS_CHUNKS in vite.config.ts`)
+      }
+    },
+  }
+}
 
 /**
  * The dev server serves src/static at /static as part of its root; a build copies the folder
