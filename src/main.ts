@@ -16,8 +16,9 @@ void takeWaitingVersion()
 /** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
 const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
 const platform = webPlatform()
-// once a screen's data is in: the code and the pictures of the screens usually opened from it
-const core = createCore(platform, resolveScreen, (path, likely) => {
+// once a screen's data is in and drawn: the code and the pictures of the screens usually opened
+// from it (after the frame that shows the answers, which this work must not hold up)
+const core = createCore(platform, resolveScreen, (path, likely) => afterNextFrame(() => {
   const route = findRoute(path)
   if (route?.tab) platform.pictures.warm(TAB_ICONS)
   const nextOnes = likely ?? route?.next
@@ -28,7 +29,7 @@ const core = createCore(platform, resolveScreen, (path, likely) => {
     if (Object.keys(query).length > 0 || findRoute(path)?.tab) core.navigator.prefetch(url)
     void resolveScreen(path).then((mod) => platform.pictures.warm(mod.pictures ?? []), () => undefined)
   })
-})
+}))
 // the home tab follows the entry screen: its code and its first answers are fetched while the
 // entry screen shows
 void resolveScreen(appConfig.firstTab)
@@ -37,6 +38,10 @@ createApp(AppHost, { navigator: core.navigator }).mount('#app')
 /** Screens a learner goes to next from the home tab: their code is fetched at a quiet moment. */
 const LIKELY_NEXT = ['/pages/course/course', '/pages/course/chapter', '/pages/calendar/calendar', '/pages/my/my']
 
+function afterNextFrame(fn: () => void): void {
+  window.requestAnimationFrame(() => window.setTimeout(fn, 0))
+}
+
 /** Runs `fn` once the first tab has been painted and its pictures are in. */
 function afterFirstTab(fn: () => void): void {
   let done = false
@@ -44,9 +49,7 @@ function afterFirstTab(fn: () => void): void {
     if (done || !tab) return
     done = true
     queueMicrotask(() => stop())
-    window.requestAnimationFrame(() => window.setTimeout(() => {
-      void whenPicturesShown(document.querySelector(`section.screen[data-route="${tab}"]`)).then(fn)
-    }, 0))
+    afterNextFrame(() => void whenPicturesShown(document.querySelector(`section.screen[data-route="${tab}"]`)).then(fn))
   }, { immediate: true })
 }
 // the toast and dialog code comes after the home tab and its pictures, not before them; a toast
