@@ -64,7 +64,7 @@ export default defineConfig({
       },
     }),
     precompress(),
-    cardsChunksCheck(),
+    cardsChunkCheck(),
   ],
   build: {
     outDir: '../dist',
@@ -76,7 +76,7 @@ export default defineConfig({
         // chunks under 1 KB (a few constants, a tiny helper) go into a chunk that is always loaded
         // with them: a request fewer for each, a round trip apiece on a slow link
         experimentalMinChunkSize: 1000,
-        // the word cards, opened from the hub with a tap or two: their code in two chunks rather
+        // the word cards, opened from the hub with a tap or two: their code in one chunk rather
         // than eight, so that a slow link brings it (and the words) in one round trip
         manualChunks: cardsChunk,
         // only the modules named go into those chunks, not everything they import
@@ -97,36 +97,40 @@ export default defineConfig({
   },
 })
 
-/** The word cards' screen, and the kit that the card screens share (its recorder included). */
-const CARDS_CHUNKS: Record<string, string[]> = {
-  wordscard: ['pages/course/wordscard.ts', 'pages/course/wordscard.vue'],
-  'cards-kit': [
-    'pages/course/cards-base.ts',
-    'pages/course/card-texts.ts',
-    'utils/audio.ts',
-    'components/recorder-unit/recorder-unit.ts',
-    'components/recorder-unit/recorder-unit.vue',
-  ],
+/**
+ * The word cards' screen with the kit that the card screens share (the recorder included), in one
+ * chunk. The other card screens load it for the kit; as chunks of its own (the bundler's choice)
+ * they were eight requests, and a chunk of the kit alone put one more file on the first path.
+ */
+const CARDS_CHUNK = 'wordscard'
+const CARDS_FILES = [
+  'pages/course/wordscard.ts',
+  'pages/course/wordscard.vue',
+  'pages/course/cards-base.ts',
+  'pages/course/card-texts.ts',
+  'utils/audio.ts',
+  'components/recorder-unit/recorder-unit.ts',
+  'components/recorder-unit/recorder-unit.vue',
+]
+function sourcePath(id: string): string {
+  return id.replace(/\\/g, '/').replace(/\?.*$/, '')
 }
-const sourcePath = (id: string) => id.replace(/\\/g, '/').replace(/\?.*$/, '')
+// a declaration, not a constant: the configuration above names it before this line runs
 function cardsChunk(id: string): string | undefined {
   const path = sourcePath(id)
-  for (const [chunk, files] of Object.entries(CARDS_CHUNKS)) if (files.some((f) => path.endsWith(`/src/${f}`))) return chunk
-  return undefined
+  return CARDS_FILES.some((f) => path.endsWith(`/src/${f}`)) ? CARDS_CHUNK : undefined
 }
 
-/** Fails the build when a file named for the cards' chunks is not in them (moved or renamed). */
-function cardsChunksCheck(): Plugin {
+/** Fails the build when a file named for the cards' chunk is not in it (moved or renamed). */
+function cardsChunkCheck(): Plugin {
   return {
-    name: 'brimvale-cards-chunks',
+    name: 'brimvale-cards-chunk',
     apply: 'build',
     generateBundle(_, bundle) {
-      for (const [name, files] of Object.entries(CARDS_CHUNKS)) {
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
-        const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
-        const missing = files.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
-        if (missing.length) this.error(`chunk ${name}: ${missing.join(', ')} not in it; update CARDS_CHUNKS in vite.config.ts`)
-      }
+      const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === CARDS_CHUNK)
+      const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
+      const missing = CARDS_FILES.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
+      if (missing.length) this.error(`chunk ${CARDS_CHUNK}: ${missing.join(', ')} not in it; update CARDS_FILES in vite.config.ts`)
     },
   }
 }
