@@ -13,12 +13,15 @@ class FakeObserver {
   }
 }
 const requestEnded = () => observers.forEach((o) => o([{ responseEnd: performance.now() }]))
+// the page's touches: one target for the file, since the module listens once
+const page = new EventTarget()
 
 describe('work held for a lull in the page\'s requests', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
     vi.stubGlobal('window', globalThis)
     vi.stubGlobal('PerformanceObserver', FakeObserver)
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -40,6 +43,17 @@ describe('work held for a lull in the page\'s requests', () => {
     vi.advanceTimersByTime(100)
     expect(fn).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(5000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts a touch of the screen as the page being busy', () => {
+    const fn = vi.fn()
+    whenNetworkQuiet(fn, { quietMs: 500 })
+    vi.advanceTimersByTime(400)
+    page.dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(450)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
