@@ -426,7 +426,7 @@ export class Navigator implements RouteOps {
     this.call(s, 'onShow')
     const settled = this.options.settled
     if (!settled) return
-    // after the answers' own turn, so that the screen draws them first
+    // after the answers' own turn; the web boot waits further, for the frame that draws them
     void s.first.settled().then(() => this.options.platform.timers.setTimeout(() => settled(s.live.path, this.call(s, 'likelyNext') as readonly string[] | undefined), 0))
   }
 

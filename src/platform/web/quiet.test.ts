@@ -13,6 +13,13 @@ class FakeObserver {
   }
 }
 const requestEnded = () => observers.forEach((o) => o([{ responseEnd: performance.now() }]))
+/** A request of the page ends every `everyMs` for `forMs`. */
+const requestsEnding = (everyMs: number, forMs: number) => {
+  for (let t = 0; t < forMs; t += everyMs) {
+    vi.advanceTimersByTime(everyMs)
+    requestEnded()
+  }
+}
 // the page's touches: one target for the file, since the module listens once
 const page = new EventTarget()
 
@@ -33,10 +40,7 @@ describe('work held for a lull in the page\'s requests', () => {
     const fn = vi.fn()
     whenNetworkQuiet(fn, { afterMs: 100, quietMs: 500 })
     // requests keep ending every 300 ms for two seconds: never a lull of 500 ms
-    for (let t = 0; t < 2000; t += 300) {
-      vi.advanceTimersByTime(300)
-      requestEnded()
-    }
+    requestsEnding(300, 2000)
     expect(fn).not.toHaveBeenCalled()
     vi.advanceTimersByTime(450)
     expect(fn).not.toHaveBeenCalled()
@@ -67,10 +71,7 @@ describe('work held for a lull in the page\'s requests', () => {
 
     const busy = vi.fn()
     whenNetworkQuiet(busy, { quietMs: 500, maxWaitMs: 3000 })
-    for (let t = 0; t < 2900; t += 100) {
-      vi.advanceTimersByTime(100)
-      requestEnded()
-    }
+    requestsEnding(100, 2900)
     expect(busy).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
     expect(busy).toHaveBeenCalledTimes(1)
