@@ -179,10 +179,14 @@ function roadJourney(kind: Kind): Journey {
         await waitForRoute(page, '/pages/course/chapter')
         await settled(page)
 
-        // the word-set popup: the new-word book holds the words missed in the test
-        await block2.locator('[data-tile="wordscard"]').click()
+        // the word-set popup, opened with a quick double tap: the second tap, on the popup under
+        // the finger, opens nothing. The new-word book holds the words missed in the test
+        await block2.locator('[data-tile="wordscard"]').dblclick()
         const set = page.locator('[data-testid="word-set-popup"]')
         await set.waitFor()
+        await page.waitForTimeout(300)
+        check(await set.isVisible(), 'the popup stays open after a double tap on its tile')
+        await waitForRoute(page, '/pages/course/chapter')
         const book = await api<ApiWord[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
         const newCount = await set.locator('[data-set="new"] .set-tile__count').textContent()
         check(Number(newCount) === book.length && book.length > 0, `new-word count ${newCount}, book ${book.length}`)
