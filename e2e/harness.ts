@@ -134,6 +134,8 @@ export interface PageOptions {
   microphone?: boolean
   /** Device pixels per CSS pixel (default 1). */
   deviceScaleFactor?: number
+  /** Keeps the app cache out, so that a cut network reaches every request of the page. */
+  noAppCache?: boolean
 }
 
 export async function newPage(server: Server, options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
@@ -147,6 +149,7 @@ export async function newPage(server: Server, options: PageOptions = {}): Promis
     locale: 'zh-CN',
     acceptDownloads: true,
     permissions: options.microphone ? ['microphone'] : [],
+    serviceWorkers: options.noAppCache ? 'block' : 'allow',
   })
   const page = await context.newPage()
   page.setDefaultTimeout(15000)

@@ -11,14 +11,18 @@ import { preloadUi } from './platform/web/ui'
 import { whenPicturesShown } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 import { whenNetworkQuiet } from './platform/web/quiet'
+import { retryFailedStyles, watchFailedStyles } from './platform/web/failed-links'
 
+watchFailedStyles()
 void takeWaitingVersion()
 /** Both looks of every tab's icon: a tap on a tab shows two that have not been drawn yet. */
 const TAB_ICONS = tabBar.items.flatMap((t) => [t.icon, t.selectedIcon])
 const platform = webPlatform()
 // once a screen's data is in and drawn: the code and the pictures of the screens usually opened
 // from it (after the frame that shows the answers, which this work must not hold up)
-const core = createCore(platform, resolveScreen, (path, likely) => afterNextFrame(() => {
+// a screen opened after one whose styles could not come brings them again
+const openScreen = (path: string) => Promise.all([resolveScreen(path), retryFailedStyles()]).then(([screen]) => screen)
+const core = createCore(platform, openScreen, (path, likely) => afterNextFrame(() => {
   const route = findRoute(path)
   if (route?.tab) platform.pictures.warm(TAB_ICONS)
   const nextOnes = likely ?? route?.next
