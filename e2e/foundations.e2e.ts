@@ -127,6 +127,14 @@ export const journeys: Journey[] = [
           await page.goForward().catch(() => undefined)
           await expectTop(page, MY, [])
 
+          // a quick double tap of the arrow closes one screen, not the one below with it
+          await openPasswordScreen(page)
+          await page.locator('section.screen[data-top="true"] .page-header__back').dblclick()
+          await expectTop(page, PERSON, [PERSON])
+          await page.waitForTimeout(600)
+          await arrow(page)
+          await expectTop(page, MY, [])
+
           // one more back on the tab root asks before leaving and stays
           await page.goBack().catch(() => undefined)
           await page.locator('.van-toast', { hasText: '再按一次退出应用' }).waitFor({ state: 'visible' })
@@ -254,6 +262,33 @@ export const journeys: Journey[] = [
       } finally {
         await context.close()
         await server.stop()
+      }
+    },
+  },
+  {
+    name: 'a screen whose code could not come while the server was away opens with its own styles later',
+    async run({ server }) {
+      const { page, context } = await newPage(server, { noAppCache: true })
+      try {
+        await signedInHome(server, page)
+        await toMyTab(page)
+        await page.waitForLoadState('networkidle')
+        const feedback = () => topScreen(page, MY).getByRole('button', { name: '问题反馈' }).click()
+        await page.route('**/*', (r) => r.abort('internetdisconnected'))
+        await feedback()
+        const notice = await visibleNotice(page, '网络连接失败，请检查网络')
+        await notice.click()
+        await notice.waitFor({ state: 'detached' })
+
+        await page.unroute('**/*')
+        await feedback()
+        await waitForRoute(page, '/pages/yinsi/fankui')
+        const submit = topScreen(page, '/pages/yinsi/fankui').locator('.fk__submit')
+        const radius = await submit.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)
+        await shot(page, 'foundations-styles-after-offline')
+        check(radius === '23px', `the feedback screen is drawn without its styles (button corner ${radius})`)
+      } finally {
+        await context.close()
       }
     },
   },

@@ -210,6 +210,25 @@ describe('system back action', () => {
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/course/quicktest'])
   })
 
+  it("takes a quick double tap of the header's arrow as one tap; a quick tap on a screen opened since is taken", async () => {
+    const { nav, platform } = setup()
+    await nav.start('/pages/index/index')
+    await nav.open('/pages/my/personInfo')
+    await nav.open('/pages/my/updatepwd')
+    await Promise.all([nav.arrowBack(), nav.arrowBack()])
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/my/personInfo'])
+    platform.clock.now += 300
+    await nav.arrowBack()
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/my/personInfo'])
+    platform.clock.now += 100
+    await nav.open('/pages/my/updatepwd')
+    await nav.arrowBack()
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/my/personInfo'])
+    platform.clock.now += 600
+    await nav.arrowBack()
+    expect(paths(nav)).toEqual(['/pages/index/index'])
+  })
+
   it('leaves the app from a tab root on a second press within 2 s', async () => {
     const { nav, platform } = setup()
     await nav.start('/pages/index/index')

@@ -54,6 +54,8 @@ export interface NavigatorOptions {
 }
 
 const QUIT_WINDOW_MS = 2000
+/** A second tap of a header's back arrow within this time is the same tap doubled, not another. */
+const ARROW_DOUBLE_TAP_MS = 500
 /** How long a first load asked for ahead of its screen (prefetch) stays good. */
 const AHEAD_MS = 10000
 /** How long a programmatic history move waits for the browser to report it. */
@@ -80,6 +82,7 @@ export class Navigator implements RouteOps {
   private queued = 0
   private nextKey = 1
   private lastQuitPress = -Infinity
+  private lastArrowBack: { at: number; leftOnTop: Internal | undefined } | null = null
   /** Path of the screen that will be on top once every queued operation has run. */
   private pendingTop = ''
   /** The open under way and the screen that asked for it. */
@@ -261,13 +264,29 @@ export class Navigator implements RouteOps {
   }
 
   /**
-   * The system back action as the header's back arrow asks for it: the same path as the
-   * browser's back button, whose entry is then taken off the history as well.
+   * The system back action as a control of the app asks for it: the same path as the browser's
+   * back button, whose entry is then taken off the history as well.
    */
   systemBack(): Promise<void> {
     return this.enqueue(async () => {
       this.handleBack()
       await this.settleHistory()
+    })
+  }
+
+  /**
+   * A tap of a header's back arrow. The screen below usually has its own arrow in the same spot,
+   * so the second tap of a quick double tap would close that one too: a tap that comes soon
+   * after another and finds on top the screen that tap left there is dropped.
+   */
+  arrowBack(): Promise<void> {
+    const at = this.options.platform.now()
+    return this.enqueue(async () => {
+      const last = this.lastArrowBack
+      if (last && at - last.at < ARROW_DOUBLE_TAP_MS && this.topInternal() === last.leftOnTop) return
+      this.handleBack()
+      await this.settleHistory()
+      this.lastArrowBack = { at, leftOnTop: this.topInternal() }
     })
   }
 
