@@ -104,10 +104,16 @@ async function takeQuickTest(page: Page, words: ApiWord[], wrong: Map<number, 'o
 }
 
 /** Records the word on the current card for a moment and waits for its score. */
-export async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string): Promise<void> {
-  await screen.locator('[data-testid="record"]').click()
+export async function recordAndScore(page: Page, screen: Locator, kind: Kind, name: string, doubleTap = false): Promise<void> {
+  const button = screen.locator('[data-testid="record"]')
+  await (doubleTap ? button.dblclick() : button.click())
   const rec = page.locator('[data-testid="recording-popup"]')
   await rec.locator('[data-phase="1"]').waitFor()
+  if (doubleTap) {
+    // the second tap lands on the popup: it neither closes it nor stops the recording
+    await page.waitForTimeout(300)
+    check(await rec.locator('[data-phase="1"]').isVisible(), 'a double tap on the record button closed its popup')
+  }
   await shot(page, `${name}-recording-${kind}`)
   await page.waitForTimeout(1500)
   await rec.getByRole('button', { name: '停止录音' }).click()
@@ -229,7 +235,7 @@ function roadJourney(kind: Kind): Journey {
           await wc.locator('[data-testid="cn-line"]', { hasText: '**点击显示**' }).waitFor({ state: 'detached' })
           if (i === 0) {
             await shot(page, `wordscard-back-cn-${kind}`)
-            await recordAndScore(page, wc, kind, 'wordscard')
+            await recordAndScore(page, wc, kind, 'wordscard', true)
             // a phoneme leads to its video screen with exactly that symbol
             const symbol = (await page.locator('.rec__symbol').first().textContent())?.replace(/^\/|\/$/g, '') ?? ''
             await page.locator('.rec__symbol').first().click()
@@ -303,10 +309,13 @@ function flashJourney(kind: Kind): Journey {
         const spill = await fc.locator('[data-testid="back"]').evaluate((e) => e.scrollWidth - e.clientWidth)
         check(spill <= 1, `the back side spills ${spill} px sideways`)
         await shot(page, `wordscard1-back-${kind}`)
-        // a tab keeps the side
+        // a tab keeps the side, and the next word's back opens at its top
+        await fc.locator('[data-testid="back"]').evaluate((e) => e.scrollTo(0, e.scrollHeight))
         await fc.locator('.van-tab').nth(2).click()
         await fc.locator('[data-testid="card-word"]', { hasText: all[2].word }).waitFor()
         await fc.locator('[data-testid="back"]').waitFor()
+        const top = await fc.locator('[data-testid="back"]').evaluate((e) => e.scrollTop)
+        check(top === 0, `the next word's back opens scrolled down by ${top} px`)
         await recordAndScore(page, fc, kind, 'wordscard1')
         await page.locator('[data-testid="recording-popup"]').click({ position: { x: 5, y: 5 } })
         await page.locator('[data-testid="recording-popup"]').waitFor({ state: 'detached' })
