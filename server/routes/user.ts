@@ -199,6 +199,9 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       if (!u) throw noRecord('账号不存在')
       const userName = b.userName === undefined || b.userName === null ? u.user_name : b.userName.trim()
       const school = b.school === undefined || b.school === null ? u.school : b.school.trim()
+      // a name or school sent as only spaces would be stored empty: refused as the app refuses an empty one
+      if (b.userName != null && !userName) throw new BizError(Code.invalid, '请输入昵称')
+      if (b.school != null && !school) throw new BizError(Code.invalid, '请输入学校')
       if (userName.length > 20) throw new BizError(Code.invalid, '昵称不能超过20个字')
       if (school.length > 50) throw new BizError(Code.invalid, '学校名称不能超过50个字')
       const sex = b.sex === undefined ? u.sex : toIntOrNull(b.sex)

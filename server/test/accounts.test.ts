@@ -196,6 +196,12 @@ describe('profile and account', () => {
     expect(after).toMatchObject({ userName: '小明', sex: 1, gradeId: grade.id, grade: '二年级', school: '实验小学' })
     const badGrade = await srv.post('/user/updateUser', { ...after, gradeId: 9999 }, token)
     expect(badGrade.body.code).not.toBe(200)
+    // a name or school of only spaces is refused, not stored empty
+    for (const [blank, message] of [[{ userName: ' \u3000 ' }, '请输入昵称'], [{ school: '   ' }, '请输入学校']] as const) {
+      const r = await srv.post('/user/updateUser', { ...after, ...blank }, token)
+      expect([r.body.code, r.body.message]).toEqual([1001, message])
+    }
+    expect((await srv.post('/user/queryUserDto', undefined, token)).body.data).toMatchObject({ userName: '小明', school: '实验小学' })
   })
 
   it('never returns the password hash', async () => {

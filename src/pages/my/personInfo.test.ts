@@ -94,6 +94,8 @@ describe('saving the profile', () => {
     ['sex', { sex: null }, '请选择性别'],
     ['grade', { gradeId: null }, '请输入年级'],
     ['school', { school: '' }, '请输入学校'],
+    ['nickname of only spaces', { userName: '   ' }, '请输入昵称'],
+    ['school of only spaces', { school: ' \u3000' }, '请输入学校'],
   ])('checks the %s', async (_case, change, toast) => {
     const { t, s } = await loaded({ ...user, ...change })
     await s.submit()

@@ -90,10 +90,11 @@ export default class PersonInfoScreen {
     const { ui, api, nav } = this.ctx
     const f = this.formData
     if (this.clickStatus) return
-    if (!f.userName) return ui.toast('请输入昵称')
+    // only spaces count as empty: the server keeps a name without its outer spaces
+    if (!f.userName?.trim()) return ui.toast('请输入昵称')
     if (f.sex == null) return ui.toast('请选择性别')
     if (f.gradeId == null) return ui.toast('请输入年级')
-    if (!f.school) return ui.toast('请输入学校')
+    if (!f.school?.trim()) return ui.toast('请输入学校')
     this.clickStatus = true
     const fields = { ...f } as UserRecord
     const r = await this.loads.run('submit', () => api.updateUser(fields), { overlay: '提交中' })
