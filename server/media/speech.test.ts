@@ -249,4 +249,19 @@ describe('SynthesizerPool', () => {
     expect(engine.calls).toEqual(['first', 'word', 'other1', 'other2', 'later'])
     expect(pool.waiting()).toBe(0)
   })
+
+  it("serves a text queued ahead in the learner's lane once a learner asks for it", async () => {
+    const engine = new CountingSynthesizer()
+    engine.delay = 30
+    const dir = mkdtempSync(join(tmpdir(), 'brimvale-speech-'))
+    const speech = new SpeechService(dir, new SynthesizerPool(1, 2, () => engine))
+    const ahead = speech.ahead(['a1', 'a2', 'a3', 'a4', 'story'].map((text) => ({ text, voice: 'en-us' as const })))
+    await new Promise((r) => setTimeout(r, 10))
+    await speech.speak('story', 'en-us')
+    // only what had its turn already ran before it; the rest of the work ahead waited
+    expect(engine.calls.slice(0, 2)).toEqual(['a1', 'story'])
+    await ahead
+    expect(engine.calls).toEqual(['a1', 'story', 'a2', 'a3', 'a4'])
+    rmSync(dir, { recursive: true, force: true })
+  })
 })

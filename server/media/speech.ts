@@ -25,8 +25,11 @@ export interface Pcm {
 
 export interface Synthesizer {
   synthesize(text: string, voice: Voice, wordsPerMinute: number): Promise<Pcm>
-  /** Speech already encoded; the lane says who waits for it (a pool serves lanes in order). */
-  synthesizeMp3(text: string, voice: Voice, wordsPerMinute: number, kbps: number, lane?: Lane): Promise<Buffer>
+  /**
+   * Speech already encoded; the lane says who waits for it (a pool serves lanes in order). A
+   * turn is a lane that may be raised while it waits: a learner asks for a text queued ahead.
+   */
+  synthesizeMp3(text: string, voice: Voice, wordsPerMinute: number, kbps: number, lane?: Lane | Turn): Promise<Buffer>
   close(): Promise<void>
 }
 
@@ -269,6 +272,20 @@ export class EspeakSynthesizer implements Synthesizer {
 export type Lane = 'content' | 'other' | 'ahead'
 const LANES: Lane[] = ['content', 'other', 'ahead']
 
+/** A place in a pool's queue, whose lane can be raised to one served earlier while it waits. */
+export class Turn {
+  /** Set by the pool while the turn waits in a lane: moves it to the end of another. */
+  move?: (from: Lane, to: Lane) => void
+
+  constructor(public lane: Lane) {}
+
+  raise(lane: Lane): void {
+    if (LANES.indexOf(lane) >= LANES.indexOf(this.lane)) return
+    this.move?.(this.lane, lane)
+    this.lane = lane
+  }
+}
+
 export class SpeechBusyError extends Error {}
 
 /**
@@ -289,12 +306,23 @@ export class SynthesizerPool implements Synthesizer {
     this.idle = [...this.all]
   }
 
-  private async withWorker<T>(lane: Lane, work: (s: Synthesizer) => Promise<T>): Promise<T> {
+  private async withWorker<T>(lane: Lane | Turn, work: (s: Synthesizer) => Promise<T>): Promise<T> {
     let s = this.idle.pop()
     if (!s) {
-      const queue = this.queues.get(lane)!
-      if (lane === 'other' && queue.length >= this.maxOtherQueued) throw new SpeechBusyError('speech pool is full')
-      await new Promise<void>((resolve) => queue.push(resolve))
+      const turn = typeof lane === 'string' ? new Turn(lane) : lane
+      const queue = this.queues.get(turn.lane)!
+      if (turn.lane === 'other' && queue.length >= this.maxOtherQueued) throw new SpeechBusyError('speech pool is full')
+      await new Promise<void>((resolve) => {
+        queue.push(resolve)
+        turn.move = (from, to) => {
+          const waiting = this.queues.get(from)!
+          const at = waiting.indexOf(resolve)
+          if (at < 0) return
+          waiting.splice(at, 1)
+          this.queues.get(to)!.push(resolve)
+        }
+      })
+      turn.move = undefined
       s = this.idle.pop()!
     }
     try {
@@ -320,7 +348,7 @@ export class SynthesizerPool implements Synthesizer {
     return this.withWorker('content', (s) => s.synthesize(text, voice, wpm))
   }
 
-  synthesizeMp3(text: string, voice: Voice, wpm: number, kbps: number, lane: Lane = 'content'): Promise<Buffer> {
+  synthesizeMp3(text: string, voice: Voice, wpm: number, kbps: number, lane: Lane | Turn = 'content'): Promise<Buffer> {
     return this.withWorker(lane, (s) => s.synthesizeMp3(text, voice, wpm, kbps))
   }
 
@@ -354,7 +382,8 @@ export const DEFAULT_CACHE_BYTES = 256 * 1024 * 1024
 
 /** Spoken MP3s, synthesised once per (voice, text) and kept under `cacheDir`. */
 export class SpeechService {
-  private readonly inFlight = new Map<string, Promise<SpeechFile>>()
+  /** Texts being made, with their place in the synthesizer's queue. */
+  private readonly inFlight = new Map<string, { job: Promise<SpeechFile>; turn: Turn }>()
   /** Files on disk by key and size, least recently used first. */
   private readonly files = new Map<string, number>()
   /** Keys of content texts: never evicted and not counted against the bound. */
@@ -439,9 +468,14 @@ export class SpeechService {
   speak(text: string, voice: Voice, lane: Lane = 'content'): Promise<SpeechFile> {
     const key = SpeechService.keyOf(text, voice)
     const running = this.inFlight.get(key)
-    if (running) return running
-    const job = this.load(key, text, voice, lane).finally(() => this.inFlight.delete(key))
-    this.inFlight.set(key, job)
+    if (running) {
+      // a learner waiting for a text queued ahead takes it to the learner's lane
+      running.turn.raise(lane)
+      return running.job
+    }
+    const turn = new Turn(lane)
+    const job = this.load(key, text, voice, turn).finally(() => this.inFlight.delete(key))
+    this.inFlight.set(key, { job, turn })
     return job
   }
 
@@ -466,7 +500,7 @@ export class SpeechService {
     return made
   }
 
-  private async load(key: string, text: string, voice: Voice, lane: Lane): Promise<SpeechFile> {
+  private async load(key: string, text: string, voice: Voice, turn: Turn): Promise<SpeechFile> {
     await this.scanned
     const path = join(this.cacheDir, `${key}.mp3`)
     try {
@@ -477,7 +511,7 @@ export class SpeechService {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
       this.forget(key)
     }
-    const mp3 = await this.synthesizer.synthesizeMp3(text, voice, WORDS_PER_MINUTE, MP3_KBPS, lane)
+    const mp3 = await this.synthesizer.synthesizeMp3(text, voice, WORDS_PER_MINUTE, MP3_KBPS, turn)
     await mkdir(this.cacheDir, { recursive: true })
     // written under a temporary name first, so a reader never sees half a file
     const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`
