@@ -88,6 +88,22 @@ describe('listening library', () => {
     expect(t.backend.callsTo('/ears/queryAllCategory')).toHaveLength(2)
   })
 
+  it.each([
+    ['with auto off, the new piece waits for the play button', false, false, []],
+    ['with auto on, the new piece starts once it can play', true, true, ['/dict/2-1.mp3']],
+  ])('a category chosen while a piece plays: %s', async (_name, auto, playing, played) => {
+    const { s, player } = await opened()
+    player.duration = 10
+    player.emit('canplay')
+    s.player.setAuto(auto)
+    if (!s.player.play) s.player.changeState()
+    player.played = []
+    await s.scrollItem(1)
+    expect([s.player.play, player.paused]).toEqual([false, true])
+    player.emit('canplay')
+    expect([s.player.play, player.played]).toEqual([playing, played])
+  })
+
   it('a failed category list leaves the pieces as they were and calls nothing more', async () => {
     const { t, s } = await opened()
     t.backend.reply('/ears/queryAllCategory', fail('服务器繁忙'))

@@ -100,8 +100,14 @@ export default class EarsScreen {
     this.selectFile(this.currentIndex - 1)
   }
 
-  /** The player follows the current piece. */
+  /**
+   * The player follows the current piece. A new piece waits for the play button (or for "auto"):
+   * the player keeps playing across a change of source, and would show the pause picture over a
+   * piece that does not play (a category chosen while a piece plays).
+   */
   private showPiece(): void {
-    this.player.setSrc(this.piece?.fileUrl ?? '')
+    const src = this.piece?.fileUrl ?? ''
+    if (src !== this.player.src) this.player.pauseAudio()
+    this.player.setSrc(src)
   }
 }
