@@ -128,7 +128,7 @@ export async function main(): Promise<{ acknowledged: number; missing: number }>
                   const j = await post('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, l.token)
                   if (j.code === 200) ackWords.push({ learner: li, wordId: w.id, chapterId: w.chapterId })
                 } else {
-                  const j = await post('/questionResult/insertQuestionResult', { chapterId: l.words[0].chapterId, costTime: k, correctNum: k % 10, errorNum: 1, type: 1 + (k % 8) }, l.token)
+                  const j = await post('/questionResult/insertQuestionResult', { chapterId: l.words[0].chapterId, costTime: k, correctNum: k % 4, errorNum: 1, type: 1 + (k % 8) }, l.token)
                   if (j.code === 200) ackResults.push({ learner: li, id: j.data.id })
                 }
               } catch {

@@ -16,6 +16,9 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
     }
     const ch = s.content.chapter(toInt(b.chapterId))
     if (!ch) throw noRecord('章节不存在')
+    // one answer per question, a question per word of the chapter: more cannot come from a run,
+    // and would count in every other learner's standing
+    if (correct + error > s.content.words(ch.id).length) throw new BizError(Code.invalid, '成绩数据不正确')
     return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now()) }
   })
 

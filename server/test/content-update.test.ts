@@ -64,7 +64,7 @@ describe('importing a new version of the content', () => {
     const [stage] = await call('/gradeLevel/queryAllGradeLevelDto')
     await call('/user/updateUser', { gradeId: stage.gradeDtoList[1].id })
     const kept = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 30, correctNum: 4, errorNum: 1, type: 1 })
-    const gone = await call('/questionResult/insertQuestionResult', { chapterId: 2, costTime: 30, correctNum: 4, errorNum: 1, type: 1 })
+    const gone = await call('/questionResult/insertQuestionResult', { chapterId: 2, costTime: 30, correctNum: 3, errorNum: 1, type: 1 })
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
     await call('/courseReview/createCourseReview', { courseId: 1 })
     const [first] = await call('/courseReview/queryCourseReviewWordDto', { courseId: 1 })

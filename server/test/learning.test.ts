@@ -240,25 +240,33 @@ describe('results and evaluations', () => {
     const run = (t: string, chapterId: number | string, type: number, correctNum: number, errorNum: number, costTime = 60) =>
       call('/questionResult/insertQuestionResult', { chapterId, costTime, correctNum, errorNum, type }, t)
     const [a, b, c] = [(await srv.learner()).token, (await srv.learner()).token, (await srv.learner()).token]
-    await run(a, 1, 3, 5, 5)
-    await run(a, 1, 3, 9, 1) // a's best, which 7 of 10 does not beat
-    await run(b, 1, 3, 6, 4)
-    await run(c, 2, 3, 1, 9) // another chapter
-    await run(c, 1, 4, 1, 9) // another exercise
-    await run(token, 1, 3, 3, 7) // the learner's own earlier run never counts
-    const { id } = await run(token, '1', 3, 7, 3, 95)
+    // Unit 1 has five words: a run of its exercises answers five questions at most
+    await run(a, 1, 3, 2, 3)
+    await run(a, 1, 3, 4, 1) // a's best, which 3 of 5 does not beat
+    await run(b, 1, 3, 2, 3)
+    await run(c, 2, 3, 1, 3) // another chapter
+    await run(c, 1, 4, 1, 4) // another exercise
+    await run(token, 1, 3, 1, 4) // the learner's own earlier run never counts
+    const { id } = await run(token, '1', 3, 3, 2, 95)
     const r = await call('/questionResult/queryQuestionResult', { id: String(id) })
-    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 7, errorNum: 3, costTime: 95, percent: '50%' })
-    // the same share as b's best in less time beats b; beating every other learner is 100%
-    const best = await run(token, 1, 3, 10, 0, 5)
+    expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 3, errorNum: 2, costTime: 95, percent: '50%' })
+    // beating every other learner is 100%; the same share as a's best in the same time does not beat a
+    const best = await run(token, 1, 3, 5, 0, 5)
     expect((await call('/questionResult/queryQuestionResult', { id: best.id })).percent).toBe('100%')
-    const tie = await run(c, 1, 3, 9, 1, 60)
+    const tie = await run(c, 1, 3, 4, 1, 60)
     expect((await call('/questionResult/queryQuestionResult', { id: tie.id }, c)).percent).toBe('33%')
     // nobody else has run this exercise on this chapter: there is nobody to beat
     const first = await run(token, 1, 8, 1, 0, 5)
     expect(await call('/questionResult/queryQuestionResult', { id: first.id })).toMatchObject({ typeName: '课后练习', percent: '100%' })
     const bad = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, token)
     expect(bad.status).toBe(400)
+    // more answers than the chapter has questions are not stored
+    const words = (await call('/words/selectWordsList', { chapterId: 1 })).length
+    for (const [correctNum, errorNum] of [[words + 1, 0], [words, 1]]) {
+      const r = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum, errorNum, type: 3 }, token)
+      expect([r.body.code, r.body.message]).toEqual([1001, '成绩数据不正确'])
+    }
+    expect((await run(token, 1, 3, words - 1, 1)).id).toBeGreaterThan(0)
   })
 
   it('insertEvaluation derives the vocabulary size, four scores with comments and the level', async () => {

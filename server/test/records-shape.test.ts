@@ -224,7 +224,7 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
     const [film] = await call('/chapterFile/selectAll', { chapterId, type: 2 })
     await call('/plan/updatePlanStatus', { planDetailId: film.taskId })
 
-    const result = await call('/questionResult/insertQuestionResult', { chapterId, costTime: 95, correctNum: 7, errorNum: 3, type: 1 })
+    const result = await call('/questionResult/insertQuestionResult', { chapterId, costTime: 95, correctNum: 3, errorNum: 1, type: 1 })
     expect(problems(W.catalogue.insertQuestionResult.answer, result)).toEqual([])
     ctx.resultId = result.id
     const evaluation = await call('/evaluation/insertEvaluation', {
