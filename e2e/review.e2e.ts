@@ -247,6 +247,8 @@ function wordBookJourney(kind: Kind): Journey {
             await options.first().waitFor()
             const texts = (await options.allTextContents()).map((t) => t.trim())
             check(texts.includes(right ?? ''), `the options of ${word} lack its meaning: ${texts.join(' | ')}`)
+            const asked = (await page.locator('[data-testid="asked-word"]').textContent())?.trim()
+            check(asked === word.trim(), `the meaning popup asks for "${asked}" over "${word}"`)
             if (step === 1) {
               await shot(page, `review-run-choice-${kind}`)
               await options.nth(texts.findIndex((t) => t !== right)).click()
