@@ -189,6 +189,14 @@ describe('the catalogue', () => {
     })
   })
 
+  it('names the hub of its first course as what comes next, or the bare hub with no course shown', async () => {
+    const { s } = setup()
+    expect(s.likelyNext()).toEqual(['/pages/course/chapter'])
+    s.onShow()
+    await flush()
+    expect(s.likelyNext()).toEqual([`/pages/course/chapter?id=${s.courseList[0][0].id}`])
+  })
+
   it('a cover opens the course\'s chapter hub', () => {
     const { t, s } = setup()
     s.toChapter(course(7))

@@ -6,6 +6,7 @@ import { firstAnswer } from '../../app/first-load'
 import type { CategoryRecord, CoursePage, CourseRecord, Id } from '../../records'
 import type { Envelope } from '../../common/service/service'
 import { chunkArray } from '../../utils/list'
+import { buildUrl } from '../../app/url'
 import { COURSES_PER_ROW, rememberCategory, rememberedCategory } from './course-memory'
 
 export default class CourseScreen {
@@ -88,5 +89,15 @@ export default class CourseScreen {
 
   toChapter(course: CourseRecord): void {
     void this.ctx.nav.open('/pages/course/chapter', { id: course.id })
+  }
+
+  /**
+   * The hub comes next; the first course shown is named with its id, so that its answer is asked
+   * for while the learner looks at the covers (one small answer, good for a few seconds): on a
+   * slow link that hub opens without waiting for a round trip. Any other course's hub asks then.
+   */
+  likelyNext(): readonly string[] {
+    const first = this.courseList[0]?.[0]
+    return [first ? buildUrl('/pages/course/chapter', { id: first.id }) : '/pages/course/chapter']
   }
 }
