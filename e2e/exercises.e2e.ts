@@ -112,9 +112,14 @@ async function runDefinitions(page: Page, server: Server, words: ApiWord[], name
     const right = texts.indexOf(words[n].explainEn)
     const pick = n === 0 ? texts.findIndex((t) => t !== words[n].explainEn) : right
     await s.locator('[data-option]').nth(pick).click()
-    await s.locator(`[data-option="${pick}"][data-state="${n === 0 ? 'wrong' : 'right'}"]`).waitFor()
-    if (n === 0) await shot(page, `${name}-wrong`)
-    if (n === 1) await shot(page, `${name}-right`)
+    // the judged option shows for half a second: the first two are caught in it for their
+    // pictures; the others are checked by the score line, which a slow machine cannot miss
+    if (n <= 1) {
+      await s.locator(`[data-option="${pick}"][data-state="${n === 0 ? 'wrong' : 'right'}"]`).waitFor()
+      await shot(page, `${name}-${n === 0 ? 'wrong' : 'right'}`)
+    } else if (n < words.length - 1) {
+      await exactText(s.locator('[data-testid="score"]'), score(n, 1))
+    }
   }
   await resultAndShare(page, server, route, words.length - 1, 1, '单词记词义', name)
 }
