@@ -11,7 +11,7 @@ import { preloadUi } from './platform/web/ui'
 import { whenPicturesShown } from './platform/web/pictures'
 import { registerAppCache, takeWaitingVersion } from './platform/web/app-cache'
 import { whenNetworkQuiet } from './platform/web/quiet'
-import { retryFailedStyles, watchFailedStyles } from './platform/web/failed-links'
+import { retryFailedStyles, watchFailedStyles } from './platform/web/failed-styles'
 
 watchFailedStyles()
 void takeWaitingVersion()

@@ -7,8 +7,8 @@
 const failed = new Set<string>()
 
 /** Watches the page for stylesheets that fail; a failed link is taken out of the page. */
-export function watchFailedStyles(target: Pick<Window, 'addEventListener'> = window): void {
-  target.addEventListener(
+export function watchFailedStyles(): void {
+  window.addEventListener(
     'error',
     (e) => {
       const el = e.target
@@ -25,7 +25,7 @@ export function watchFailedStyles(target: Pick<Window, 'addEventListener'> = win
  * Asks again for every stylesheet that failed; settles once each has loaded or failed again
  * (and so is remembered for the next time).
  */
-export function retryFailedStyles(doc: Document = document): Promise<void> {
+export function retryFailedStyles(): Promise<void> {
   if (failed.size === 0) return Promise.resolve()
   const hrefs = [...failed]
   failed.clear()
@@ -33,12 +33,12 @@ export function retryFailedStyles(doc: Document = document): Promise<void> {
     hrefs.map(
       (href) =>
         new Promise<void>((settled) => {
-          const link = doc.createElement('link')
+          const link = document.createElement('link')
           link.rel = 'stylesheet'
           link.href = href
           link.addEventListener('load', () => settled())
           link.addEventListener('error', () => settled())
-          doc.head.appendChild(link)
+          document.head.appendChild(link)
         }),
     ),
   ).then(() => undefined)
