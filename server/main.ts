@@ -11,6 +11,8 @@ const testClock = process.env.TEST_CLOCK === '1' ? new ShiftableClock() : undefi
 
 const app = await buildApp({
   dataDir,
+  // the built app's folder; several builds side by side can each be served from their own
+  distDir: process.env.DIST_DIR,
   logger: true,
   timeZone: process.env.TZ_OFFSET,
   trustProxy: process.env.TRUST_PROXY,
