@@ -397,7 +397,64 @@ function promptsJourney(kind: Kind): Journey {
   }
 }
 
+/**
+ * Waits until the strip has stopped moving and every block has its drawn size (blocks off screen
+ * are laid out late), then gives the chosen block's edges and the strip's inner edges.
+ */
+async function settledBlock(page: Page, index: number): Promise<{ left: number; right: number; from: number; to: number; scrollLeft: number; maxScroll: number }> {
+  await page.waitForFunction((i) => {
+    const strip = document.querySelector<HTMLElement>('section.screen[data-top="true"] [data-testid="chapter-strip"]')
+    const block = strip?.querySelector<HTMLElement>(`[data-chapter-index="${i}"]`)
+    if (!strip || !block) return false
+    const w = window as unknown as { __still?: { key: string; frames: number } }
+    const key = `${strip.scrollLeft}|${block.getBoundingClientRect().left}|${strip.scrollWidth}`
+    w.__still = w.__still?.key === key ? { key, frames: w.__still.frames + 1 } : { key, frames: 0 }
+    return w.__still.frames >= 20
+  }, index, { polling: 'raf' })
+  return page.evaluate((i) => {
+    const strip = document.querySelector<HTMLElement>('section.screen[data-top="true"] [data-testid="chapter-strip"]')!
+    const block = strip.querySelector<HTMLElement>(`[data-chapter-index="${i}"]`)!
+    const s = strip.getBoundingClientRect()
+    const b = block.getBoundingClientRect()
+    return { left: b.left, right: b.right, from: s.left, to: s.right, scrollLeft: strip.scrollLeft, maxScroll: strip.scrollWidth - strip.clientWidth }
+  }, index)
+}
+
+/** The unit picker: the chosen chapter's block ends up wholly on screen, or as far as the strip goes. */
+function pickerJourney(kind: Kind): Journey {
+  return {
+    name: `the unit picker brings the chosen chapter wholly into view, the last one and one in the middle (${kind})`,
+    async run({ server }) {
+      const { page, context } = await newPage(server, { viewport: viewports[kind] })
+      try {
+        await signedInLearner(server, page)
+        let hub = await openHub(page, '基础课程')
+        const count = await hub.locator('section.block').count()
+        check(count >= 3, `${count} chapters`)
+        const picker = page.locator('[data-testid="select-chapter"]')
+        // the last and a middle chapter each on a freshly opened hub, whose far blocks were never drawn
+        for (const [index, fresh] of [[count - 1, true], [Math.floor(count / 2), true], [0, false]] as const) {
+          if (fresh) hub = await openHub(page, '基础课程')
+          await settled(page)
+          await hub.getByRole('button', { name: '选择单元' }).click()
+          await picker.locator('.select-chapter__row').nth(index).click()
+          await picker.waitFor({ state: 'hidden' })
+          const at = await settledBlock(page, index)
+          const where = `chapter ${index + 1} of ${count}: block ${at.left}..${at.right} in ${at.from}..${at.to}, scrolled ${at.scrollLeft} of ${at.maxScroll}`
+          const wider = at.right - at.left > at.to - at.from
+          // a block wider than the strip shows from its start
+          const inView = wider ? Math.abs(at.left - at.from) <= 16 : at.left >= at.from - 1 && at.right <= at.to + 1
+          check(inView || at.scrollLeft >= at.maxScroll - 1, where)
+          await shot(page, `chapter-picked-${index + 1}-${kind}`)
+        }
+      } finally {
+        await context.close()
+      }
+    },
+  }
+}
+
 export const journeys: Journey[] = [
-  roadJourney('phone'), flashJourney('phone'), promptsJourney('phone'),
-  roadJourney('tablet'), flashJourney('tablet'), promptsJourney('tablet'),
+  roadJourney('phone'), flashJourney('phone'), promptsJourney('phone'), pickerJourney('phone'),
+  roadJourney('tablet'), flashJourney('tablet'), promptsJourney('tablet'), pickerJourney('tablet'),
 ]
