@@ -363,3 +363,12 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
   }
   return p
 }
+
+/** An answer held back until the test lets it through: `wait` settles when `open` is called. */
+export function gate<T>(): { wait: Promise<T>; open: (value: T) => void } {
+  let open!: (value: T) => void
+  const wait = new Promise<T>((resolve) => {
+    open = resolve
+  })
+  return { wait, open }
+}

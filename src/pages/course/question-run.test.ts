@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fail, ok, testContext } from '../../../test/screen'
-import { fakePlatform } from '../../../test/fakes'
-import { ApiClient, TRANSPORT_FAILURE_TEXT } from '../../common/service/service'
+import { fakePlatform, gate } from '../../../test/fakes'
+import { ApiClient, TRANSPORT_FAILURE_TEXT, type Envelope } from '../../common/service/service'
 import { createApi } from '../../api'
 import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { OptionEntry, WordRecord } from '../../records'
@@ -397,5 +397,100 @@ describe('the run clock and the result', () => {
     t.m.playVoice()
     expect(t.player.played).toEqual(['/dict/dictvoice?type=0&audio=cat'])
     expect(t.platform.players).toHaveLength(1)
+  })
+})
+
+/** The last question answered right and its upload refused: the retry popup shows. */
+async function failedUpload(row: Row) {
+  const t = await open(row, row.list.includes('Sentence') ? SENTENCES.slice(0, 1) : [word(1, 'cat')])
+  t.backend.reply('/questionResult/insertQuestionResult', fail('网络繁忙'))
+  answer(t.m, true)
+  await vi.advanceTimersByTimeAsync(TYPING_DELAY_MS)
+  expect(t.m.retrySubmit.show).toBe(true)
+  return t
+}
+
+describe('a run as it opens', () => {
+  it.each(SCREENS)('%s: no retry popup, encouragement or verdict while the list loads or after, though the last visit failed to send', async (_n, row) => {
+    await failedUpload(row)
+    const t = testContext()
+    const list = gate<Envelope<unknown>>()
+    t.backend.reply(row.list, () => list.wait)
+    const m = reactive(new row.screen(t.ctx)) as AnyRun
+    const loading = m.onLoad({ id: '7' })
+    const shown = () => ({ retry: m.retrySubmit.show, encourage: m.showEncourageIcon, isRight: m.isRight, counts: [m.correctNum, m.errorNum] })
+    const idle = { retry: false, encourage: false, isRight: null, counts: [0, 0] }
+    expect(shown()).toEqual(idle)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(shown()).toEqual(idle)
+    list.open(ok(row.list.includes('Sentence') ? SENTENCES : WORDS))
+    await loading
+    expect(shown()).toEqual(idle)
+    expect(t.backend.callsTo('/questionResult/insertQuestionResult')).toEqual([])
+  })
+})
+
+describe('"取消" of the retry popup', () => {
+  it.each(SCREENS)('%s: closes the popup and sends nothing more; the finished run stays as it was', async (_n, row) => {
+    const t = await failedUpload(row)
+    const before = { counter: t.m.counter, counts: [t.m.correctNum, t.m.errorNum] }
+    t.m.cancelRetry()
+    expect(t.m.retrySubmit.show).toBe(false)
+    answer(t.m, false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.backend.callsTo('/questionResult/insertQuestionResult')).toHaveLength(1)
+    expect(t.nav.calls).toEqual([])
+    expect(t.m.retrySubmit.show).toBe(false)
+    expect({ counter: t.m.counter, counts: [t.m.correctNum, t.m.errorNum] }).toEqual(before)
+  })
+})
+
+describe('the encouragement', () => {
+  const encouraging = new Set(['doquestion', 'doquestion1', 'doquestion2', 'doquestion3', 'doquestion4'])
+
+  it.each(SCREENS)('%s: shows for a right answer only, on the screens that have it', async (name, row) => {
+    const t = await open(row)
+    const delay = row.kind === 'typing' ? TYPING_DELAY_MS : CHOICE_DELAY_MS
+    // sampled as the answer lands and halfway through the pause before the next question
+    const seen: boolean[] = []
+    const answerAndWatch = async (right: boolean) => {
+      answer(t.m, right)
+      seen.push(t.m.showEncourageIcon)
+      await vi.advanceTimersByTimeAsync(delay / 2)
+      seen.push(t.m.showEncourageIcon)
+      await vi.advanceTimersByTimeAsync(delay / 2)
+      if (t.m instanceof DoQuestion7Screen) t.m.closeExplain()
+    }
+    await answerAndWatch(false)
+    await answerAndWatch(true)
+    await answerAndWatch(false)
+    const on = encouraging.has(name)
+    expect(seen).toEqual([false, false, on, on, false, false])
+    expect(t.m.showEncourageIcon).toBe(false)
+  })
+})
+
+describe('letter tiles on the typing screens', () => {
+  const typing = SCREENS.filter(([, r]) => r.kind === 'typing')
+  // repeated letters with no room for fillers, a capital, and a word longer than ten tiles
+  const LIST = [word(1, 'bookkeeper'), word(2, 'Cat'), word(3, 'grandmothers')]
+
+  it.each(typing)('%s: each word\'s tiles hold its letters, so it can be typed with them alone', async (_n, row) => {
+    const t = await open<TypingRun>(row, LIST)
+    for (const w of ['bookkeeper', 'Cat', 'grandmothers']) {
+      expect(t.m.words?.word).toBe(w)
+      const rest = [...t.m.uniqueArr]
+      for (const ch of w) {
+        const at = rest.indexOf(ch)
+        expect(at, `tile "${ch}" of ${w} among ${t.m.uniqueArr.join('')}`).toBeGreaterThanOrEqual(0)
+        rest.splice(at, 1)
+      }
+      for (const ch of w) {
+        const at = t.m.uniqueArr.indexOf(ch)
+        t.m.inputWord(t.m.uniqueArr[at], at)
+      }
+      await vi.advanceTimersByTimeAsync(TYPING_DELAY_MS)
+    }
+    expect([t.m.correctNum, t.m.errorNum]).toEqual([3, 0])
   })
 })
