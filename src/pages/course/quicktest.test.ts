@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import QuickTestScreen, { makeTiles } from './quicktest'
 import { fail, ok, testContext } from '../../../test/screen'
-import { fakePlatform } from '../../../test/fakes'
-import { ApiClient, TRANSPORT_FAILURE_TEXT } from '../../common/service/service'
+import { fakePlatform, gate } from '../../../test/fakes'
+import { ApiClient, TRANSPORT_FAILURE_TEXT, type Envelope } from '../../common/service/service'
 import { createApi } from '../../api'
 import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { WordRecord } from '../../records'
@@ -85,7 +85,47 @@ describe('letter tiles', () => {
   })
 })
 
+describe('the tiles of each word on the screen', () => {
+  it('hold its letters, so the whole test can be answered with taps on the tiles alone', async () => {
+    // repeated letters with no room for fillers, a capital, a blank, more letters than ten tiles
+    const spelled = ['bookkeeper', 'Cat', 'ice cream', 'grandmothers']
+    const t = await quickTest(spelled.map((w, i) => word(i + 1, w)))
+    for (const w of spelled) {
+      expect(t.m.words?.word).toBe(w)
+      rightOption(t.m)
+      for (const ch of Array.from(w)) {
+        const at = t.m.uniqueArr.indexOf(ch)
+        expect(at, `tile "${ch}" of ${w} among ${t.m.uniqueArr.join('')}`).toBeGreaterThanOrEqual(0)
+        t.m.inputWord(t.m.uniqueArr[at], at)
+      }
+    }
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.m.correctNum, t.m.errorNum]).toEqual([4, 0])
+    expect(t.backend.callsTo('/plan/createPlan')).toEqual([expect.objectContaining({ wordsVoList: spelled.map((_w, i) => ({ id: i + 1, correct: true })) })])
+  })
+})
+
 describe('loading', () => {
+  it('opens with neither popup while its list loads or after, though the last visit failed to make the plan', async () => {
+    const first = await quickTest([word(5, 'ox')])
+    first.backend.reply('/plan/createPlan', fail('网络繁忙'))
+    wrongOption(first.m)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(first.m.retryPlan.show).toBe(true)
+    const t = testContext()
+    const list = gate<Envelope<unknown>>()
+    t.backend.reply('/words/selectWordsDto', () => list.wait)
+    const m = reactive(new QuickTestScreen(t.ctx)) as QuickTestScreen
+    const loading = m.onLoad({ id: '7', courseId: '3' })
+    const popups = () => [m.retryPlan.show, m.retryPlan.message, m.nextPlan.show]
+    expect(popups()).toEqual([false, '', false])
+    expect(m.isLoading).toBe(true)
+    list.open(ok([word(1, 'cat')]))
+    await loading
+    expect(popups()).toEqual([false, '', false])
+  })
+
+
   it('asks for the chapter with remember 0 and pronounces the first word through the one player', async () => {
     const t = await quickTest()
     expect(t.backend.callsTo('/words/selectWordsDto')).toEqual([{ chapterId: '7', remember: 0 }])
