@@ -6,6 +6,9 @@ import { formatDate } from '../util/time.ts'
 import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
+/** The exercise that runs over the chapter's sentence questions rather than its words. */
+const AFTER_CLASS = 8
+
 export default function questionResultRoutes(app: FastifyInstance, s: Services): void {
   op(app, 'insertQuestionResult', (b, req) => {
     const type = toInt(b.type)
@@ -16,9 +19,10 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
     }
     const ch = s.content.chapter(toInt(b.chapterId))
     if (!ch) throw noRecord('章节不存在')
-    // one answer per question, a question per word of the chapter: more cannot come from a run,
-    // and would count in every other learner's standing
-    if (correct + error > s.content.words(ch.id).length) throw new BizError(Code.invalid, '成绩数据不正确')
+    // one answer per question: more cannot come from a run, and would count in every other
+    // learner's standing. The after-class exercise asks the sentence questions, the rest the words.
+    const questions = type === AFTER_CLASS ? s.content.sentenceQuestions(ch.id).length : s.content.words(ch.id).length
+    if (correct + error > questions) throw new BizError(Code.invalid, '成绩数据不正确')
     return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now()) }
   })
 
