@@ -49,6 +49,8 @@ export interface BuildOptions {
   serveApp?: boolean
   distDir?: string
   now?: () => number
+  /** How the server waits out a slowed sign-in (default: a timer); tests record the waits. */
+  pause?: (ms: number) => Promise<void>
   /** The learners' time zone: an offset such as "+08:00" or an IANA name; default China Standard Time. */
   timeZone?: string
   /** Loaded when the database holds no content yet. Default: the demo pack; null: nothing. */
@@ -153,6 +155,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sms: opts.smsGateway ?? new DevSmsGateway(),
     scryptCost: opts.scryptCost ?? defaultScryptCost,
     rateLimits: opts.rateLimits === undefined ? { sendCode: 20, login: 60 } : opts.rateLimits,
+    pause: opts.pause,
   })
   if (!services.content.hasContent()) {
     const pack = opts.contentPack === undefined ? await demoPack() : opts.contentPack

@@ -10,8 +10,11 @@ export interface UserRow {
   school: string
   created_at: number
 }
-/** Wrong passwords for one phone from one client address. */
-export interface LoginFailureRow { count: number; last_at: number; locked_until: number }
+/** Password tries for one phone from one client address, as counted when a try begins. */
+export interface LoginTry { count: number; locked_until: number }
+
+// a count from before the last lock ended, or older than the window, starts again
+const FRESH_COUNT = 'CASE WHEN locked_until <> 0 OR last_at <= @since THEN 1 ELSE count + 1 END'
 
 const COLS = 'id, phone, password_hash, user_name, sex, grade_id, school, created_at'
 const SQL = {
@@ -27,10 +30,17 @@ const SQL = {
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
   deleteCodes: 'DELETE FROM sms_codes WHERE phone = ?',
-  failure: 'SELECT count, last_at, locked_until FROM login_failures WHERE phone = ? AND address = ?',
-  saveFailure: `INSERT INTO login_failures (phone, address, count, last_at, locked_until) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT(phone, address) DO UPDATE
-    SET count = excluded.count, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+  // counted and checked against the lock in one statement: tries running side by side each add one,
+  // and none is counted while the pair is locked (no row comes back)
+  takeTry: `INSERT INTO login_failures (phone, address, count, last_at, locked_until)
+    VALUES (@phone, @address, 1, @t, CASE WHEN 1 >= @after THEN @until ELSE 0 END)
+    ON CONFLICT(phone, address) DO UPDATE SET
+      count = ${FRESH_COUNT},
+      last_at = @t,
+      locked_until = CASE WHEN ${FRESH_COUNT} >= @after THEN @until ELSE 0 END
+    WHERE locked_until <= @t
+    RETURNING count, locked_until`,
+  lockedUntil: 'SELECT locked_until FROM login_failures WHERE phone = ? AND address = ?',
   recentFailures: 'SELECT COALESCE(SUM(count), 0) AS n FROM login_failures WHERE phone = ? AND last_at > ?',
   clearFailure: 'DELETE FROM login_failures WHERE phone = ? AND address = ?',
   clearFailures: 'DELETE FROM login_failures WHERE phone = ?',
@@ -68,11 +78,15 @@ export class UserRepo {
       this.db.run(SQL.clearFailures, [user.phone])
     })
   }
-  failure(phone: string, address: string): LoginFailureRow | undefined {
-    return this.db.get(SQL.failure, [phone, address])
+  /**
+   * Counts a password try for the pair before its password is checked; the try that reaches
+   * `after` locks the pair until `t + lockTime`. Undefined while the pair is locked.
+   */
+  takeTry(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): LoginTry | undefined {
+    return this.db.get(SQL.takeTry, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime })
   }
-  saveFailure(phone: string, address: string, f: LoginFailureRow): void {
-    this.db.run(SQL.saveFailure, [phone, address, f.count, f.last_at, f.locked_until])
+  lockedUntil(phone: string, address: string): number {
+    return this.db.get<{ locked_until: number }>(SQL.lockedUntil, [phone, address])?.locked_until ?? 0
   }
   /** Wrong passwords for the phone from every address since `since`. */
   recentFailures(phone: string, since: number): number {

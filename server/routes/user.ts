@@ -35,32 +35,37 @@ function kindOf(v: number | string | undefined, fallback: CodeKind): CodeKind {
   return k
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 /** How long a password try for a phone waits, by the wrong passwords it met lately from anywhere. */
 export function slowDown(recentFailures: number): number {
   if (recentFailures < SLOW_AFTER) return 0
   return Math.min(SLOW_MAX_MS, SLOW_STEP_MS * (recentFailures - SLOW_AFTER + 1))
 }
 
+const lockedOut = (until: number, now: number): BizError =>
+  new BizError(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - now) / MINUTE)}分钟后再试`)
+
 export default function userRoutes(app: FastifyInstance, s: Services): void {
   const limits = s.rateLimits
   const dummy = new DummyHash(s.scryptCost)
 
   /**
-   * Password sign-in. Wrong passwords are counted per phone and address: ten lock that pair,
-   * so a stranger locks out only himself, and the learner's own device (and code login) keeps
-   * working. Across addresses the phone is only slowed, never locked.
+   * Password sign-in. Tries are counted per phone and address: ten lock that pair, so a stranger
+   * locks out only himself, and the learner's own device (and code login) keeps working. Across
+   * addresses the phone is only slowed, never locked.
    */
   async function passwordLogin(phone: string, password: string, address: string): Promise<number> {
     const now = s.now()
-    const f = s.users.failure(phone, address)
-    if (f && f.locked_until > now) {
-      const mins = Math.ceil((f.locked_until - now) / MINUTE)
-      throw new BizError(Code.tooMany, `密码错误次数过多，请${mins}分钟后再试`)
-    }
+    // the wait follows the wrong passwords met before this try
     const wait = slowDown(s.users.recentFailures(phone, now - LOCK_TIME))
-    if (wait > 0) await sleep(wait)
+    // counted before the hash, so that of any number of tries sent at once only ten are checked
+    const taken = s.users.takeTry(phone, address, now, { after: LOCK_AFTER, window: LOCK_TIME, lockTime: LOCK_TIME })
+    if (!taken) {
+      const until = s.users.lockedUntil(phone, address)
+      if (until > now) throw lockedOut(until, now)
+      // the lock was lifted between the two statements (a password reset): an ordinary try
+      return passwordLogin(phone, password, address)
+    }
+    if (wait > 0) await s.pause(wait)
     const user = s.users.byPhone(phone)
     // an unknown phone costs the same hash as a known one
     const good = user ? await verifyPassword(password, user.password_hash) : await dummy.check(password)
@@ -69,15 +74,8 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       return user.id
     }
     const t = s.now()
-    // a count from before the last lock ended, or older than the window, starts again
-    const fresh = !f || f.locked_until !== 0 || f.last_at <= t - LOCK_TIME
-    const count = (fresh ? 0 : f.count) + 1
     s.users.purgeFailures(t - LOCK_TIME, t)
-    if (count >= LOCK_AFTER) {
-      s.users.saveFailure(phone, address, { count, last_at: t, locked_until: t + LOCK_TIME })
-      throw new BizError(Code.tooMany, '密码错误次数过多，请15分钟后再试')
-    }
-    s.users.saveFailure(phone, address, { count, last_at: t, locked_until: 0 })
+    if (taken.locked_until > 0) throw lockedOut(taken.locked_until, now)
     throw new BizError(Code.badCredentials, '手机号或密码错误')
   }
 

@@ -15,23 +15,18 @@ export const MAX_TRIES = 5
 /** 1: registration; 2: code login and password reset. */
 export type CodeKind = 1 | 2
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  tries: number
-  used: number
-}
-
 const LAST_SENT = 'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1'
 const SENT_SINCE = 'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE phone = ? AND sent_at > ?'
 const INSERT =
   'INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)'
-const LATEST = `SELECT id, code_hash, sent_at, expires_at, tries, used FROM sms_codes
-  WHERE phone = ? AND kind = ? ORDER BY sent_at DESC, id DESC LIMIT 1`
-const ADD_TRY = 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'
-const USE = 'UPDATE sms_codes SET used = 1 WHERE id = ?'
+// the newest code of the kind, while it can still be accepted
+const OPEN = `id = (SELECT id FROM sms_codes WHERE phone = @phone AND kind = @kind ORDER BY sent_at DESC, id DESC LIMIT 1)
+  AND used = 0 AND tries < @maxTries AND expires_at > @t`
+// each a check and its write in one statement, so that checks running side by side (here or on
+// another server) can neither use a code twice nor try it more than MAX_TRIES times
+const USE = `UPDATE sms_codes SET used = 1 WHERE ${OPEN} AND code_hash = @hash RETURNING id`
+const ADD_TRY = `UPDATE sms_codes SET tries = tries + 1 WHERE ${OPEN}`
+const CODE_SHAPE = /^[0-9]{6}$/
 const PURGE = 'DELETE FROM sms_codes WHERE sent_at < ?'
 
 const hash = (phone: string, code: string): string =>
@@ -52,6 +47,8 @@ export class CodeService {
     private readonly db: Db,
     private readonly gateway: SmsGateway,
     private readonly now: Clock,
+    /** A whole number from 0 up to, not including, its argument. */
+    private readonly draw: (below: number) => number = randomInt,
   ) {}
 
   async send(phone: string, kind: CodeKind): Promise<void> {
@@ -67,7 +64,7 @@ export class CodeService {
       throw new BizError(Code.tooMany, `验证码发送次数过多，请${wait}分钟后再试`)
     }
     if (this.sending.has(phone)) throw new BizError(Code.tooMany, '验证码正在发送，请稍候')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = String(this.draw(1_000_000)).padStart(6, '0')
     // the code counts (and the resend wait starts) only once the gateway has taken it: a failed
     // send leaves the learner free to ask again at once
     this.sending.add(phone)
@@ -87,12 +84,9 @@ export class CodeService {
 
   /** Accepts the newest code of this kind once; each wrong try counts, five use it up. */
   check(phone: string, kind: CodeKind, code: string): void {
-    const row = this.db.get<CodeRow>(LATEST, [phone, kind])
-    const usable = row !== undefined && !row.used && row.expires_at > this.now() && row.tries < MAX_TRIES
-    if (!usable || !/^[0-9]{6}$/.test(code) || hash(phone, code) !== row.code_hash) {
-      if (usable) this.db.run(ADD_TRY, [row.id])
-      throw new BizError(Code.badCode, BAD_CODE)
-    }
-    this.db.run(USE, [row.id])
+    const open = { phone, kind, maxTries: MAX_TRIES, t: this.now() }
+    if (CODE_SHAPE.test(code) && this.db.get(USE, { ...open, hash: hash(phone, code) })) return
+    this.db.run(ADD_TRY, open)
+    throw new BizError(Code.badCode, BAD_CODE)
   }
 }

@@ -18,6 +18,8 @@ export interface Services {
   /** The learners' time zone: their day and the dates they see. */
   zone: Zone
   scryptCost: ScryptCost
+  /** Waits ms milliseconds: the slowed sign-in's wait, which tests record instead of sitting out. */
+  pause: (ms: number) => Promise<void>
   content: ContentRepo
   users: UserRepo
   plans: PlanRepo
@@ -31,7 +33,14 @@ export interface Services {
 
 export function makeServices(
   db: Db,
-  opts: { now: Clock; zone: Zone; sms: SmsGateway; scryptCost: ScryptCost; rateLimits: Services['rateLimits'] },
+  opts: {
+    now: Clock
+    zone: Zone
+    sms: SmsGateway
+    scryptCost: ScryptCost
+    rateLimits: Services['rateLimits']
+    pause?: Services['pause']
+  },
 ): Services {
   const content = new ContentRepo(db)
   const plans = new PlanRepo(db)
@@ -41,6 +50,7 @@ export function makeServices(
     now: opts.now,
     zone: opts.zone,
     scryptCost: opts.scryptCost,
+    pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     content,
     users: new UserRepo(db),
     plans,

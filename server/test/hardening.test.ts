@@ -4,11 +4,26 @@
 import { existsSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { contentSpeech, MAX_OTHER_LENGTH } from '../media/index.ts'
 import { SpeechService } from '../media/speech.ts'
 import { LOCK_AFTER, SLOW_AFTER, SLOW_STEP_MS } from '../routes/user.ts'
+import type { ScryptJob } from '../services/hashing.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
+
+// every key derivation the server asks for, as it reaches the hashing pool: the work a sign-in
+// costs, counted instead of timed
+const derivations = vi.hoisted(() => [] as Omit<ScryptJob, 'password' | 'salt'>[])
+vi.mock('../services/hashing.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/hashing.ts')>()
+  class CountingPool extends real.HashPool {
+    override scrypt(job: ScryptJob): Promise<Buffer> {
+      derivations.push({ keylen: job.keylen, N: job.N, r: job.r, p: job.p })
+      return super.scrypt(job)
+    }
+  }
+  return { ...real, HashPool: CountingPool }
+})
 
 let srv: TestServer
 beforeEach(async () => {
@@ -172,6 +187,17 @@ describe('a stranger cannot lock a learner out', () => {
 
     srv.clock.advance(15 * 60_000 + 1000)
     expect((await login(phone, 'secret1', '127.0.0.2')).body.code).toBe(200)
+  })
+
+  it('counts wrong passwords sent side by side each: the pair locks and at most ten are checked', async () => {
+    const { phone } = await srv.learner()
+    derivations.length = 0
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login(phone, 'wrong!!', '127.0.0.2')))
+    expect(derivations).toHaveLength(LOCK_AFTER)
+    expect(answers.filter((a) => a.body.code === 1002)).toHaveLength(LOCK_AFTER - 1)
+    expect(answers.filter((a) => a.body.code === 1006)).toHaveLength(30 - LOCK_AFTER + 1)
+    const right = await login(phone, 'secret1', '127.0.0.2')
+    expect(right.body).toMatchObject({ code: 1006, message: '密码错误次数过多，请15分钟后再试' })
   })
 
   it('slows the phone, not locks it, when the guesses come from many addresses', async () => {

@@ -1,0 +1,125 @@
+// Text-message codes where the routes cannot reach: the digits drawn, and checks of one code that
+// overlap, as they do when several servers share the database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openSqlite, type Db, type SqlParams } from '../db/db.ts'
+import { migrate } from '../db/schema.ts'
+import { BAD_CODE, CodeService, MAX_TRIES } from './codes.ts'
+import type { SmsGateway } from './sms.ts'
+
+const PHONE = '13800001111'
+const now = () => 1_700_000_000_000
+
+let dir: string
+let db: Db
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'brimvale-codes-'))
+  db = openSqlite(join(dir, 'db.sqlite'))
+  migrate(db)
+})
+afterEach(() => {
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+class Texts implements SmsGateway {
+  readonly name = 'texts'
+  readonly sent: string[] = []
+  /** While set, a send waits for it: the gateway is still busy with the code. */
+  gate: Promise<void> | undefined
+  async send(_phone: string, code: string): Promise<void> {
+    await this.gate
+    this.sent.push(code)
+  }
+}
+
+describe('the code texted', () => {
+  it.each([
+    ['the lowest draw', () => 0, '000000'],
+    ['the highest draw', (below: number) => below - 1, '999999'],
+    ['a draw in between', () => 4321, '004321'],
+  ])('is six digits for %s', async (_name, draw, code) => {
+    const texts = new Texts()
+    await new CodeService(db, texts, now, draw).send(PHONE, 1)
+    expect(texts.sent).toEqual([code])
+  })
+
+  it('goes out once when a second request comes while the gateway has the first', async () => {
+    const texts = new Texts()
+    let release!: () => void
+    texts.gate = new Promise((resolve) => (release = resolve))
+    const codes = new CodeService(db, texts, now)
+    const first = codes.send(PHONE, 1)
+    await expect(codes.send(PHONE, 1)).rejects.toMatchObject({ code: 1006, message: '验证码正在发送，请稍候' })
+    release()
+    await first
+    expect(texts.sent).toHaveLength(1)
+    expect(() => codes.check(PHONE, 1, texts.sent[0]!)).not.toThrow()
+  })
+})
+
+/**
+ * The database as another server sees it at the same time: after the first statement that a
+ * check runs, `between` runs once, before that check goes on.
+ */
+function sharedWith(between: () => void): Db {
+  let pending: (() => void) | undefined = between
+  const after = <T>(value: T): T => {
+    const run = pending
+    pending = undefined
+    run?.()
+    return value
+  }
+  return {
+    ...db,
+    get: <T>(sql: string, params?: SqlParams) => after(db.get<T>(sql, params)),
+    all: <T>(sql: string, params?: SqlParams) => after(db.all<T>(sql, params)),
+    run: (sql: string, params?: SqlParams) => after(db.run(sql, params)),
+  }
+}
+
+/** Checks each code on a server of its own, each begun while the one before is between statements. */
+function overlapping(codes: string[]): string[] {
+  const answers: string[] = []
+  const check = (i: number): void => {
+    if (i >= codes.length) return
+    const server = new CodeService(
+      sharedWith(() => check(i + 1)),
+      new Texts(),
+      now,
+    )
+    try {
+      server.check(PHONE, 1, codes[i]!)
+      answers[i] = 'accepted'
+    } catch (e) {
+      answers[i] = (e as Error).message
+    }
+  }
+  check(0)
+  return answers
+}
+
+describe('checks of one code that overlap', () => {
+  let code: string
+  beforeEach(async () => {
+    const texts = new Texts()
+    await new CodeService(db, texts, now).send(PHONE, 1)
+    code = texts.sent[0]!
+  })
+  const wrong = () => (code === '000000' ? '111111' : '000000')
+  const tries = () => db.get<{ tries: number }>('SELECT tries FROM sms_codes')!.tries
+
+  it('accept the code once', () => {
+    const answers = overlapping([code, code, code])
+    expect(answers.filter((a) => a === 'accepted')).toHaveLength(1)
+    expect(answers.filter((a) => a === BAD_CODE)).toHaveLength(2)
+  })
+
+  it('count no more than the tries a code allows, and the right code is then refused', () => {
+    expect(overlapping(Array.from({ length: MAX_TRIES + 3 }, wrong)).every((a) => a === BAD_CODE)).toBe(true)
+    expect(tries()).toBe(MAX_TRIES)
+    expect(() => new CodeService(db, new Texts(), now).check(PHONE, 1, code)).toThrow(BAD_CODE)
+  })
+})
