@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import WordsTestScreen, { listenLevelFor, zqlText } from './wordstest'
 import { fail, ok, testContext } from '../../../test/screen'
+import { gate } from '../../../test/fakes'
+import type { Envelope } from '../../common/service/service'
 import type { InsertEvaluationRequest, TestWordRecord } from '../../records'
 
 const RIGHT = '/static/mp3/correct2.mp3'
@@ -109,6 +111,78 @@ describe('loading', () => {
     expect(m.word).toBeUndefined()
     expect([m.countTime, m.testTime]).toEqual([20, 0])
     expect(t.platform.ui.loadingShown).toBe(false)
+  })
+})
+
+describe('opening', () => {
+  /** A run whose words arrive when the test lets them. */
+  function held() {
+    const t = testContext()
+    const words = gate<Envelope<unknown>>()
+    t.backend.reply('/testWords/queryAllTestWords', () => words.wait)
+    const m = reactive(new WordsTestScreen(t.ctx)) as WordsTestScreen
+    const loading = m.onLoad()
+    // what decides the "暂无测试题目" notice, the retry popup and the block that sends again
+    const shown = () => ({ loaded: m.loaded, retry: m.retrySubmit.show, resend: m.submitFailed, word: m.word?.id })
+    return { m, t, words, loading, shown }
+  }
+
+  it.each([
+    ['with the retry popup up', false],
+    ['with its test put off by "取消"', true],
+  ])('shows no notice, popup or resend block while the words load, though the last visit was left %s', async (_n, putOff) => {
+    const last = await run(levels(1, 3), () => ok([tw(7, 1)]))
+    last.backend.reply('/evaluation/insertEvaluation', fail('提交太频繁'))
+    await answer(last.m, 'wwwr')
+    if (putOff) last.m.cancelRetry()
+    expect([last.m.retrySubmit.show, last.m.submitFailed]).toEqual([!putOff, putOff])
+
+    const h = held()
+    const quiet = { loaded: false, retry: false, resend: false, word: undefined }
+    expect(h.shown()).toEqual(quiet)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.shown()).toEqual(quiet)
+    h.words.open(ok(levels(2, 2)))
+    await h.loading
+    expect(h.shown()).toEqual({ ...quiet, loaded: true, word: 101 })
+  })
+
+  it.each([
+    ['an empty list', true, ok([])],
+    ['a failed load', false, fail('网络异常')],
+  ])('after %s the notice of no questions shows: %s', async (_n, notice, reply) => {
+    const h = held()
+    h.words.open(reply)
+    await h.loading
+    expect(h.shown()).toEqual({ loaded: notice, retry: false, resend: false, word: undefined })
+    expect(h.m.groupList?.size ?? 0).toBe(0)
+  })
+})
+
+describe('a pack whose lowest level is above 1', () => {
+  // levels 3 to 5 of three words each, handed out from the top down
+  const pack = () => levels(5, 3).filter((w) => w.level >= 3)
+
+  it('starts at its lowest level, with the count-down running', async () => {
+    const t = await run(pack())
+    expect(t.m.userLevel).toBe(3)
+    expect(t.m.word?.id).toBe(301)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([t.m.countTime, t.m.testTime]).toEqual([18, 2])
+  })
+
+  it.each([
+    ['failing its lowest level listens on that level', 'www', 3, 3],
+    ['failing the next level listens on the lowest', 'rrr' + 'wxw', 4, 3],
+    ['passing two levels and failing the top listens below it', 'rrr' + 'rwr' + 'xxw', 5, 4],
+  ])('%s', async (_n, taps, result, listen) => {
+    const t = await run(pack(), (level) => ok(level >= 3 ? [tw(900 + level, level)] : []))
+    await answer(t.m, taps)
+    expect(t.m.userLevel).toBe(result)
+    expect(t.listenLevels()).toEqual([listen])
+    expect(t.m.listenWordList.map((w) => w.level)).toEqual([listen])
+    await answer(t.m, 'r')
+    expect(t.submitted()[0]).toMatchObject({ level: result, listenVo: { wordSum: 1, correctCount: 1 } })
   })
 })
 

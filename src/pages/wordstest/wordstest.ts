@@ -32,12 +32,13 @@ export function zqlText(totalSum: number, lastError: number): string {
 }
 
 /**
- * The level of the listening part: the one below the result level (level 1 at the bottom), or
- * the result level itself when the learner passed the highest level there is.
+ * The level of the listening part: the one below the result level (the pack's lowest level at
+ * the bottom, level 1 unless the pack starts higher), or the result level itself when the
+ * learner passed the highest level there is.
  */
-export function listenLevelFor(userLevel: number, passedTop: boolean): number {
+export function listenLevelFor(userLevel: number, passedTop: boolean, lowest = 1): number {
   if (passedTop) return userLevel
-  return userLevel > 1 ? userLevel - 1 : 1
+  return userLevel > lowest ? userLevel - 1 : lowest
 }
 
 /** The screen's own counts: every count a whole number, `zql` the text it is sent as. */
@@ -251,7 +252,7 @@ export default class WordsTestScreen {
 
   /** An empty or failed list leaves the vocabulary part to be sent alone. */
   async getListenWordsTest(): Promise<void> {
-    const level = listenLevelFor(this.userLevel, this.passedTop)
+    const level = listenLevelFor(this.userLevel, this.passedTop, this.groupList?.keys().next().value)
     const r = await this.loads.run('listen', () => this.ctx.api.queryAllTestWordsByLevel({ level }))
     if (!r.ok && r.stale) return
     const list = r.ok && Array.isArray(r.data) ? r.data : []
