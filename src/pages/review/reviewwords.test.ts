@@ -108,6 +108,26 @@ describe('a word known', () => {
     expect([t.m.currentIndex, t.m.words?.word, t.m.clickStatus]).toEqual([1, 'bird', false])
   })
 
+  it.each([
+    ['"不认识"', (m: ReviewWordsScreen) => m.noRecognize()],
+    ['"认识"', (m: ReviewWordsScreen) => m.recognize()],
+    ['"下一个"', (m: ReviewWordsScreen) => m.nextWords()],
+    ['"删除"', (m: ReviewWordsScreen) => m.openDelete()],
+  ])('ignores %s while the report is on its way and in the pause after it: the next word asks afresh', async (_, tap) => {
+    const t = await run(undefined, 0.99)
+    let answer!: () => void
+    t.backend.reply('/userReview/addReviewWords', () => new Promise((resolve) => (answer = () => resolve(ok(null)))))
+    t.m.recognize()
+    const reported = t.choose(RIGHT)
+    tap(t.m)
+    answer()
+    await reported
+    tap(t.m)
+    expect([t.m.status, t.m.deleteObj.show, t.order()]).toEqual([RunStatus.Asking, false, ['apple', 'bird', 'cat']])
+    vi.advanceTimersByTime(NEXT_WORD_DELAY_MS)
+    expect([t.m.words?.word, t.m.status, t.m.clickStatus]).toEqual(['bird', RunStatus.Asking, false])
+  })
+
   it('the last word known ends the run on the home tab', async () => {
     const t = await run([A])
     t.m.recognize()
@@ -187,6 +207,16 @@ describe('deleting a word', () => {
     t.m.openDelete()
     t.m.recognize()
     expect([t.m.deleteObj.show, t.m.status]).toEqual([false, RunStatus.Asking])
+  })
+
+  it('deleting the last due word ends the run on the home tab, as knowing it does', async () => {
+    const t = await run([A, B])
+    t.m.recognize()
+    await t.choose(RIGHT)
+    vi.advanceTimersByTime(NEXT_WORD_DELAY_MS)
+    t.backend.reply('/userReview/queryMyReview', ok([]))
+    await t.m.deleteWords()
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', path: '/pages/index/index' }])
   })
 
   it('a reload that fails keeps the list and toasts', async () => {

@@ -54,13 +54,15 @@ export default class ReviewWordsScreen {
     return Math.max(0, this.wordList.length - this.currentIndex - 1)
   }
 
-  async queryMyReview(): Promise<void> {
+  /** Answers whether a list arrived. */
+  async queryMyReview(): Promise<boolean> {
     const r = await this.loads.run('words', () => this.ctx.api.queryMyReview(), { overlay: '加载中' })
-    if (!r.ok) return
+    if (!r.ok) return false
     const list = Array.isArray(r.data) ? r.data : []
     if (this.loaded) this.resume(list)
     else this.wordList = list
     this.loaded = true
+    return true
   }
 
   /**
@@ -95,8 +97,16 @@ export default class ReviewWordsScreen {
     this.status = RunStatus.Choosing
   }
 
-  /** "不认识", and a wrong meaning: the meaning shows with "下一个". */
+  /**
+   * "不认识". Ignored while a right meaning is handled: the word after it would open with its
+   * meaning shown.
+   */
   noRecognize(): void {
+    if (!this.clickStatus) this.showMeaning()
+  }
+
+  /** "不认识", and a wrong meaning: the meaning shows with "下一个". */
+  private showMeaning(): void {
     this.status = RunStatus.MeaningShown
     this.clickStatus = false
   }
@@ -113,7 +123,7 @@ export default class ReviewWordsScreen {
     this.isRight = String(option.id) === String(w.wordsId)
     this.clickWordsIndex = index
     if (this.isRight) return this.reviewWords()
-    this.noRecognize()
+    this.showMeaning()
     return Promise.resolve()
   }
 
@@ -141,6 +151,7 @@ export default class ReviewWordsScreen {
 
   /** "下一个": the unknown word goes to a random later place, and the word after it shows. */
   nextWords(): void {
+    if (this.clickStatus) return
     this.moveLater()
     this.status = RunStatus.Asking
   }
@@ -157,13 +168,16 @@ export default class ReviewWordsScreen {
     this.deleteObj.show = false
   }
 
-  /** The list comes again from the backend; the run goes on with the word after the deleted one. */
+  /**
+   * The list comes again from the backend; the run goes on with the word after the deleted one.
+   * With no word left the run is over, as when the last word is known.
+   */
   async deleteWords(): Promise<void> {
     const w = this.words
     this.deleteObj.show = false
     if (!w) return
     await this.loads.run('delete', () => this.ctx.api.deleteReview({ wordsId: w.wordsId }), { overlay: '加载中', onFailure: 'silent' })
     this.status = RunStatus.Asking
-    await this.queryMyReview()
+    if ((await this.queryMyReview()) && this.wordList.length === 0) void this.ctx.nav.switchTab('/pages/index/index')
   }
 }
