@@ -61,6 +61,11 @@ export default class CalendarScreen {
     return this.planDto.planDetailDtoList.length
   }
 
+  /** The leaderboard place. A tab in the template would be condensed to a space: it comes from here. */
+  get rankText(): string {
+    return `NO.\t${this.rateDto.rate}`
+  }
+
   get counterText(): string {
     return `本节任务已完成 ${this.finishNum} / ${this.taskCount} 个`
   }
