@@ -22,6 +22,20 @@ describe.each(screens)('code request on the %s screen', (_name, make, kind) => {
     return { t, s }
   }
 
+  it('opens with the first label and no count-down, and asks at once, though another screen counts down', async () => {
+    const other = setup()
+    other.s.formData.phone = '13900000000'
+    await other.s.getCode()
+    expect(other.s.counting).toBe(true)
+    const { t, s } = setup()
+    await (s as { onLoad?: () => Promise<void> }).onLoad?.()
+    expect([s.tips, s.counting, s.secondsLeft]).toEqual(['获取验证码', false, 0])
+    s.formData.phone = '13912345678'
+    await s.getCode()
+    expect(t.backend.callsTo('/user/sendCode')).toHaveLength(1)
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['验证码已发送'])
+  })
+
   it('refuses an empty phone number without asking the backend', async () => {
     const { t, s } = setup()
     await s.getCode()
