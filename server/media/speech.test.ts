@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readMp3 } from './mp3.ts'
-import { encodeMp3, SpeechBusyError, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
+import { encodeMp3, SpeechBusyError, type AheadProgress, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
 import { buildMediaApp, startsWithFrameSync, type MediaTestApp } from './testing.ts'
 
 // One app, and so one speech worker, for every route test of this file.
@@ -135,12 +135,16 @@ describe('speakableText', () => {
 class CountingSynthesizer implements Synthesizer {
   calls: string[] = []
   fail = false
+  /** Texts the engine cannot speak. */
+  failing = new Set<string>()
   /** Milliseconds each text takes. */
   delay = 20
+  /** While set, a started text waits for it instead of the delay: the test says when it ends. */
+  gate: Promise<void> | null = null
   async synthesize(text: string): Promise<Pcm> {
     this.calls.push(text)
-    await new Promise((r) => setTimeout(r, this.delay))
-    if (this.fail) throw new Error('engine down')
+    await (this.gate ?? new Promise((r) => setTimeout(r, this.delay)))
+    if (this.fail || this.failing.has(text)) throw new Error('engine down')
     // a longer text makes a longer file, so that sizes tell texts apart
     const samples = new Int16Array(2205 * text.length).map((_, i) => Math.round(8000 * Math.sin(i / 8)))
     return { samples, sampleRate: 22050 }
@@ -230,6 +234,22 @@ describe('SpeechService', () => {
     expect([...synth.calls].sort()).toEqual(['kiwi', 'kiwi', 'lime'])
     expect(await speech.has('lime', 'en-us')).toBe(true)
   })
+
+  it('reports the count of texts it sets out to make first, then each one made or failed', async () => {
+    const synth = new CountingSynthesizer()
+    synth.failing.add('plum')
+    const { speech } = service(synth)
+    await speech.speak('kiwi', 'en-us')
+    const seen: AheadProgress[] = []
+    const errors: unknown[] = []
+    const texts = [['kiwi', 'en-us'], ['lime', 'en-us'], ['lime', 'en-us'], ['plum', 'en-us'], ['pear', 'en-gb']] as const
+    const made = await speech.ahead(texts.map(([text, voice]) => ({ text, voice })), (e) => errors.push(e), (p) => seen.push(p))
+    // kiwi is on disk and lime is asked for twice: three texts to make, one of which fails
+    expect([made, errors.length]).toEqual([2, 1])
+    expect(seen[0]).toEqual({ done: 0, failed: 0, total: 3 })
+    expect(seen.slice(1).map((p) => p.done + p.failed)).toEqual([1, 2, 3])
+    expect(seen.at(-1)).toEqual({ done: 2, failed: 1, total: 3 })
+  })
 })
 
 describe('SynthesizerPool', () => {
@@ -252,12 +272,17 @@ describe('SynthesizerPool', () => {
 
   it("serves a text queued ahead in the learner's lane once a learner asks for it", async () => {
     const engine = new CountingSynthesizer()
-    engine.delay = 30
+    let finishFirst!: () => void
+    engine.gate = new Promise((r) => (finishFirst = r))
+    const pool = new SynthesizerPool(1, 2, () => engine)
     const dir = mkdtempSync(join(tmpdir(), 'brimvale-speech-'))
-    const speech = new SpeechService(dir, new SynthesizerPool(1, 2, () => engine))
+    const speech = new SpeechService(dir, pool)
     const ahead = speech.ahead(['a1', 'a2', 'a3', 'a4', 'story'].map((text) => ({ text, voice: 'en-us' as const })))
-    await new Promise((r) => setTimeout(r, 10))
-    await speech.speak('story', 'en-us')
+    // a1 holds the one worker and the rest of the work ahead waits in its lane
+    await until(() => engine.calls.length === 1 && pool.waiting() === 4)
+    const story = speech.speak('story', 'en-us')
+    finishFirst()
+    await story
     // only what had its turn already ran before it; the rest of the work ahead waited
     expect(engine.calls.slice(0, 2)).toEqual(['a1', 'story'])
     await ahead
@@ -265,3 +290,8 @@ describe('SynthesizerPool', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 })
+
+/** Lets pending file reads and promise chains run until `ready` holds. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((r) => setImmediate(r))
+}

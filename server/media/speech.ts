@@ -288,6 +288,13 @@ export class Turn {
 
 export class SpeechBusyError extends Error {}
 
+/** Where a synthesis ahead stands: texts made, texts that failed, and texts it set out to make. */
+export interface AheadProgress {
+  done: number
+  failed: number
+  total: number
+}
+
 /**
  * A fixed number of eSpeak workers, each speaking one text at a time. Waiting texts queue by
  * lane; other texts may queue only up to `maxOtherQueued`, so that nobody can pile up work.
@@ -479,25 +486,44 @@ export class SpeechService {
     return job
   }
 
+  /** Those of these texts that are not on disk yet, each (text, voice) once. */
+  async missing(texts: Iterable<{ text: string; voice: Voice }>): Promise<{ text: string; voice: Voice }[]> {
+    await this.scanned
+    const seen = new Set<string>()
+    const out: { text: string; voice: Voice }[] = []
+    for (const t of texts) {
+      const key = SpeechService.keyOf(t.text, t.voice)
+      if (seen.has(key)) continue
+      seen.add(key)
+      if (!(await this.has(t.text, t.voice))) out.push(t)
+    }
+    return out
+  }
+
   /**
    * Synthesises, one after another in the pool's last lane, whichever of these texts are not on
    * disk yet; answers how many it made. A text that fails is left for its first request.
+   * `progress` hears the count once every text is on its way, and again after each one.
    */
-  async ahead(texts: Iterable<{ text: string; voice: Voice }>, log: (err: unknown) => void = () => undefined): Promise<number> {
-    await this.scanned
-    let made = 0
-    const jobs: Promise<void>[] = []
-    for (const { text, voice } of texts) {
-      if (await this.has(text, voice)) continue
-      jobs.push(
-        this.speak(text, voice, 'ahead').then(
-          () => void made++,
-          (err: unknown) => log(err),
-        ),
-      )
-    }
+  async ahead(
+    texts: Iterable<{ text: string; voice: Voice }>,
+    log: (err: unknown) => void = () => undefined,
+    progress: (p: AheadProgress) => void = () => undefined,
+  ): Promise<number> {
+    const todo = await this.missing(texts)
+    const p: AheadProgress = { done: 0, failed: 0, total: todo.length }
+    const jobs = todo.map(({ text, voice }) =>
+      this.speak(text, voice, 'ahead').then(
+        () => void p.done++,
+        (err: unknown) => {
+          p.failed++
+          log(err)
+        },
+      ).then(() => progress({ ...p })),
+    )
+    progress({ ...p })
     await Promise.all(jobs)
-    return made
+    return p.done
   }
 
   private async load(key: string, text: string, voice: Voice, turn: Turn): Promise<SpeechFile> {
