@@ -89,6 +89,31 @@ export const journeys: Journey[] = [
         await picker.waitFor({ state: 'hidden' })
         await until('the second category', async () => (await ears.locator('[data-testid="category-title"]').textContent()) === '日常对话')
         check((await pieces.first().getAttribute('data-current')) === 'true', 'a new category starts on its first piece')
+
+        // the server away while a category is chosen: the screen keeps what it showed
+        await pieces.nth(1).click()
+        const shown = await pieces.allTextContents()
+        await page.route('**/api/ears/**', (route) => route.abort())
+        await ears.locator('[data-testid="switch-category"]').click()
+        await picker.locator('.select-chapter__row').first().waitFor()
+        const rows = await picker.locator('.select-chapter__row').count()
+        await picker.locator('.select-chapter__row').first().click()
+        await picker.waitFor({ state: 'hidden' })
+        const notice = page.locator('.error-notice', { hasText: '网络连接失败，请检查网络' })
+        await notice.waitFor()
+        check((await ears.locator('[data-testid="category-title"]').textContent()) === '日常对话', 'the category title stays')
+        check((await pieces.allTextContents()).join('|') === shown.join('|'), 'the pieces stay')
+        check((await pieces.nth(1).getAttribute('data-current')) === 'true', 'the current piece stays')
+        await shot(page, 'listening-library-offline-phone')
+        await notice.click()
+        await notice.waitFor({ state: 'detached' })
+        await ears.locator('[data-testid="switch-category"]').click()
+        await picker.locator('.select-chapter__row').nth(rows - 1).waitFor()
+        check((await picker.locator('.select-chapter__row').count()) === rows, 'the picker keeps its categories')
+        // back online, the same choice goes through
+        await page.unroute('**/api/ears/**')
+        await picker.locator('.select-chapter__row').first().click()
+        await until('the first category', async () => (await ears.locator('[data-testid="category-title"]').textContent()) === '校园时光')
       } finally {
         await context.close()
       }

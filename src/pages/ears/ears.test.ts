@@ -104,14 +104,34 @@ describe('listening library', () => {
     expect([s.player.play, player.played]).toEqual([playing, played])
   })
 
-  it('a failed category list leaves the pieces as they were and calls nothing more', async () => {
-    const { t, s } = await opened()
-    t.backend.reply('/ears/queryAllCategory', fail('服务器繁忙'))
-    await s.scrollItem(0)
-    expect(s.categoryList).toEqual([])
-    expect(s.audioList).toHaveLength(3)
-    expect(t.backend.callsTo('/ears/queryAllEars')).toHaveLength(1)
+  it.each([
+    ['the categories', '/ears/queryAllCategory', 1],
+    ['the pieces', '/ears/queryAllEars', 2],
+  ])('a category choice that fails at %s leaves the screen as it was, the piece playing on', async (_, path, piecesAsked) => {
+    const { t, s, player } = await opened()
+    s.selectFile(2)
+    player.duration = 10
+    player.emit('canplay')
+    s.player.changeState()
+    t.backend.reply(path, fail('服务器繁忙'))
+    await s.scrollItem(1)
+    expect(s.categoryList.map((c) => c.title)).toEqual(['校园时光', '日常对话'])
+    expect([s.currentCategory, s.category?.title, s.currentIndex, s.audioList.length]).toEqual([0, '校园时光', 2, 3])
+    expect([player.src, s.player.play, player.paused]).toEqual(['/dict/1-3.mp3', true, false])
+    expect(t.backend.callsTo('/ears/queryAllEars')).toHaveLength(piecesAsked)
     expect(t.platform.ui.lastToast).toBe('服务器繁忙')
+  })
+
+  it('shows the categories when the first pieces fail, so another category can be chosen', async () => {
+    const t = testContext()
+    t.backend.reply('/ears/queryAllCategory', ok(categories))
+    t.backend.reply('/ears/queryAllEars', fail('服务器繁忙'))
+    const s = reactive(new EarsScreen(t.ctx))
+    await s.onLoad()
+    expect([s.categoryList.length, s.category?.title, s.audioList]).toEqual([2, '校园时光', []])
+    t.backend.reply('/ears/queryAllEars', (f) => ok(pieces((f as { categoryId: unknown }).categoryId)))
+    await s.scrollItem(1)
+    expect([s.category?.title, s.piece?.title]).toEqual(['日常对话', 'piece 2-1'])
   })
 
   it('releases its player when it closes', async () => {

@@ -43,23 +43,37 @@ export default class EarsScreen {
     return this.audioList[this.currentIndex]
   }
 
-  async queryAllCategory(): Promise<void> {
+  /**
+   * The categories, then the pieces of the category at `category`. The choice shows only once its
+   * pieces have come: a failure on the way leaves the screen as it was, the piece playing on.
+   */
+  async queryAllCategory(category = this.currentCategory, piece = this.currentIndex): Promise<void> {
     const r = await this.loads.run('categories', () => this.ctx.api.queryAllCategory())
-    if (!r.ok && r.stale) return
-    this.categoryList = listOf(r.envelope.data)
+    if (!r.ok) return
+    const list = listOf<ListeningCategoryRecord>(r.data)
     // a category picked from a longer list than the one that came back starts at the first
-    if (this.currentCategory >= this.categoryList.length) this.currentCategory = 0
-    await this.queryAllEars()
+    const at = category < list.length ? category : 0
+    // the first list shows even when its pieces fail: the picker then offers another category
+    if (this.categoryList.length === 0) {
+      this.categoryList = list
+      this.currentCategory = at
+    }
+    await this.queryAllEars(list, at, piece)
   }
 
-  async queryAllEars(): Promise<void> {
-    const category = this.category
-    if (!category) return
+  async queryAllEars(list = this.categoryList, at = this.currentCategory, piece = this.currentIndex): Promise<void> {
+    const category = list[at]
+    if (!category) {
+      this.categoryList = list
+      return
+    }
     const r = await this.loads.run('pieces', () => this.ctx.api.queryAllEars({ categoryId: category.id }))
-    if (!r.ok && r.stale) return
-    this.audioList = listOf(r.envelope.data)
+    if (!r.ok) return
+    this.categoryList = list
+    this.currentCategory = at
+    this.audioList = listOf(r.data)
     // a piece picked in the list before may be past the end of this one
-    if (this.currentIndex >= this.audioList.length) this.currentIndex = 0
+    this.currentIndex = piece < this.audioList.length ? piece : 0
     this.showPiece()
   }
 
@@ -79,9 +93,7 @@ export default class EarsScreen {
 
   scrollItem(index: number): Promise<void> {
     this.selectPopup.show = false
-    this.currentCategory = index
-    this.currentIndex = 0
-    return this.queryAllCategory()
+    return this.queryAllCategory(index, 0)
   }
 
   nextCurrent(): void {
