@@ -30,6 +30,7 @@ export function createCore(platform: Platform, resolve: ScreenResolver, settled?
     platform,
     resolve,
     settled,
+    session: () => http.session(),
     context: (nav, timers) => ({ nav, api, ui: platform.ui, platform, timers, settings }),
   })
   return { http, api, navigator, platform }

@@ -1,10 +1,10 @@
 // A screen's first data asked for together with its code: the calls start before the chunk has
 // arrived, the model takes each answer once, and a 401 during the entry screen still leaves the
 // login screen over the first tab.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, type ScreenModule } from './navigator'
 import type { ScreenContext } from './screen'
-import { firstAnswer } from './first-load'
+import { FirstAnswers, firstAnswer } from './first-load'
 import { fakePlatform } from '../../test/fakes'
 import { FakeBackend, fail, ok } from '../../test/screen'
 import { settings } from './settings'
@@ -14,6 +14,12 @@ import HomeScreen from '../pages/index/index'
 import CourseScreen from '../pages/course/course'
 import ChapterScreen from '../pages/course/chapter'
 import WordsCardScreen from '../pages/course/wordscard'
+import FlashCardScreen from '../pages/course/wordscard1'
+import LoginScreen from '../pages/login/login'
+import { createCore } from './boot'
+import { findRoute } from './routes'
+import { parseUrl } from './url'
+import type { HttpResponse } from '../platform/types'
 
 /** A resolver whose chunks arrive only when the test lets them. */
 function slowCode() {
@@ -251,19 +257,234 @@ describe('first loads', () => {
     expect(told).toEqual([['/pages/course/chapter', ['/pages/course/wordscard?id=1&courseId=7']]])
   })
 
-  it('hands each answer out once and makes the call itself for a kind never asked ahead', async () => {
-    const calls: string[] = []
-    const ctx: Pick<ScreenContext, 'first'> = {}
-    const live = (kind: string) => () => {
-      calls.push(kind)
-      return Promise.resolve(kind)
+  it('hands each answer out once, to the same request in any field order, and makes any other call itself', async () => {
+    const backend = new FakeBackend().reply('/course/queryCourseList', (f) => ok({ records: [{ id: (f as { categoryId: number }).categoryId }] }))
+    const api = createApi(backend)
+    const ctx: Pick<ScreenContext, 'first' | 'api'> = { api }
+    ctx.first = FirstAnswers.start(({ ask }) => void ask('queryCourseList', { categoryId: 3, searchName: '' }), api, {}, fakePlatform())
+    backend.reply('/course/queryCourseList', (f) => ok({ records: [{ id: 100 + (f as { categoryId: number }).categoryId }] }))
+    const firstId = async (fields: { categoryId: number; searchName: string }) => (await firstAnswer(ctx, 'queryCourseList', fields)).data?.records[0]?.id
+    // asked for ahead (answered with the id), then the live backend (100 + the id)
+    expect(await firstId({ searchName: '', categoryId: 3 })).toBe(3)
+    expect(await firstId({ categoryId: 3, searchName: '' })).toBe(103)
+    expect(await firstId({ categoryId: 4, searchName: '' })).toBe(104)
+    expect(await firstId({ categoryId: 3, searchName: 'x' })).toBe(103)
+    expect(backend.callsTo('/course/queryCourseList')).toHaveLength(4)
+  })
+
+  it.each([
+    ['a good answer under the same sign-in is used', ok('early'), false, 'early'],
+    ['a failure code is not', fail('记录不存在', 1004), false, 'live'],
+    ['a good answer under a sign-in that has ended is not', ok('early'), true, 'live'],
+  ])('%s', async (_name, early, signedInAgain, expected) => {
+    let session = 'a'
+    const backend = new FakeBackend().reply('/banner/list', early)
+    const api = createApi(backend)
+    const first = FirstAnswers.start(({ ask }) => void ask('bannerList'), api, {}, fakePlatform(), () => session)
+    backend.reply('/banner/list', ok('live'))
+    if (signedInAgain) session = 'b'
+    expect((await firstAnswer({ api, first }, 'bannerList')).data).toBe(expected)
+  })
+})
+
+type WiredApp = ReturnType<typeof wiredApp>
+
+/**
+ * The app as it is put together at start (the HTTP service, the catalogue, the navigator) over a
+ * backend that refuses every token it did not issue, as the real one answers a token it does not
+ * know. `failOnce` makes the next request to a path fail in the given way.
+ */
+function wiredApp() {
+  const backend = new FakeBackend()
+  let issued = 0
+  const accepted = new Set<string>()
+  const failing = new Map<string, 'offline' | HttpResponse>()
+  let token = ''
+  const platform = fakePlatform({
+    transport: async (req) => {
+      const path = req.url.slice(settings.apiUrl.length)
+      const failure = failing.get(path)
+      if (failure) {
+        failing.delete(path)
+        if (failure === 'offline') throw new TypeError('Failed to fetch')
+        return failure
+      }
+      if (path === '/user/login') {
+        const t = `tok-${++issued}`
+        accepted.add(t)
+        return { statusCode: 200, headers: {}, data: ok({ token: t }) }
+      }
+      token = req.headers.token ?? ''
+      if (!accepted.has(token)) return { statusCode: 401, headers: {}, data: fail('请先登录', 401) }
+      const r = await backend.post(path, req.body === undefined ? undefined : (JSON.parse(req.body) as object))
+      return { statusCode: 200, headers: {}, data: r.data }
+    },
+  })
+  const modules: Record<string, ScreenModule['model']> = {
+    '/pages/common/to': EntryScreen,
+    '/pages/index/index': HomeScreen,
+    '/pages/login/login': LoginScreen,
+    '/pages/course/course': CourseScreen,
+    '/pages/course/chapter': ChapterScreen,
+    '/pages/course/wordscard': WordsCardScreen,
+    '/pages/course/wordscard1': FlashCardScreen,
+  }
+  const core = createCore(platform, async (path) => ({ model: modules[path] ?? class {} }))
+  // the entry screen's 300 ms pass on the fake clock
+  vi.useFakeTimers()
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(400)
+      await core.navigator.idle()
     }
-    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
-    const { FirstAnswers } = await import('./first-load')
-    ctx.first = FirstAnswers.start((_api, _q, put) => put('a', Promise.resolve('early')), createApi(new FakeBackend()), {}, fakePlatform())
-    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('early')
-    expect(await firstAnswer(ctx, 'a', live('a'))).toBe('a')
-    expect(await firstAnswer(ctx, 'b', live('b'))).toBe('b')
-    expect(calls).toEqual(['a', 'a', 'b'])
+  }
+  return {
+    ...core,
+    nav: core.navigator,
+    platform,
+    backend,
+    settle,
+    /** The token of the request the backend is answering now. */
+    token: () => token,
+    failOnce: (path: string, how: 'offline' | HttpResponse) => failing.set(path, how),
+    /** The server forgets every token it issued (they expired). */
+    expireTokens: () => accepted.clear(),
+    async signIn() {
+      const login = core.navigator.top?.model as LoginScreen
+      expect(core.navigator.top?.path).toBe('/pages/login/login')
+      login.formData.phone = '13900000001'
+      login.formData.password = 'abc12345'
+      login.aggreXieyi = true
+      await login.submit()
+      await settle()
+    },
+    /** A learner who signed in on an earlier visit: a token the backend knows is stored. */
+    signedInBefore() {
+      accepted.add('tok-0')
+      platform.storage.set('token', 'tok-0')
+    },
+    /** The app's start: the home tab's first load is asked for while the entry screen shows. */
+    async launch() {
+      core.navigator.prefetch('/pages/index/index')
+      await core.navigator.start('/pages/common/to')
+      await settle()
+    },
+    /** Signed in as a learner, on the home tab. */
+    async onHome() {
+      await this.launch()
+      await this.signIn()
+      expect(core.navigator.stack.map((x) => x.path)).toEqual(['/pages/index/index'])
+      platform.ui.toasts = []
+      platform.ui.notices = []
+      backend.calls = []
+    },
+  }
+}
+
+/** A stand-in for every content answer the screens below read. */
+function content(backend: FakeBackend) {
+  backend
+    .reply('/banner/list', ok([{ url: '/b1.svg', link: null }]))
+    .reply('/category/queryCategoryDtoAll', ok([category(3, '三年级')]))
+    .reply('/course/queryCourseList', ok({ records: [{ id: 7, title: '三年级上' }], total: 1 }))
+    .reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [{ id: 1, title: 'U1' }] }))
+    .reply('/words/selectOnlyWordsDto', ok([{ id: 1, word: 'apple', taskStatus: 0, taskId: 1 }]))
+}
+
+const refused = (status: number, code = status): HttpResponse => ({ statusCode: status, headers: {}, data: fail('服务器开小差了', code) })
+
+describe('answers asked for ahead', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the catalogue after the first sign-in, although its first load asked for ahead at launch was refused', async () => {
+    const a = wiredApp()
+    content(a.backend)
+    await a.launch()
+    expect(a.nav.stack.map((x) => x.path)).toEqual(['/pages/index/index', '/pages/login/login'])
+    // once the home tab's answers are in, the app asks for its likely next tab
+    a.nav.prefetch('/pages/course/course')
+    await a.settle()
+    await a.signIn()
+    await a.nav.switchTab('/pages/course/course')
+    await a.settle()
+    const catalogue = a.nav.top?.model as CourseScreen
+    expect(catalogue.categoryList.map((c) => c.name)).toEqual(['三年级'])
+    expect(catalogue.courseList).toEqual([[{ id: 7, title: '三年级上' }]])
+    expect(a.nav.stack.map((x) => x.path)).toEqual(['/pages/course/course'])
+  })
+
+  it.each([
+    ['another learner signs in', async (a: WiredApp) => {
+      a.platform.storage.set('token', '')
+      await a.nav.open('/pages/login/login')
+      await a.signIn()
+    }, 'second learner'],
+    ['the learner signs out', async (a: WiredApp) => a.platform.storage.remove('token'), undefined],
+    ['the backend refuses the token', async (a: WiredApp) => {
+      a.expireTokens()
+      await a.api.bannerList()
+    }, undefined],
+  ])('drops a hub answer asked for ahead before %s: the hub asks again with the token in use', async (_name, change, title) => {
+    const a = wiredApp()
+    content(a.backend)
+    a.backend.reply('/chapter/queryCourseChapter', () => ok({ id: 7, title: a.token() === 'tok-1' ? 'first learner' : 'second learner', type: 1, chapterDtoList: [] }))
+    await a.onHome()
+    a.nav.prefetch('/pages/course/chapter?id=7')
+    await a.settle()
+    expect(a.backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(1)
+    await change(a)
+    await a.nav.switchTab('/pages/index/index')
+    await a.nav.open('/pages/course/chapter', { id: 7 })
+    await a.settle()
+    const hub = a.nav.stack.find((x) => x.path === '/pages/course/chapter')?.model as ChapterScreen
+    // what the first learner's token brought is never shown under another token, or under none
+    expect(hub.course?.title).toBe(title)
+    const [early, ...later] = a.platform.requests.filter((r) => r.url.endsWith('/chapter/queryCourseChapter'))
+    expect(early.headers.token).toBe('tok-1')
+    expect(later.length).toBeGreaterThan(0)
+    expect(later.map((r) => r.headers.token)).toEqual(later.map(() => a.platform.storage.get('token') ?? ''))
+  })
+
+  const routesWithFirstLoads: [string, string, string, (a: WiredApp) => unknown][] = [
+    ['the home tab', '/pages/index/index', '/banner/list', (a) => (a.nav.tabs.find((t) => t.path === '/pages/index/index')?.model as HomeScreen).bannerList.length],
+    ['the catalogue', '/pages/course/course', '/category/queryCategoryDtoAll', (a) => (a.nav.top?.model as CourseScreen).courseList.flat().length],
+    ['a course hub', '/pages/course/chapter?id=7', '/chapter/queryCourseChapter', (a) => (a.nav.top?.model as ChapterScreen).chapterList.length],
+    ['the word cards', '/pages/course/wordscard?id=1&courseId=7', '/words/selectOnlyWordsDto', (a) => (a.nav.top?.model as WordsCardScreen).wordList.length],
+    ['the flash cards', '/pages/course/wordscard1?id=1&courseId=7', '/words/selectOnlyWordsDto', (a) => (a.nav.top?.model as FlashCardScreen).wordList.length],
+  ]
+  const failures: [string, 'offline' | HttpResponse][] = [
+    ['HTTP 500', refused(500)],
+    ['HTTP 502', refused(502)],
+    ['a failure code on HTTP 200', refused(200, 1004)],
+    ['no answer at all', 'offline'],
+  ]
+  const cases = routesWithFirstLoads.flatMap(([name, url, path, shown]) =>
+    failures.flatMap(([failure, how]) => (['ahead', 'with its code'] as const).map((when) => [name, failure, when, url, path, shown, how] as const)),
+  )
+
+  it.each(cases)('%s makes its own call when its first load failed (%s, asked %s)', async (_name, _failure, when, url, path, shown, how) => {
+    const a = wiredApp()
+    content(a.backend)
+    const launch = url === '/pages/index/index'
+    // the home tab's first load is the app's first: asked for ahead while the entry screen shows
+    if (launch) a.signedInBefore()
+    else await a.onHome()
+    a.failOnce(path, how)
+    if (launch && when === 'ahead') await a.launch()
+    else if (when === 'ahead') {
+      a.nav.prefetch(url)
+      await a.settle()
+      // a screen not yet opened shows nothing of its failure
+      expect(a.platform.ui.notices).toEqual([])
+      expect(a.platform.ui.toasts).toEqual([])
+    }
+    const { path: route, query } = parseUrl(url)
+    if (launch && when !== 'ahead') await a.nav.start('/pages/common/to')
+    else if (launch) {
+      // launched already
+    } else if (findRoute(route)?.tab) await a.nav.switchTab(route)
+    else await a.nav.open(route, query)
+    await a.settle()
+    expect(shown(a)).toBe(1)
   })
 })

@@ -9,7 +9,7 @@ import { ScreenTimers } from './timers'
 import { buildUrl, parseUrl, type Query, type QueryValue } from './url'
 import { findRoute } from './routes'
 import { TRANSPORT_FAILURE_TEXT } from '../common/service/service'
-import { FirstAnswers } from './first-load'
+import { FirstAnswers, type Session } from './first-load'
 
 export interface ScreenModule {
   model: ScreenClass
@@ -51,6 +51,8 @@ export interface NavigatorOptions {
    * comes next. `next`: what the screen itself says comes next, if it says.
    */
   settled?: (path: string, next?: readonly string[]) => void
+  /** Which sign-in requests are made under (the HTTP service's): answers asked for under another are not used. */
+  session?: Session
 }
 
 const QUIT_WINDOW_MS = 2000
@@ -193,11 +195,12 @@ export class Navigator implements RouteOps {
     const load = findRoute(path)?.first
     if (!load) return
     const key = buildUrl(path, query)
+    const now = this.options.platform.now()
+    for (const [k, e] of this.ahead) if (!this.good(e)) this.ahead.delete(k)
     // asked for a moment ago (the hub's likely cards, then the word-set popup's): once is enough
-    const earlier = this.ahead.get(key)
-    if (earlier && this.options.platform.now() - earlier.at <= AHEAD_MS) return
+    if (this.ahead.has(key)) return
     const api = this.options.context(this, new ScreenTimers(this.options.platform.timers)).api
-    this.ahead.set(key, { answers: FirstAnswers.start(load, api, query, this.options.platform), at: this.options.platform.now() })
+    this.ahead.set(key, { answers: FirstAnswers.start(load, api, query, this.options.platform, this.options.session), at: now })
   }
 
   private onEntryScreen(): boolean {
@@ -406,7 +409,7 @@ export class Navigator implements RouteOps {
     const timers = new ScreenTimers(this.options.platform.timers)
     const ctx = this.options.context(this, timers)
     // the screen's first data is asked for before its code, not after
-    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query, ctx.platform)
+    const first = this.takeAhead(path, query) ?? FirstAnswers.start(findRoute(path)?.first, ctx.api, query, ctx.platform, this.options.session)
     ctx.first = first
     let mod: ScreenModule
     try {
@@ -434,8 +437,12 @@ export class Navigator implements RouteOps {
     const key = buildUrl(path, query)
     const found = this.ahead.get(key)
     this.ahead.delete(key)
-    if (!found || this.options.platform.now() - found.at > AHEAD_MS) return undefined
-    return found.answers
+    return found && this.good(found) ? found.answers : undefined
+  }
+
+  /** A first load asked for ahead is good for a while, and only under the sign-in it was asked for under. */
+  private good(e: { answers: FirstAnswers; at: number }): boolean {
+    return this.options.platform.now() - e.at <= AHEAD_MS && e.answers.current()
   }
 
   // Hooks are called in order but not awaited: a screen still loading its data must not hold

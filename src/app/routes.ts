@@ -74,40 +74,37 @@ export const routes: RouteEntry[] = [
 
 /**
  * A screen's first calls by route, asked for while its chunk is on its way (first-load.ts). A new
- * screen adds its route here and takes each answer in its model under the same kind.
+ * screen adds its route here and takes each answer in its model with firstAnswer() and the same
+ * request.
  */
 const firstLoads: Record<string, FirstLoad> = {
-  '/pages/index/index': (api, _q, put) => {
-    put('version', api.queryVersion())
-    put('banners', api.bannerList())
+  '/pages/index/index': ({ ask }) => {
+    void ask('queryVersion')
+    void ask('bannerList')
   },
   // the courses of the first tab: those of the category it showed last time together with the
   // categories, or else as soon as the categories tell which one it is
   // (and their first row's covers made ready: asked for from the home tab, they are there at once)
-  '/pages/course/course': (api, _q, put, storage, warm) => {
+  '/pages/course/course': ({ ask, storage, warm }) => {
     const guess = rememberedCategory(storage, 1, 0)
-    const categories = api.queryCategoryDtoAll({ type: 1 })
     const courses = (categoryId: Id) => {
-      const answer = api.queryCourseList({ categoryId, searchName: '' })
-      put(`courses:${categoryId}:`, answer)
-      void answer.then((res) => warm(firstRowCovers(res)), () => undefined)
+      void ask('queryCourseList', { categoryId, searchName: '' }).then((res) => warm(firstRowCovers(res)), () => undefined)
     }
-    put('categories:1', categories)
+    const categories = ask('queryCategoryDtoAll', { type: 1 })
     if (guess !== null) courses(guess)
     void categories.then((res) => {
       const first = res.code === 200 ? res.data?.[0] : undefined
       if (first && first.id !== guess) courses(first.id)
-    })
+    }, () => undefined)
   },
-  '/pages/course/chapter': (api, q, put) => {
-    put(`course:${q.id ?? ''}`, api.queryCourseChapter({ courseId: q.id ?? '' }))
+  '/pages/course/chapter': ({ ask, query }) => {
+    void ask('queryCourseChapter', { courseId: query.id ?? '' })
   },
-  '/pages/course/wordscard': (api, q, put) => {
-    const remember = q.selectType ?? null
-    put(`words:${q.id ?? ''}:${remember}`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember }))
+  '/pages/course/wordscard': ({ ask, query }) => {
+    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: query.selectType ?? null })
   },
-  '/pages/course/wordscard1': (api, q, put) => {
-    put(`words:${q.id ?? ''}:0`, api.selectOnlyWordsDto({ chapterId: q.id ?? '', remember: 0 }))
+  '/pages/course/wordscard1': ({ ask, query }) => {
+    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: 0 })
   },
 }
 /**

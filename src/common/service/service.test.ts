@@ -133,3 +133,30 @@ describe('status handling', () => {
     expect(res.data).toEqual(envelope(400, '验证码错误', { left: 2 }))
   })
 })
+
+describe('the sign-in requests are made under', () => {
+  it('changes with a sign-in, a sign-out and every 401, and with nothing else', async () => {
+    let status = 200
+    const c = client(() => ({ statusCode: status, headers: {}, data: envelope(status) }))
+    const seen = [c.http.session()]
+    const step = async (what: () => unknown) => {
+      await what()
+      seen.push(c.http.session())
+    }
+    await step(() => c.http.post('/x'))
+    await step(() => c.storage.set('token', 'tok-a'))
+    for (const s of [500, 502, 404, 200]) {
+      status = s
+      await step(() => c.http.post('/x'))
+    }
+    status = 401
+    await step(() => c.http.post('/x'))
+    await step(() => c.http.post('/x', {}, { quiet: true }))
+    await step(() => c.storage.remove('token'))
+    await step(() => c.storage.set('token', 'tok-a'))
+    const changes = seen.slice(1).map((s, i) => s !== seen[i])
+    expect(changes).toEqual([false, true, false, false, false, false, true, true, true, true])
+    // the same token stored again after a 401 is not the sign-in it was before
+    expect(seen[seen.length - 1]).not.toBe(seen[2])
+  })
+})

@@ -61,6 +61,8 @@ export interface PostOptions {
 
 export class ApiClient {
   private readonly defaultHeaders: Record<string, string>
+  /** 401 answers so far: each one says the token in use is no longer good. */
+  private refusals = 0
 
   constructor(private readonly options: ApiClientOptions) {
     this.defaultHeaders = { 'Content-Type': 'application/json', ...(options.headers ?? {}) }
@@ -69,6 +71,15 @@ export class ApiClient {
   url(path: string): string {
     if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return path
     return this.options.baseUrl + path
+  }
+
+  /**
+   * Which sign-in requests are made under now: it changes with the stored token (a sign-in, a
+   * sign-out) and with every 401, so that an answer asked for earlier is known as asked for under
+   * another one.
+   */
+  session(): string {
+    return `${this.refusals} ${this.token()}`
   }
 
   private token(): string {
@@ -109,6 +120,7 @@ export class ApiClient {
     const ui = this.options.ui
     switch (status) {
       case 401:
+        this.refusals++
         this.options.onUnauthorized()
         return true
       case 403:

@@ -61,7 +61,7 @@ export class CardScreenBase<W extends BaseWord = WordRecord> {
   /** The chapter's words, or null when the load failed (its message is shown). */
   protected async fetchWords(remember: number | string | null): Promise<WordRecord[] | null> {
     const fields = { chapterId: this.id ?? '', remember }
-    const r = await this.loads.run('words', () => firstAnswer(this.ctx, `words:${fields.chapterId}:${remember}`, () => this.ctx.api.selectOnlyWordsDto(fields)))
+    const r = await this.loads.run('words', () => firstAnswer(this.ctx, 'selectOnlyWordsDto', fields))
     if (!r.ok) return null
     return Array.isArray(r.data) ? r.data : []
   }

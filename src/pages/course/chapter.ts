@@ -181,7 +181,7 @@ export default class ChapterScreen {
   async queryCourseChapter(): Promise<void> {
     // a reload after a plan was made wins over the show hook's load still on its way
     const courseId = this.courseId ?? ''
-    const r = await this.load('course', () => firstAnswer(this.ctx, `course:${courseId}`, () => this.ctx.api.queryCourseChapter({ courseId })))
+    const r = await this.load('course', () => firstAnswer(this.ctx, 'queryCourseChapter', { courseId }))
     if (!r.ok) return
     this.course = r.data
     this.chapterList = r.data?.chapterDtoList ?? []

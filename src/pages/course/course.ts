@@ -44,7 +44,7 @@ export default class CourseScreen {
     const guess = rememberedCategory(this.ctx.platform.storage, type, this.currentCategory)
     const ahead = guess === null ? null : { categoryId: guess, answer: this.courses({ categoryId: guess, searchName: this.search }) }
     // a later kind's answer wins, whichever arrives first
-    const r = await this.loads.run('categories', () => firstAnswer(this.ctx, `categories:${type}`, () => this.ctx.api.queryCategoryDtoAll({ type })), {
+    const r = await this.loads.run('categories', () => firstAnswer(this.ctx, 'queryCategoryDtoAll', { type }), {
       flag: () => this.showLoading(),
     })
     if (!r.ok) return
@@ -73,7 +73,7 @@ export default class CourseScreen {
   }
 
   private courses(fields: { categoryId: Id; searchName: string }): Promise<Envelope<CoursePage>> {
-    return firstAnswer(this.ctx, `courses:${fields.categoryId}:${fields.searchName}`, () => this.ctx.api.queryCourseList(fields))
+    return firstAnswer(this.ctx, 'queryCourseList', fields)
   }
 
   /** The overlay stays while either query of the screen is on its way. */

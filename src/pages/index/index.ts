@@ -35,7 +35,7 @@ export default class HomeScreen {
 
   async checkVersion(): Promise<void> {
     // a failure shows nothing: the check comes back with the next show
-    const r = await this.loads.run('version', () => firstAnswer(this.ctx, 'version', () => this.ctx.api.queryVersion()), { onFailure: 'silent' })
+    const r = await this.loads.run('version', () => firstAnswer(this.ctx, 'queryVersion'), { onFailure: 'silent' })
     if (!r.ok && r.stale) return
     const v = r.ok ? r.data : null
     // a download under way keeps its popup: a second offer would bring back its buttons
@@ -119,7 +119,7 @@ export default class HomeScreen {
 
   async getBannerList(): Promise<void> {
     // an older show's banners never replace a newer one's; a failure keeps what is shown
-    const r = await this.loads.run('banners', () => firstAnswer(this.ctx, 'banners', () => this.ctx.api.bannerList()), { onFailure: 'silent' })
+    const r = await this.loads.run('banners', () => firstAnswer(this.ctx, 'bannerList'), { onFailure: 'silent' })
     if (r.ok) this.bannerList = Array.isArray(r.data) ? r.data : []
   }
 
