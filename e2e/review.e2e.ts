@@ -20,6 +20,7 @@ import {
   type Server,
 } from './harness'
 import { watchToEnd } from './lessons.e2e'
+import { DOUBLE_TAP_MS } from '../src/app/fresh-taps'
 
 type Kind = keyof typeof viewports
 
@@ -114,6 +115,12 @@ function calendarJourney(kind: Kind): Journey {
         await exactText(counter, `本节任务已完成 ${before} / ${total} 个`)
         check((await cal.locator('li.task[data-task-type="1"] [data-testid="task-done"]').textContent()) === '已完成', 'the quick test is done')
         check((await cal.locator('li.task[data-task-type="5"] img.task__icon').getAttribute('src'))?.endsWith('/plan/p8.svg'), 'a reading task shows p8')
+        // the leaderboard place: "NO." and a tab, drawn as a tab
+        const { rate } = await api<{ rate: number }>(server, token, '/plan/queryRateDto', {})
+        const rank = cal.locator('[data-testid="rate"]')
+        await exactText(rank, `NO.\t${rate}`)
+        const spaces = await rank.evaluate((e) => getComputedStyle(e).whiteSpace)
+        check(['pre', 'pre-wrap', 'break-spaces'].includes(spaces), `the leaderboard place is drawn with white-space ${spaces}`)
         await shot(page, `review-calendar-${kind}`)
 
         // "去完成" of the word-card task opens the cards of the plan's chapter
@@ -285,6 +292,54 @@ function wordBookJourney(kind: Kind): Journey {
   }
 }
 
+/** Every word known but the last, which is deleted: the run ends as knowing it would. */
+const lastDeletedJourney: Journey = {
+  name: 'the word book: the last due word deleted ends the run on the home tab, and the overview counts afresh',
+  async run() {
+    const server = await startServer({ TEST_CLOCK: '1' })
+    const { page, context } = await newPage(server, { viewport: viewports.phone })
+    try {
+      const { token } = await signedInLearner(server, page)
+      await api(server, token, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      const book = await api<{ id: number; taskId: number }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+      for (const w of book.slice(0, 2)) await api(server, token, '/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+      await advanceClock(server, 6 * 60_000)
+      const meaning = new Map((await api<DueWord[]>(server, token, '/userReview/queryMyReview', {})).map((d) => [d.word, d.wordsExplain]))
+      check(meaning.size === 2, `${meaning.size} words due`)
+
+      await home(page)
+      await page.locator('[data-tile="review"]').click()
+      await waitForRoute(page, '/pages/review/review')
+      await exactText(topScreen(page, '/pages/review/review').locator('[data-testid="due"]'), '2')
+      await topScreen(page, '/pages/review/review').locator('[data-testid="start"]').click()
+      await waitForRoute(page, '/pages/review/reviewwords')
+      const run = topScreen(page, '/pages/review/reviewwords')
+      const first = (await run.locator('[data-testid="review-word"]').textContent()) ?? ''
+      await run.getByRole('button', { name: '认识', exact: true }).click()
+      await page.locator('[data-testid="meaning-option"]', { hasText: meaning.get(first) ?? '?' }).click()
+      await exactText(run.locator('[data-testid="remaining"]'), '剩余 0个')
+      await run.locator('[data-testid="delete"]').click()
+      await popup(page, '确认删除该单词吗?').getByRole('button', { name: '确定' }).click()
+      await waitForRoute(page, HOME)
+      check((await page.locator('section.screen[data-route^="/pages/review/"]').count()) === 0, 'the home tab closed the review screens')
+      const circle = await api<Record<string, number>>(server, token, '/userReview/queryUserReviewCircleDto', {})
+      check(circle.daifuxi === 0 && circle.newWord1 === 1, `stages after the run: ${JSON.stringify(circle)}`)
+      // the tile lies where "确定" was: a tap there within a double tap's time would be its repeat
+      await page.waitForTimeout(DOUBLE_TAP_MS)
+      await page.locator('[data-tile="review"]').click()
+      await waitForRoute(page, '/pages/review/review')
+      const overview = topScreen(page, '/pages/review/review')
+      await exactText(overview.locator('[data-testid="due"]'), '0')
+      await exactText(overview.locator('[data-stage="复习1次"] .stage__num'), '1')
+      await overview.locator('[data-testid="start"]').click()
+      await toast(page, '暂无复习的单词')
+    } finally {
+      await context.close()
+      await server.stop()
+    }
+  },
+}
+
 /** The course list → "去学习" on a course without a review → "生成" → "去学习" again. */
 async function startCourseReview(page: Page, courseId: number, route: string): Promise<Locator> {
   await home(page)
@@ -375,6 +430,7 @@ export const journeys: Journey[] = [
   calendarJourney('tablet'),
   wordBookJourney('phone'),
   wordBookJourney('tablet'),
+  lastDeletedJourney,
   courseReviewJourney('phone'),
   courseReviewJourney('tablet'),
 ]
