@@ -1,35 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from './navigator'
 import type { ScreenContext, ScreenModel } from './screen'
-import { fakePlatform, type FakePlatform } from '../../test/fakes'
+import { fakePlatform, MemoryHistory, type FakePlatform } from '../../test/fakes'
 import EntryScreen from '../pages/common/to'
 import BackScreen from '../pages/common/back'
 import { settings } from './settings'
 import { createApi } from '../api'
-import { FakeBackend } from '../../test/screen'
+import { FakeBackend, ok } from '../../test/screen'
+import { firstAnswer } from './first-load'
 
 /** Every hook call of every screen, in order: "path:hook". */
 let log: string[]
 let swallowOn: Set<string>
+/** A hook that fails once it has been logged, by throwing or by a rejected promise. */
+let failing: { path: string; hook: keyof ScreenModel; how: 'throws' | 'rejects' } | null
+
+function fails<T>(path: string, hook: keyof ScreenModel, value: T): T {
+  if (failing?.path !== path || failing.hook !== hook) return value
+  const error = new Error(`${hook} broke`)
+  if (failing.how === 'throws') throw error
+  return Promise.reject(error) as T
+}
 
 function recordingScreen(path: string) {
   return class implements ScreenModel {
     constructor(readonly ctx: ScreenContext) {}
     onLoad(q: Record<string, string>) {
       log.push(`${path}:load:${JSON.stringify(q)}`)
+      return fails(path, 'onLoad', undefined)
     }
     onShow() {
       log.push(`${path}:show`)
+      return fails(path, 'onShow', undefined)
     }
     onHide() {
       log.push(`${path}:hide`)
+      return fails(path, 'onHide', undefined)
     }
     onUnload() {
       log.push(`${path}:unload`)
+      return fails(path, 'onUnload', undefined)
     }
     onBackPress() {
       log.push(`${path}:backpress`)
-      return swallowOn.has(path)
+      return fails(path, 'onBackPress', swallowOn.has(path))
     }
   }
 }
@@ -55,6 +69,7 @@ const paths = (nav: Navigator) => nav.stack.map((s) => s.path)
 beforeEach(() => {
   log = []
   swallowOn = new Set()
+  failing = null
 })
 afterEach(() => vi.useRealTimers())
 
@@ -369,5 +384,153 @@ describe('a screen whose code cannot be fetched', () => {
     await go(nav)
     expect(nav.top?.path).toBe('/pages/my/my')
     expect(platform.history.current.state.depth).toBe(nav.depth)
+  })
+})
+
+describe('the history and the hooks when something goes wrong', () => {
+  /** A browser that moves through its history but never reports it. */
+  class SilentHistory extends MemoryHistory {
+    silent = false
+    override go(delta: number): void {
+      if (!this.silent) return super.go(delta)
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+    }
+  }
+
+  it('goes on after a while when the browser never reports a move back, and keeps the history in step', async () => {
+    vi.useFakeTimers()
+    const s = setup()
+    const history = new SilentHistory()
+    s.platform.history = history
+    await s.nav.start('/pages/index/index')
+    for (const p of ['/pages/course/chapter', '/pages/course/wordscard', '/pages/course/quicktest']) await s.nav.open(p)
+    history.silent = true
+    let backDone = false
+    void s.nav.back(2).then(() => (backDone = true))
+    const opened = s.nav.open('/pages/course/wordscard1')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(backDone).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await opened
+    expect(backDone).toBe(true)
+    expect(paths(s.nav)).toEqual(['/pages/index/index', '/pages/course/chapter', '/pages/course/wordscard1'])
+    expect(history.current).toEqual({ state: { depth: 2 }, url: '#/pages/course/wordscard1' })
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.state.depth)).toEqual([-1, 0, 1, 2])
+  })
+
+  it.each([
+    ['nothing swallows it', [], ['/pages/index/index', '/pages/course/chapter'], ['wordscard1', 'wordscard']],
+    ['the top screen swallows it', ['/pages/course/wordscard1'], ['/pages/index/index', '/pages/course/chapter', '/pages/course/wordscard', '/pages/course/wordscard1'], ['wordscard1']],
+    ['the screen below swallows it', ['/pages/course/wordscard'], ['/pages/index/index', '/pages/course/chapter', '/pages/course/wordscard'], ['wordscard1', 'wordscard']],
+  ])('a browser move back of two entries at once is two back presses: %s', async (_name, swallow, expected, asked) => {
+    const s = setup()
+    await s.nav.start('/pages/index/index')
+    for (const p of ['/pages/course/chapter', '/pages/course/wordscard', '/pages/course/wordscard1']) await s.nav.open(p)
+    swallowOn = new Set(swallow)
+    log = []
+    s.platform.history.go(-2)
+    await flush()
+    await s.nav.idle()
+    expect(paths(s.nav)).toEqual(expected)
+    expect(log.filter((l) => l.endsWith(':backpress')).map((l) => l.split('/')[3].split(':')[0])).toEqual(asked)
+    const h = s.platform.history
+    expect(h.current.state.depth).toBe(s.nav.depth)
+    expect(h.entries.slice(0, h.index + 1).map((e) => e.state.depth)).toEqual([-1, ...s.nav.stack.map((_, i) => i)])
+  })
+
+  it('a browser move back past the first entry closes every pushed screen and stays in the app', async () => {
+    const s = setup()
+    await s.nav.start('/pages/index/index')
+    for (const p of ['/pages/course/chapter', '/pages/course/wordscard']) await s.nav.open(p)
+    s.platform.history.go(-3)
+    await flush()
+    await s.nav.idle()
+    expect(paths(s.nav)).toEqual(['/pages/index/index'])
+    expect(s.platform.quits).toBe(0)
+    expect(s.platform.ui.lastToast).toBe('再按一次退出应用')
+    expect(s.platform.history.current.state.depth).toBe(0)
+  })
+
+  it.each([
+    ['onLoad', 'throws'],
+    ['onLoad', 'rejects'],
+    ['onShow', 'throws'],
+    ['onShow', 'rejects'],
+    ['onHide', 'throws'],
+    ['onUnload', 'throws'],
+    ['onBackPress', 'throws'],
+  ] as const)('a screen whose %s %s leaves the navigator working and every other hook called', async (hook, how) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const s = setup()
+      const chapter = '/pages/course/chapter'
+      failing = { path: chapter, hook, how }
+      await s.nav.start('/pages/index/index')
+      log = []
+      await s.nav.open(chapter)
+      await s.nav.open('/pages/course/wordscard')
+      await s.nav.back()
+      await s.nav.systemBack()
+      await flush()
+      await s.nav.open('/pages/course/quicktest')
+      expect(log).toEqual([
+        '/pages/index/index:hide',
+        `${chapter}:load:{}`,
+        `${chapter}:show`,
+        `${chapter}:hide`,
+        '/pages/course/wordscard:load:{}',
+        '/pages/course/wordscard:show',
+        '/pages/course/wordscard:unload',
+        `${chapter}:show`,
+        `${chapter}:backpress`,
+        `${chapter}:unload`,
+        '/pages/index/index:show',
+        '/pages/index/index:hide',
+        '/pages/course/quicktest:load:{}',
+        '/pages/course/quicktest:show',
+      ])
+      expect(paths(s.nav)).toEqual(['/pages/index/index', '/pages/course/quicktest'])
+      expect(s.platform.history.current.state.depth).toBe(1)
+      expect(errors.mock.calls.map((c) => String(c[0]))).toContain(`${chapter} ${hook} failed`)
+    } finally {
+      errors.mockRestore()
+    }
+  })
+})
+
+describe('a first load asked for ahead', () => {
+  const hub = '/pages/course/chapter'
+  class Hub implements ScreenModel {
+    title = ''
+    constructor(private readonly ctx: ScreenContext) {}
+    async onLoad(q: Record<string, string>) {
+      const r = await firstAnswer(this.ctx, 'queryCourseChapter', { courseId: q.id ?? '' })
+      this.title = r.data?.title ?? ''
+    }
+  }
+
+  it.each([
+    ['used while it is ten seconds old', 10000, 1, 'asked ahead'],
+    ['asked for anew once it is older', 10001, 2, 'asked again'],
+  ])('is %s', async (_name, age, calls, title) => {
+    const platform = fakePlatform()
+    const backend = new FakeBackend().reply('/chapter/queryCourseChapter', ok({ id: 7, title: 'asked ahead' }))
+    const api = createApi(backend)
+    const nav = new Navigator({
+      platform,
+      resolve: async (path) => ({ model: path === hub ? Hub : recordingScreen(path) }),
+      context: (n, timers) => ({ nav: n, api, ui: platform.ui, platform, timers, settings }),
+    })
+    await nav.start('/pages/index/index')
+    nav.prefetch(`${hub}?id=7`)
+    backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: 'asked again' }))
+    platform.clock.now += age
+    // a second ask for the same address within its lifetime is not made; an older one is
+    nav.prefetch(`${hub}?id=7`)
+    expect(backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(calls)
+    await nav.open(hub, { id: 7 })
+    await flush()
+    expect((nav.top?.model as Hub).title).toBe(title)
+    expect(backend.callsTo('/chapter/queryCourseChapter')).toHaveLength(calls)
   })
 })
