@@ -52,9 +52,10 @@ describe('the code texted', () => {
     texts.gate = new Promise((resolve) => (release = resolve))
     const codes = new CodeService(db, texts, now)
     const first = codes.send(PHONE, 1)
-    await expect(codes.send(PHONE, 1)).rejects.toMatchObject({ code: 1006, message: '验证码正在发送，请稍候' })
+    const second = codes.send(PHONE, 1).catch((e: unknown) => e)
     release()
     await first
+    expect(await second).toMatchObject({ code: 1006, message: '验证码正在发送，请稍候' })
     expect(texts.sent).toHaveLength(1)
     expect(() => codes.check(PHONE, 1, texts.sent[0]!)).not.toThrow()
   })

@@ -44,15 +44,26 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * A hash of no one's password at the given cost, made once: an unknown phone's sign-in is checked
- * against it, so that it takes as long as a registered phone's and the time tells nothing.
+ * A hash of no one's password at the given cost, made as soon as the server starts: an unknown
+ * phone's sign-in is checked against it, so that it takes as long as a registered phone's (the
+ * first one too) and the time tells nothing.
  */
 export class DummyHash {
   private hash: Promise<string> | undefined
-  constructor(private readonly cost: ScryptCost) {}
+  constructor(private readonly cost: ScryptCost) {
+    this.hash = this.make()
+  }
+  private make(): Promise<string> {
+    const made = hashPassword(randomBytes(16).toString('hex'), this.cost)
+    // a failed one is made again by the next check, and nobody waits for it in between
+    made.catch(() => {
+      if (this.hash === made) this.hash = undefined
+    })
+    return made
+  }
   /** Always false, after the same work as a real check. */
   async check(password: string): Promise<false> {
-    this.hash ??= hashPassword(randomBytes(16).toString('hex'), this.cost)
+    this.hash ??= this.make()
     await verifyPassword(password, await this.hash)
     return false
   }

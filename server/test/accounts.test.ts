@@ -42,6 +42,20 @@ describe('text-message codes', () => {
     }
   })
 
+  it.each([
+    ['letters in front', 1001, 'x13812345678'],
+    ['a country code in front', 1001, '+8613812345678'],
+    ['a digit in front', 1001, '013812345678'],
+    ['a letter behind', 1001, '13812345678x'],
+    ['a second digit below 3', 1001, '12812345678'],
+    ['spaces around it, which are dropped', 200, ' 13912345678 '],
+  ])('a phone with %s answers %i', async (_name, code, phone) => {
+    const r = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect(r.body.code).toBe(code)
+    if (code !== 200) expect(r.body.message).toBe('请输入正确的11位手机号')
+    expect(srv.sms.sent.map((s) => s.phone)).toEqual(code === 200 ? [phone.trim()] : [])
+  })
+
   it('sends at most one code per phone per 20 seconds, the count-down the app shows', async () => {
     expect(RESEND_INTERVAL).toBe(CODE_RESEND_SECONDS * 1000)
     const phone = newPhone()
@@ -141,6 +155,25 @@ describe('registration and login', () => {
     expect(short.body.message).toContain('密码')
   })
 
+  it.each([
+    ['5 characters', 1001, 5],
+    ['6 characters', 200, 6],
+    ['32 characters', 200, 32],
+    ['33 characters', 1001, 33],
+  ])('a new password of %s answers %i, at registration and at a reset', async (_name, code, length) => {
+    const password = 'p'.repeat(length)
+    const phone = newPhone()
+    await srv.post('/user/sendCode', { phone, type: 1 })
+    const reg = await srv.post('/user/register', { phone, code: srv.sms.last(phone), password, type: 1 })
+    expect(reg.body.code).toBe(code)
+    const known = await srv.learner()
+    await srv.post('/user/sendCode', { phone: known.phone, type: 2 })
+    const reset = await srv.post('/user/forgetPassword', { phone: known.phone, code: srv.sms.last(known.phone), password, erpassword: password, type: 2 })
+    expect(reset.body.code).toBe(code)
+    if (code !== 200) expect([reg.body.message, reset.body.message]).toEqual(['密码长度应为6到32位', '密码长度应为6到32位'])
+    else expect((await srv.post('/user/login', { phone, password, type: 1 })).body.code).toBe(200)
+  })
+
   it('locks a phone for 15 minutes after 10 wrong passwords', async () => {
     const { phone } = await srv.learner()
     for (let i = 0; i < 10; i++) await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })
@@ -150,6 +183,47 @@ describe('registration and login', () => {
     srv.clock.advance(15 * MIN + 1000)
     const ok = await srv.post('/user/login', { phone, password: 'secret1', type: 1 })
     expect(ok.body.code).toBe(200)
+  })
+
+  /** Answers the codes of n wrong passwords in a row. */
+  const wrongTimes = async (phone: string, n: number) => {
+    const codes: number[] = []
+    for (let i = 0; i < n; i++) codes.push((await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })).body.code)
+    return codes
+  }
+  const signIn = async (phone: string, password = 'secret1') => {
+    const r = await srv.post('/user/login', { phone, password, type: 1 })
+    return [r.body.code, r.body.message]
+  }
+
+  it.each([
+    ['at once', [1006, '密码错误次数过多，请15分钟后再试'], 0],
+    ['after 14 minutes', [1006, '密码错误次数过多，请1分钟后再试'], 14 * MIN],
+    ['a moment before 15 minutes', [1006, '密码错误次数过多，请1分钟后再试'], 15 * MIN - 1],
+    ['when 15 minutes have passed', [200, '登录成功'], 15 * MIN],
+  ])('the lock, asked %s, answers %j', async (_name, answer, later) => {
+    const { phone } = await srv.learner()
+    await wrongTimes(phone, 10)
+    srv.clock.advance(later)
+    expect(await signIn(phone)).toEqual(answer)
+  })
+
+  it.each([
+    ['locks when the tenth comes within 15 minutes of the ninth', 15 * MIN - 1, 1006],
+    ['starts again when the tenth comes 15 minutes after the ninth', 15 * MIN, 1002],
+  ])('counting wrong passwords %s', async (_name, later, code) => {
+    const { phone } = await srv.learner()
+    await wrongTimes(phone, 9)
+    srv.clock.advance(later)
+    expect((await signIn(phone, 'wrong!!'))[0]).toBe(code)
+  })
+
+  it('counts from one again once a lock has ended', async () => {
+    const { phone } = await srv.learner()
+    await wrongTimes(phone, 10)
+    srv.clock.advance(15 * MIN)
+    expect(await wrongTimes(phone, 9)).toEqual(Array(9).fill(1002))
+    expect(await signIn(phone, 'wrong!!')).toEqual([1006, '密码错误次数过多，请15分钟后再试'])
   })
 
   it('tokens expire after 30 days', async () => {
@@ -202,6 +276,48 @@ describe('profile and account', () => {
       expect([r.body.code, r.body.message]).toEqual([1001, message])
     }
     expect((await srv.post('/user/queryUserDto', undefined, token)).body.data).toMatchObject({ userName: '小明', school: '实验小学' })
+  })
+
+  describe('updates', () => {
+    let token: string
+    let grades: { id: number; name: string }[]
+    const saved = { userName: '小明', sex: 1, school: '实验小学' }
+    const profile = async () => (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    beforeEach(async () => {
+      token = (await srv.learner()).token
+      const levels = (await srv.post('/gradeLevel/queryAllGradeLevelDto', undefined, token)).body.data
+      grades = levels.flatMap((l: { gradeDtoList: { id: number; name: string }[] }) => l.gradeDtoList)
+      expect((await srv.post('/user/updateUser', { ...saved, gradeId: grades[0]!.id }, token)).body.code).toBe(200)
+    })
+
+    it.each([
+      ['the nickname alone', { userName: '小红' }, { userName: '小红' }],
+      ['the sex alone, as text', { sex: '2' }, { sex: 2 }],
+      ['the grade alone', { gradeId: 'second' }, { gradeId: 'second' }],
+      ['the school alone', { school: '第二中学' }, { school: '第二中学' }],
+      ['no field', {}, {}],
+      ['a nickname and a school of null', { userName: null, school: null }, {}],
+      ['a school of exactly 50 characters', { school: '校'.repeat(50) }, { school: '校'.repeat(50) }],
+      ['a nickname of exactly 20 characters', { userName: '名'.repeat(20) }, { userName: '名'.repeat(20) }],
+    ])('%s: the profile keeps every field not sent', async (_name, sent, changed) => {
+      const second = grades[1]!.id
+      const fill = (o: Record<string, unknown>) => (o.gradeId === 'second' ? { ...o, gradeId: second } : o)
+      expect((await srv.post('/user/updateUser', fill(sent), token)).body.code).toBe(200)
+      expect(await profile()).toMatchObject({ ...saved, gradeId: grades[0]!.id, ...fill(changed) })
+    })
+
+    it.each([
+      ['a sex of 3 as text', { sex: '3' }, 200, [1001, '请选择性别']],
+      ['a sex of 0 as text', { sex: '0' }, 200, [1001, '请选择性别']],
+      ['a sex of 3 as a number', { sex: 3 }, 400, [400, expect.stringContaining('sex')]],
+      ['an unknown grade', { gradeId: 999_999 }, 200, [1001, '年级不存在']],
+      ['a school of 51 characters', { school: '校'.repeat(51) }, 200, [1001, '学校名称不能超过50个字']],
+      ['a nickname of 21 characters', { userName: '名'.repeat(21) }, 200, [1001, '昵称不能超过20个字']],
+    ])('refuses %s and changes nothing, the good fields sent with it neither', async (_name, bad, status, answer) => {
+      const r = await srv.post('/user/updateUser', { userName: '新名字', ...bad }, token)
+      expect([r.status, r.body.code, r.body.message]).toEqual([status, ...answer])
+      expect(await profile()).toMatchObject({ ...saved, gradeId: grades[0]!.id })
+    })
   })
 
   it('never returns the password hash', async () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { contentSpeech, MAX_OTHER_LENGTH } from '../media/index.ts'
 import { SpeechService } from '../media/speech.ts'
-import { LOCK_AFTER, SLOW_AFTER, SLOW_STEP_MS } from '../routes/user.ts'
+import { LOCK_AFTER, LOCK_TIME, SLOW_AFTER, SLOW_STEP_MS, slowDown } from '../routes/user.ts'
 import type { ScryptJob } from '../services/hashing.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
@@ -142,27 +142,21 @@ describe('accounts cannot be probed', () => {
     expect((await srv.post('/user/sendCode', { phone: newPhone(), type: 2 })).body.message).toContain('未注册')
   })
 
-  it('a wrong password takes as long for an unknown phone as for a registered one', async () => {
-    const slow = await startServer({ scryptCost: { N: 16384, r: 8, p: 1 } })
+  // the same work, counted: the time it takes is measured by the bench, not here
+  it('a wrong password costs one derivation at the accounts’ cost, for an unknown phone as for a registered one', async () => {
+    const cost = { N: 2048, r: 8, p: 1 }
+    const own = await startServer({ scryptCost: cost })
     try {
-      const { phone } = await slow.learner()
-      const time = async (p: string) => {
-        const t = performance.now()
-        const r = await slow.post('/user/login', { phone: p, password: 'wrong!!', type: 1, code: '' })
-        expect(r.body.code).not.toBe(200)
-        return performance.now() - t
+      const { phone } = await own.learner()
+      // an unknown phone first: its check must not wait for the dummy hash to be made
+      for (const p of [newPhone(), phone, newPhone()]) {
+        derivations.length = 0
+        const r = await own.post('/user/login', { phone: p, password: 'wrong!!', type: 1, code: '' })
+        expect(r.body).toMatchObject({ code: 1002, message: '手机号或密码错误' })
+        expect(derivations).toEqual([{ keylen: 32, ...cost }])
       }
-      const known: number[] = []
-      const unknown: number[] = []
-      for (let i = 0; i < 5; i++) {
-        known.push(await time(phone))
-        unknown.push(await time(newPhone()))
-      }
-      const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[2]
-      expect(median(unknown) / median(known)).toBeGreaterThan(0.6)
-      expect(median(unknown) / median(known)).toBeLessThan(1.6)
     } finally {
-      await slow.close()
+      await own.close()
     }
   })
 })
@@ -200,16 +194,36 @@ describe('a stranger cannot lock a learner out', () => {
     expect(right.body).toMatchObject({ code: 1006, message: '密码错误次数过多，请15分钟后再试' })
   })
 
-  it('slows the phone, not locks it, when the guesses come from many addresses', async () => {
+  it('slows the phone, not locks it, when the guesses come from many addresses, for 15 minutes', async () => {
+    const waits: number[] = []
+    await srv.close()
+    srv = await startServer({ pause: async (ms) => void waits.push(ms) })
     const { phone } = await srv.learner()
-    for (let i = 0; i < SLOW_AFTER; i++) {
-      const r = await login(phone, 'wrong!!', `127.0.1.${i + 1}`)
-      expect(r.body.code).toBe(1002)
+    const codes = []
+    for (let i = 0; i < SLOW_AFTER + 2; i++) codes.push((await login(phone, 'wrong!!', `127.0.1.${i + 1}`)).body.code)
+    expect(codes).toEqual(Array(SLOW_AFTER + 2).fill(1002))
+    expect(waits).toEqual([SLOW_STEP_MS, 2 * SLOW_STEP_MS])
+    const after = async (ms: number) => {
+      srv.clock.advance(ms)
+      waits.length = 0
+      expect((await login(phone, 'secret1', '127.0.0.1')).body.code).toBe(200)
+      return [...waits]
     }
-    const t = performance.now()
-    const r = await login(phone, 'secret1', '127.0.0.1')
-    expect(performance.now() - t).toBeGreaterThanOrEqual(SLOW_STEP_MS - 20)
-    expect(r.body.code).toBe(200)
+    expect(await after(0)).toEqual([3 * SLOW_STEP_MS])
+    expect(await after(LOCK_TIME - 1)).toEqual([3 * SLOW_STEP_MS])
+    expect(await after(1)).toEqual([])
+  })
+
+  it.each([
+    [0, 0],
+    [SLOW_AFTER - 1, 0],
+    [SLOW_AFTER, 500],
+    [SLOW_AFTER + 1, 1000],
+    [SLOW_AFTER + 8, 4500],
+    [SLOW_AFTER + 9, 5000],
+    [SLOW_AFTER + 40, 5000],
+  ])('after %i wrong passwords a try waits %i ms', (failures, ms) => {
+    expect(slowDown(failures)).toBe(ms)
   })
 })
 
