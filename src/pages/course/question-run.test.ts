@@ -132,6 +132,7 @@ describe.each(SCREENS)('%s', (_name, row) => {
   it('shows nothing to answer on an empty list and sends nothing', async () => {
     const t = await open(row, [])
     expect(t.m.counter).toBe('1  / 0')
+    if (row.kind === 'typing') expect((t.m as unknown as TypingRun).uniqueArr).toEqual([])
     answer(t.m, true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.backend.callsTo('/questionResult/insertQuestionResult')).toEqual([])
@@ -381,6 +382,21 @@ describe('the run clock and the result', () => {
     expect(t.m.retrySubmit.show).toBe(false)
   })
 
+  it.each([
+    ['a number', 55, { id: 55 }],
+    ['a text', '55', { id: '55' }],
+    ['an empty text', '', null],
+    ['none', undefined, null],
+    ['a record', { id: 55 }, null],
+  ])('a stored result whose id is %s opens the result screen or the retry popup', async (_n, id, opened) => {
+    const t = await open<DoQuestion1Screen>(SCREENS[1][1], [word(1, 'cat')])
+    t.backend.reply('/questionResult/insertQuestionResult', ok({ id }))
+    answer(t.m, true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.nav.calls).toEqual(opened ? [{ op: 'open', path: '/pages/course/share', query: opened }] : [])
+    expect(t.m.retrySubmit.show).toBe(opened === null)
+  })
+
   it('an answer without the id of the stored result counts as a failure', async () => {
     const t = await open<DoQuestion1Screen>(SCREENS[1][1], [word(1, 'cat')])
     t.backend.reply('/questionResult/insertQuestionResult', ok(null))
@@ -423,6 +439,8 @@ describe('a run as it opens', () => {
     expect(shown()).toEqual(idle)
     await vi.advanceTimersByTimeAsync(3000)
     expect(shown()).toEqual(idle)
+    // no tile or box stands for a word that has not come yet
+    if (m instanceof DoQuestion5Screen || m instanceof DoQuestion6Screen) expect([m.uniqueArr, m.missing, m.complete]).toEqual([[], 0, false])
     list.open(ok(row.list.includes('Sentence') ? SENTENCES : WORDS))
     await loading
     expect(shown()).toEqual(idle)
@@ -485,9 +503,11 @@ describe('letter tiles on the typing screens', () => {
         expect(at, `tile "${ch}" of ${w} among ${t.m.uniqueArr.join('')}`).toBeGreaterThanOrEqual(0)
         rest.splice(at, 1)
       }
-      for (const ch of w) {
+      expect(t.m.missing).toBe(w.length)
+      for (const [typed, ch] of Array.from(w).entries()) {
         const at = t.m.uniqueArr.indexOf(ch)
         t.m.inputWord(t.m.uniqueArr[at], at)
+        expect(t.m.missing).toBe(w.length - typed - 1)
       }
       await vi.advanceTimersByTimeAsync(TYPING_DELAY_MS)
     }

@@ -85,6 +85,8 @@ describe.each(SCREENS)('%s as drawn', (_name, screen, view, kind) => {
     await d.loading
     await nextTick()
     expect(d.w.text()).not.toContain(RETRY)
+    // each row its position's label and its entry's word
+    if (kind === 'choice') expect(d.w.findAll('[data-option]').map((b) => b.findAll('span').map((x) => x.text()))).toEqual([['A', 'zzz'], ['B', 'bookkeeper']])
 
     await tapAnswer(d, kind, false)
     await nextTick()
