@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ContentPack } from '../content/pack.ts'
+import { fixturePack } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
@@ -153,6 +155,64 @@ describe('plans and unlock flags', () => {
     expect(await call('/plan/checkHavePlan', { courseId: 2, chapterId: 4 })).toBe(false)
     expect((await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })).chapterId).toBe(1)
     expect(await refused('/plan/deletePlan', { id: plan.planId })).toContain('不存在')
+  })
+
+  it('a retaken quick test keeps one quick-test task, replaces the outcome, and reopens the word cards when it finds new words', async () => {
+    const words: { id: number; word: string }[] = await call('/words/selectWordsDto', { chapterId: 1 })
+    const take = (wrong: string[]) =>
+      call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: !wrong.includes(w.word) })) })
+    const state = async () => {
+      const ch = await chapter(1)
+      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      const tasks = plan.planDetailDtoList as { type: number; taskStatus: number }[]
+      return {
+        quickTests: tasks.filter((t) => t.type === 1).length,
+        first: tasks[0].type,
+        // Plan task records: 0 is done
+        cardsDone: tasks.find((t) => t.type === 3)!.taskStatus === 0,
+        type3: ch.type3,
+        book: (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word),
+        rememberWordCount: ch.rememberWordCount,
+      }
+    }
+    // every word known: nothing to learn, so the word cards are done at once
+    await take([])
+    expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: true, type3: 2, book: [], rememberWordCount: 0 })
+    // the retake finds two words not known: they enter the new-word book and the cards open again
+    await take(['banana', 'dog'])
+    expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: false, type3: 1, book: ['banana', 'dog'], rememberWordCount: 2 })
+    // learning one of them leaves the cards open; a third take that knows them all closes them
+    const [banana] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('/words/studyWords', { wordsId: banana.id, taskId: banana.taskId })
+    expect((await state()).cardsDone).toBe(false)
+    await take([])
+    expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: true, type3: 2, book: [], rememberWordCount: 0 })
+  })
+
+  it('gives lesson and listening tasks only to lesson chapters of lesson courses, whatever files the other chapters carry', async () => {
+    // the same lessons and sentences in a chapter of kind 2 of the lesson course and in a chapter of kind 1 of the word-bank course
+    const pack = structuredClone(fixturePack) as ContentPack
+    const unit1 = pack.courses[0].chapters[0]
+    for (const ch of [pack.courses[0].chapters[2], pack.courses[1].chapters[0]]) {
+      ch.lessons = structuredClone(unit1.lessons)
+      ch.sentences = structuredClone(unit1.sentences)
+    }
+    await srv.close()
+    srv = await startServer({ contentPack: pack })
+    ;({ token } = await srv.learner())
+    const taskTypes = async (courseId: number, chapterId: number) => {
+      await call('/plan/createQuickTestPlan', { courseId, chapterId })
+      const plan = await call('/plan/queryPlanDtoList', { chapterId, courseId })
+      return plan.planDetailDtoList.map((t: { type: number }) => t.type)
+    }
+    expect(await taskTypes(1, 1)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
+    // Unit 3 (kind 2, no words): nothing to do; List 1 of the word bank: its word cards only
+    expect(await taskTypes(1, 3)).toEqual([])
+    expect(await taskTypes(2, 4)).toEqual([3])
+    for (const chapterId of [3, 4]) {
+      const files = await call('/chapterFile/selectAll', { chapterId, type: 2 })
+      expect(files.map((f: { taskId: number | null }) => f.taskId)).toEqual([null, null])
+    }
   })
 
   it('a chapter that does not belong to the course is refused', async () => {
@@ -459,6 +519,38 @@ describe('answers after writes', () => {
     const before = await reads()
     await run(before)
     check(before, await reads())
+  })
+
+  it("one learner's hub of two courses and word lists of two chapters, read one after another, each show their own", async () => {
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' })) })
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
+    await call('/plan/createQuickTestPlan', { courseId: 2, chapterId: 4 })
+    const [fish] = await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 })
+    await call('/words/studyWords', { wordsId: fish.id, taskId: fish.taskId })
+    // the plans' word-card tasks, read where nothing is kept in memory
+    const cardTask = async (courseId: number, chapterId: number) =>
+      (await call('/plan/queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.find((t: { type: number }) => t.type === 3).taskId
+    const tasks = { 1: await cardTask(1, 1), 2: await cardTask(1, 2) }
+    expect(tasks[1]).not.toBe(tasks[2])
+
+    const hub = async (courseId: number) =>
+      (await call('/chapter/queryCourseChapter', { courseId })).chapterDtoList.map((c: Record<string, number | null>) => [c.id, c.planId !== null, c.type1, c.rememberWordCount])
+    const list = async (chapterId: number) =>
+      (await call('/words/selectOnlyWordsDto', { chapterId, remember: 0 })).map((w: { word: string; taskId: number; taskStatus: number; remember: number }) => [w.word, w.taskId, w.taskStatus, w.remember])
+    const course1 = [[1, true, 2, 1], [2, true, 2, 4], [3, false, 0, 0]]
+    const course2 = [[4, true, 2, 2]]
+    const unit1 = ['apple', 'banana', 'cat', 'dog', 'egg'].map((w) => [w, tasks[1], 0, w === 'apple' ? 0 : 1])
+    const unit2 = ['fish', 'girl', 'hat', 'ink'].map((w) => [w, tasks[2], w === 'fish' ? 1 : 0, 0])
+    // no write between these reads: each must still be the learner's own for that course or chapter
+    for (let round = 0; round < 2; round++) {
+      expect(await hub(1)).toEqual(course1)
+      expect(await hub(2)).toEqual(course2)
+      expect(await list(1)).toEqual(unit1)
+      expect(await list(2)).toEqual(unit2)
+    }
+    expect(await list(2)).toEqual(unit2)
+    expect(await hub(2)).toEqual(course2)
   })
 
   it("one learner's writes leave another learner's answers as they were", async () => {
