@@ -33,7 +33,7 @@ const SQL = {
   // counted and checked against the lock in one statement: tries running side by side each add one,
   // and none is counted while the pair is locked (no row comes back)
   takeTry: `INSERT INTO login_failures (phone, address, count, last_at, locked_until)
-    VALUES (@phone, @address, 1, @t, CASE WHEN 1 >= @after THEN @until ELSE 0 END)
+    VALUES (@phone, @address, 1, @t, 0)
     ON CONFLICT(phone, address) DO UPDATE SET
       count = ${FRESH_COUNT},
       last_at = @t,
@@ -80,7 +80,7 @@ export class UserRepo {
   }
   /**
    * Counts a password try for the pair before its password is checked; the try that reaches
-   * `after` locks the pair until `t + lockTime`. Undefined while the pair is locked.
+   * `after` (more than one) locks the pair until `t + lockTime`. Undefined while the pair is locked.
    */
   takeTry(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): LoginTry | undefined {
     return this.db.get(SQL.takeTry, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime })

@@ -218,6 +218,13 @@ describe('registration and login', () => {
     expect((await signIn(phone, 'wrong!!'))[0]).toBe(code)
   })
 
+  it('counts from one again after the right password', async () => {
+    const { phone } = await srv.learner()
+    await wrongTimes(phone, 9)
+    expect((await signIn(phone))[0]).toBe(200)
+    expect(await wrongTimes(phone, 9)).toEqual(Array(9).fill(1002))
+  })
+
   it('counts from one again once a lock has ended', async () => {
     const { phone } = await srv.learner()
     await wrongTimes(phone, 10)
