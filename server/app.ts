@@ -65,6 +65,8 @@ export interface BuildOptions {
   rateLimits?: { sendCode: number; login: number } | false
   /** Synthesise the content's speech that is not on disk yet, in the background (default true). */
   speakAhead?: boolean
+  /** Hears where that synthesis stands (media/index.ts); without it the log says when it starts and ends. */
+  onSpeechAhead?: MediaOptions['onSpeechAhead']
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
   benchRoute?: boolean
   /** Journeys only: the server's clock, and POST /__test/clock that moves it forward. */
@@ -278,6 +280,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       lookupSentence: (id: number) => services.content.sentenceText(id),
       content: { texts: () => services.content.spokenTexts(), generation: () => services.content.generation() },
       speakAhead: opts.speakAhead ?? true,
+      onSpeechAhead: opts.onSpeechAhead,
     })
   } else {
     app.log.warn('server/media is missing: /dict, /media, /files and /scoring answer 404')

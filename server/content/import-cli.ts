@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { openSqlite } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
 import { speakContentAhead } from '../media/ahead.ts'
+import { durationText, expectedSeconds, ProgressShow } from '../media/progress.ts'
+import type { AheadProgress } from '../media/speech.ts'
 import { KIND_NAMES, loadPack, PackError, validatePack, type LoadReport } from './import.ts'
 
 /** The report as lines for the operator: one per kind of content that changes. */
@@ -67,10 +69,31 @@ if (import.meta.url === `file://${process.argv[1]}`) {
 /** The speech of what the import added, made now rather than when a learner first asks. */
 async function speakAhead(dataDir: string): Promise<void> {
   const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
+  const started = Date.now()
+  const show = new ProgressShow({
+    tty: process.stdout.isTTY === true,
+    write: (text) => void process.stdout.write(text),
+    line: (p, left) => console.log(speechLine(p, left)),
+  })
   try {
-    const made = await speakContentAhead(db, dataDir, (err) => console.error(`发音生成失败: ${(err as Error).message}`))
-    console.log(`已生成发音: ${made} 条`)
+    const made = await speakContentAhead(
+      db,
+      dataDir,
+      (err) => show.around(() => console.error(`发音生成失败: ${(err as Error).message}`)),
+      (p) => show.update(p),
+    )
+    console.log(`已生成发音: ${made} 条，用时 ${durationText(Math.round((Date.now() - started) / 1000))}`)
   } finally {
     db.close()
   }
+}
+
+/** The importer's line of progress: the count first, then how far it is. */
+export function speechLine(p: AheadProgress, left: number | null): string {
+  const finished = p.done + p.failed
+  if (finished === 0) {
+    return p.total === 0 ? '发音: 新内容的发音都已生成' : `正在生成新内容的发音: 共 ${p.total} 条，预计约 ${durationText(expectedSeconds(p.total))}（机器繁忙时更久）`
+  }
+  const failed = p.failed > 0 ? `，失败 ${p.failed} 条` : ''
+  return `发音: ${finished}/${p.total}（${Math.floor((finished * 100) / p.total)}%）${failed}，剩余约 ${durationText(left)}`
 }

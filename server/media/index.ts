@@ -10,7 +10,7 @@ import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
 import { MAX_RECORDING_BYTES } from './scoring.ts'
 import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
-import { SpeechBusyError, SpeechService, speakableText, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
+import { SpeechBusyError, SpeechService, speakableText, type AheadProgress, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
 import { drawableWord, filesRoot, wordPictureSvg } from './word-picture.ts'
 
 /** What of the content is spoken, as the content holds it. */
@@ -32,6 +32,11 @@ export interface MediaOptions {
   content?: { texts: () => SpokenTexts; generation: () => number }
   /** Synthesise the content's texts that are not on disk, in the background (default true). */
   speakAhead?: boolean
+  /**
+   * Hears where each synthesis ahead stands: its count first (known before the server is
+   * ready), then each text made. Without it the log says when one starts and ends.
+   */
+  onSpeechAhead?: (p: AheadProgress) => void
   /** Texts that are not content, per client address and minute (default 30). */
   otherTextsPerMinute?: number
   /** Bytes on disk for texts that are not content (default 256 MB). */
@@ -99,23 +104,41 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
   let generation: number | undefined
   let closing = false
   app.addHook('onClose', async () => void (closing = true))
-  const refresh = () => {
-    if (!opts.content) return
+  const report =
+    opts.onSpeechAhead ??
+    ((p: AheadProgress) => {
+      if (p.done + p.failed === 0 && p.total > 0) app.log.info({ toMake: p.total }, 'synthesising content speech ahead')
+    })
+  /** Answers once the synthesis ahead, if any, knows what it has to make. */
+  const refresh = (): Promise<void> => {
+    if (!opts.content) return Promise.resolve()
     const g = opts.content.generation()
-    if (g === generation) return
+    if (g === generation) return Promise.resolve()
     generation = g
     const texts = contentSpeech(opts.content.texts())
     contentKeys = new Set(texts.map((t) => SpeechService.keyOf(t.text, t.voice)))
     speech.pin(contentKeys)
-    if (opts.speakAhead ?? true) {
+    if (!(opts.speakAhead ?? true)) return Promise.resolve()
+    return new Promise<void>((counted) => {
       void speech
-        .ahead(texts, (err) => {
-          if (!closing) app.log.warn({ err }, 'speech ahead failed')
-        })
-        .then((made) => {
-          if (made > 0) app.log.info({ made }, 'content speech synthesised ahead')
-        })
-    }
+        .ahead(
+          texts,
+          (err) => {
+            if (!closing) app.log.warn({ err }, 'speech ahead failed')
+          },
+          (p) => {
+            counted()
+            if (!closing) report(p)
+          },
+        )
+        .then(
+          (made) => {
+            if (made > 0 && !opts.onSpeechAhead) app.log.info({ made }, 'content speech synthesised ahead')
+          },
+          (err: unknown) => app.log.error({ err }, 'speech ahead failed'),
+        )
+        .finally(counted)
+    })
   }
   app.addHook('onReady', async () => refresh())
 
@@ -138,7 +161,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     const text = speakableText(query.audio)
     if (text === null) return reply.code(400).send(fail(Code.badRequest, '发音文字无效'))
     const voice = query.type === '1' ? 'en-gb' : 'en-us'
-    refresh()
+    void refresh()
     if (contentKeys.has(SpeechService.keyOf(text, voice))) return speak(reply, req, text, voice)
     // anyone may ask for any text: a short one, a few times a minute, behind the content
     if (text.length > MAX_OTHER_LENGTH) return reply.code(400).send(fail(Code.badRequest, '发音文字过长'))
