@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openSqlite } from '../db/db.ts'
+import { openSqlite, type Db } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
 import { fixturePack } from '../test/fixture-pack.ts'
 import { runImport } from './import-cli.ts'
@@ -43,6 +43,8 @@ describe('validatePack', () => {
     ['a symbol written two ways', (p: any) => p.phonetics.push({ ...p.phonetics[0], phonetic: '/æ/' }), 'phonetics[2].phonetic: 与前面的条目重复: æ'],
     ['a syllable sound the audio host cannot name', (p: any) => (p.courses[0].chapters[0].words[0].syllables[0].sound = 'a'.repeat(21)), 'courses[0].chapters[0].words[0].syllables[0].sound: 不能超过20个字符'],
     ['a lesson of kind 7', (p: any) => (p.courses[0].chapters[0].lessons[0].type = 7), 'courses[0].chapters[0].lessons[0].type: 必须是 2、4、5 或 6'],
+    ['a material of kind 5', (p: any) => (p.courses[1].chapters[0].materials[1].type = 5), 'courses[1].chapters[0].materials[1].type: 必须是 6、7、8 或 9'],
+    ['a letter written twice', (p: any) => p.letters.push({ ...p.letters[0], phonetic: ' /Aa/ ' }), 'letters[1].phonetic: 与前面的条目重复: Aa'],
     ['a syllable sound with capitals', (p: any) => (p.courses[0].chapters[0].words[0].syllables[0].sound = 'Ap'), 'courses[0].chapters[0].words[0].syllables[0].sound: 只能由小写字母组成'],
     ['a list that is not a list', (p: any) => (p.banners = {}), 'banners: 必须是列表'],
   ])('reports %s with its place', (_name, mutate, message) => {
@@ -62,6 +64,14 @@ describe('validatePack', () => {
     const p = clone()
     p.listening[0].pieces[0].text = `“Where is my hat?” asked Tom — and he looked everywhere… ${'He looked again. '.repeat(60)}`
     p.courses[0].chapters[0].sentences[2].sentence = '第二句'
+    expect(() => validatePack(p)).not.toThrow()
+  })
+
+  it('accepts every kind of lesson and of material', () => {
+    const p = clone()
+    const ch = p.courses[0].chapters[0]
+    ch.lessons = [2, 4, 5, 6].map((type) => ({ type, name: `课${type}`, url: '/files/video/sample-1.mp4' }))
+    ch.materials = [6, 7, 8, 9].map((type) => ({ type, name: `资料${type}`, url: '/files/pdf/sample-1.pdf' }))
     expect(() => validatePack(p)).not.toThrow()
   })
 
@@ -86,6 +96,66 @@ describe('loadPack', () => {
     const w = db.get<{ sentence_list: string }>("SELECT sentence_list FROM words WHERE word = 'apple'")!
     const [s] = JSON.parse(w.sentence_list)
     expect(db.get<{ en: string }>('SELECT en FROM word_sentences WHERE id = ?', [s.id])!.en).toBe('I like the apple.')
+    db.close()
+  })
+})
+
+describe('loadPack', () => {
+  const fresh = () => {
+    const db = openSqlite(':memory:')
+    migrate(db)
+    loadPack(db, fixturePack, 1)
+    return db
+  }
+
+  it('stores phonetics and letters apart, each in the pack\'s order; a letter\'s sounds are symbols and are written the one way', () => {
+    const db = fresh()
+    const p = clone()
+    p.phonetics = [{ ...p.phonetics[0], phonetic: '/e/', related: ['e', 'ea'] }]
+    // a letter's symbol may be a phonetic's too: they do not meet
+    p.letters = [
+      { ...p.letters[0], phonetic: 'Bb', related: ['/biː/'] },
+      { ...p.letters[0], phonetic: ' /Ee/ ', related: [' /iː/', 'e'] },
+      { ...p.letters[0], phonetic: 'e', related: ['i:'] },
+    ]
+    loadPack(db, validatePack(p), 2)
+    const rows = db.all<{ mode: number; phonetic: string; related: string }>('SELECT mode, phonetic, related FROM phonetics ORDER BY mode, sort')
+    expect(rows.map((x) => [x.mode, x.phonetic, JSON.parse(x.related)])).toEqual([
+      [0, 'e', ['e', 'ea']],
+      [1, 'Bb', ['biː']],
+      [1, 'Ee', ['iː', 'e']],
+      [1, 'e', ['iː']],
+    ])
+    // and each keeps its row when the same pack comes again
+    expect(loadPack(db, validatePack(p), 3).changes.phonetics).toEqual({ added: 0, changed: 0, removed: 0 })
+    db.close()
+  })
+
+  // one transaction: a failure anywhere leaves the content as it was, and the caller must hear of it
+  it.each([
+    ['a row the database refuses, half-way', (_db: Db) => {
+      const p = clone()
+      p.courses[0].title = '改过的标题'
+      p.courses[1].chapters[0].words[0].word = null
+      return p
+    }],
+    ['the last write, the load stamp, failing', (db: Db) => {
+      const run = db.run.bind(db)
+      db.run = (sql, params) => {
+        if (sql.includes('INSERT INTO meta')) throw new Error('disk I/O error')
+        return run(sql, params)
+      }
+      const p = clone()
+      p.courses[0].title = '改过的标题'
+      return p
+    }],
+  ])('throws when %s, and changes nothing', (_name, prepare) => {
+    const db = fresh()
+    const stamp = db.get('SELECT value FROM meta WHERE key = ?', ['content'])
+    const pack = prepare(db)
+    expect(() => loadPack(db, pack, 2)).toThrow()
+    expect(db.all('SELECT title FROM courses ORDER BY sort')).toEqual([{ title: '三年级上册' }, { title: '中考核心词' }])
+    expect(db.get('SELECT value FROM meta WHERE key = ?', ['content'])).toEqual(stamp)
     db.close()
   })
 })

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runImport } from '../content/import-cli.ts'
 import type { ContentPack } from '../content/pack.ts'
-import { fixturePack } from './fixture-pack.ts'
+import { fixturePack, word } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
@@ -108,6 +108,97 @@ describe('importing a new version of the content', () => {
     expect(after.rate).toEqual(before.rate)
     expect((await call('/questionResult/queryQuestionResult', { id: kept.id })).percent).toBe('100%')
     expect((await srv.post('/questionResult/queryQuestionResult', { id: gone.id }, token)).body.code).toBe(1004)
+  })
+
+  /** The hub's view of Unit 1 and its plan's tasks, as the learner sees them. */
+  const unit1 = async () => {
+    const ch = (await call('/chapter/queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    return {
+      flags: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`]),
+      rememberWordCount: ch.rememberWordCount,
+      wcount: ch.wcount,
+      tasks: plan.planDetailDtoList.map((t: { type: number; desc: string; taskStatus: number }) => [t.type, t.desc, t.taskStatus]),
+    }
+  }
+  // the server notices another process's import at its next look at the load stamp (every 200 ms)
+  const noticed = () => new Promise((r) => setTimeout(r, 250))
+
+  it('shows a live import at once in the flags and counts of a hub the learner has just read', async () => {
+    // apple and banana known, both anime lessons watched: the anime tile is done
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: ['apple', 'banana'].includes(w.word) })) })
+    for (const f of await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })) await call('/plan/updatePlanStatus', { planDetailId: f.taskId })
+    const before = await unit1()
+    expect([before.flags[1], before.rememberWordCount]).toEqual([2, 3])
+
+    // the next version: a third anime lesson, banana gone, a new word
+    const next = structuredClone(fixturePack)
+    const ch = next.courses[0].chapters[0]
+    ch.lessons.push({ type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-3.mp4' })
+    ch.words.splice(1, 1, word('grape'))
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    const after = await unit1()
+    // the new lesson reopens the anime tile; 5 words, 1 of them known
+    expect([after.flags[1], after.rememberWordCount]).toEqual([1, 4])
+    expect(after.tasks.at(-1)).toEqual([2, 'Unit 1 动画3', 1])
+  })
+
+  it('takes the tasks of a lesson and a sentence that an import removes out of the plans, in a chapter that stays', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const [anime1] = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    await call('/plan/updatePlanStatus', { planDetailId: anime1.taskId })
+    const [whole, , second] = await call('/courseSentence/queryCourseSentenceDto', { chapterId: 1 })
+    for (const s of [whole, second]) await call('/plan/updatePlanStatus', { planDetailId: s.taskId })
+    const before = await unit1()
+    expect(before.tasks.map((t: unknown[]) => t[0])).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
+    expect([before.flags[1], before.flags[6]]).toEqual([1, 1])
+
+    // the next version drops the second anime lesson and the first sentence, both not yet done
+    const next = structuredClone(fixturePack)
+    const ch = next.courses[0].chapters[0]
+    ch.lessons.splice(1, 1)
+    ch.sentences.splice(1, 1)
+    const dry = importPack(next, true)
+    expect(dry.text).toContain('课程文件: 新增 0, 修改 2, 删除 1')
+    expect(dry.text).toContain('逐句精听: 新增 0, 修改 0, 删除 1')
+    expect(dry.text).toContain('受影响的学员: 0 人')
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    const after = await unit1()
+    expect(after.tasks).toEqual(before.tasks.filter((t: unknown[]) => t[1] !== 'Unit 1 动画2' && t[1] !== '句子1'))
+    // what is left of those two activities is done
+    expect([after.flags[1], after.flags[6]]).toEqual([2, 2])
+  })
+
+  it('adds the tasks of new lessons and sentences after the tasks a plan has, in the order of the pack', async () => {
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: [] })
+    const before = await unit1()
+    const next = structuredClone(fixturePack)
+    const ch = next.courses[0].chapters[0]
+    ch.sentences.push({ type: 2, sort: 2, sentence: 'Third sentence.' })
+    ch.lessons.push({ type: 6, name: 'Unit 1 听写', url: '/files/video/sample-1.mp4' }, { type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-2.mp4' })
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    expect((await unit1()).tasks).toEqual([...before.tasks, [6, 'Unit 1 听写', 1], [2, 'Unit 1 动画3', 1], [7, '句子3', 1]])
+  })
+
+  it('gives no lesson or listening tasks to plans of chapters that do not show those tiles when an import adds such files', async () => {
+    // Unit 3 is a chapter of kind 2 in the lesson course; List 1 a chapter of the word-bank course
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    await call('/plan/createQuickTestPlan', { courseId: 2, chapterId: 4 })
+    const next = structuredClone(fixturePack)
+    for (const ch of [next.courses[0].chapters[2], next.courses[1].chapters[0]]) {
+      ch.lessons = structuredClone(next.courses[0].chapters[0].lessons)
+      ch.sentences = structuredClone(next.courses[0].chapters[0].sentences)
+    }
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    const types = async (courseId: number, chapterId: number) =>
+      (await call('/plan/queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t: { type: number }) => t.type)
+    expect(await types(1, 3)).toEqual([])
+    expect(await types(2, 4)).toEqual([3])
   })
 
   it('gives plans made before a lesson was added a task for it', async () => {
