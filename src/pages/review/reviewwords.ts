@@ -34,9 +34,9 @@ export default class ReviewWordsScreen {
     this.loads = markRaw(new Loads(ctx.ui))
   }
 
-  onLoad(): Promise<void> {
+  async onLoad(): Promise<void> {
     this.player = markRaw(this.ctx.platform.audio.create())
-    return this.queryMyReview()
+    await this.queryMyReview()
   }
 
   onUnload(): void {
