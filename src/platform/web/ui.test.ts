@@ -57,3 +57,49 @@ describe('toasts and the loading indicator', () => {
     expect(shown()).toEqual([])
   })
 })
+
+describe('a toast while a popup is open', () => {
+  /** A popup panel laid out where the shared popups are on a phone held sideways. */
+  function panel(top: number, bottom: number): HTMLElement {
+    const el = document.createElement('div')
+    el.className = 'popup-panel'
+    el.textContent = '成绩提交失败，是否重试？'
+    el.getBoundingClientRect = () => ({ top, bottom, left: 232, right: 612, width: 380, height: bottom - top, x: 232, y: top, toJSON: () => ({}) })
+    return el
+  }
+  const toastTop = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')?.style.top
+
+  afterEach(() => {
+    for (const el of document.querySelectorAll('.popup-panel')) el.remove()
+  })
+
+  it('goes above a popup that is open, moves when one opens, and keeps its place once it closes', async () => {
+    vi.useFakeTimers()
+    window.innerWidth = 844
+    window.innerHeight = 390
+    const open = panel(104, 286)
+    document.body.appendChild(open)
+    await play([['toast', '网络连接失败，请检查网络']])
+    // in the middle of the band above the popup: 12 px from the screen's edge and from the popup
+    expect(toastTop()).toBe(`${(12 + 104 - 12) / 2}px`)
+    open.remove()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTop()).toBe('')
+
+    await play([['toast', '下载失败']])
+    expect(toastTop()).toBe('')
+    document.body.appendChild(panel(20, 330))
+    await vi.advanceTimersByTimeAsync(0)
+    // no room above: below it
+    expect(toastTop()).toBe(`${(330 + 12 + 390 - 12) / 2}px`)
+  })
+
+  it('takes no notice of a popup in the layer of a covered screen', async () => {
+    vi.useFakeTimers()
+    const hidden = panel(104, 286)
+    hidden.getBoundingClientRect = () => ({ top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) })
+    document.body.appendChild(hidden)
+    await play([['toast', '网络连接失败，请检查网络']])
+    expect(toastTop()).toBe('')
+  })
+})
