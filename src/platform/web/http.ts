@@ -1,6 +1,7 @@
 import { safeBlobType } from './blob-type'
 import type { DownloadProgress, DownloadResult, FileDownloader, FileUploader, HttpRequest, HttpResponse } from '../types'
 import { appConfig } from '../../app/config'
+import { noteAsker, topLayer } from './screen-layers'
 
 export async function fetchJson(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
@@ -43,9 +44,11 @@ export const uploader: FileUploader = {
 }
 
 // The network time-out of a download counts from the last bytes that arrived, so a large
-// package on a slow line keeps going as long as it moves.
+// package on a slow line keeps going as long as it moves. A file is kept at a blob: address until
+// whoever takes it (the document viewer) gives the address up.
 export const downloader: FileDownloader = {
   download(url) {
+    const asker = topLayer()
     const controller = new AbortController()
     const listeners: ((p: DownloadProgress) => void)[] = []
     let timer = 0
@@ -80,6 +83,7 @@ export const downloader: FileDownloader = {
           at += c.length
         }
         const tempFilePath = URL.createObjectURL(new Blob([bytes], { type: safeBlobType(res.headers.get('content-type')) }))
+        noteAsker(tempFilePath, asker)
         return { statusCode: 200, tempFilePath, bytes }
       } catch (e) {
         return { statusCode: 0, errMsg: String(e) }
