@@ -73,6 +73,13 @@ describe('letter tiles', () => {
     expect(tiles.length).toBeLessThanOrEqual(9)
   })
 
+  it.each([
+    ['ox', 8],
+    ['apple', 5],
+  ])('%s gets fillers: at least %i tiles, whatever the draw', (w, least) => {
+    for (const seed of [1, 2, 3, 4, 5]) expect(makeTiles(w, seeded(seed)).length).toBeGreaterThanOrEqual(least)
+  })
+
   it('a word of twelve letters gets exactly its distinct letters', () => {
     const tiles = makeTiles('mathematical', seeded(1))
     expect([...tiles].sort()).toEqual(['a', 'c', 'e', 'h', 'i', 'l', 'm', 't'])
@@ -316,6 +323,17 @@ describe('the end of the test', () => {
     expect({ byService, inPopup }).toEqual({ byService: [], inPopup: [text] })
     expect(m.retryPlan.show).toBe(true)
     expect(m.isLoading).toBe(false)
+  })
+
+  it('two quick "重试" taps send the outcome once', async () => {
+    const t = await quickTest([word(5, 'ox')])
+    t.backend.reply('/plan/createPlan', fail('网络繁忙'))
+    wrongOption(t.m)
+    await vi.advanceTimersByTimeAsync(500)
+    t.backend.reply('/plan/createPlan', ok(null))
+    await Promise.all([t.m.retryCreatePlan(), t.m.retryCreatePlan()])
+    expect(t.backend.callsTo('/plan/createPlan')).toHaveLength(2)
+    expect([t.m.retryPlan.show, t.m.nextPlan.show]).toEqual([false, true])
   })
 
   it('"返回" of the retry popup goes to the hub in place of the test', async () => {

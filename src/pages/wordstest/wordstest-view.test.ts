@@ -47,6 +47,10 @@ describe('the level test as drawn', () => {
     await d.loading
     await nextTick()
     expect(d.w.find('[data-testid="word"]').text()).toBe('w1')
+    expect(d.w.findAll('[data-option]').map((b) => b.findAll('span').map((x) => x.text()))).toEqual([
+      ['A', '别的意思'],
+      ['B', '对的意思'],
+    ])
     for (const shown of [NOTICE, RETRY, RESEND]) expect(d.text()).not.toContain(shown)
   })
 

@@ -359,6 +359,14 @@ describe('a failed submission', () => {
     expect(t.nav.last).toEqual({ op: 'replace', path: '/pages/wordstest/report', query: { id: 9 } })
   })
 
+  it('two quick "重试" taps send the test once', async () => {
+    const t = await failing()
+    t.backend.reply('/evaluation/insertEvaluation', ok({ id: 9 }))
+    await Promise.all([t.m.retry(), t.m.retry()])
+    expect(t.submitted()).toHaveLength(2)
+    expect(t.nav.calls).toEqual([{ op: 'replace', path: '/pages/wordstest/report', query: { id: 9 } }])
+  })
+
   it('cancelling keeps the finished test on the screen to send later', async () => {
     const t = await failing()
     t.m.cancelRetry()
@@ -370,6 +378,22 @@ describe('a failed submission', () => {
     expect(t.submitted()).toHaveLength(2)
     expect(t.m.retrySubmit.show).toBe(true)
   })
+})
+
+it('sends nothing when the screen closes while the listening words load', async () => {
+  const t = testContext()
+  const listen = gate<Envelope<unknown>>()
+  t.backend.reply('/testWords/queryAllTestWords', ok(levels(1, 3)))
+  t.backend.reply('/testWords/queryAllTestWordsByLevel', () => listen.wait)
+  const m = reactive(new WordsTestScreen(t.ctx)) as WordsTestScreen
+  await m.onLoad()
+  await answer(m, 'www')
+  expect(m.type).toBe(2)
+  m.onUnload()
+  listen.open(ok([]))
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(t.backend.callsTo('/evaluation/insertEvaluation')).toEqual([])
+  expect(t.nav.calls).toEqual([])
 })
 
 it('stops both timers when the screen closes', async () => {
