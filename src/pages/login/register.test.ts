@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fail, testContext } from '../../../test/screen'
+import { fail, ok, testContext } from '../../../test/screen'
 import RegisterScreen, { type RegisterForm } from './register'
 import ForgetScreen, { type ForgetForm } from './forget'
 
@@ -50,6 +50,10 @@ describe('registration', () => {
     expect(s.formData).toEqual(filled)
     vi.advanceTimersByTime(2000)
     expect(t.nav.calls).toEqual([])
+    // and free again: the corrected form goes out
+    t.backend.reply('/user/register', ok(null))
+    await s.submit()
+    expect(t.backend.callsTo('/user/register')).toHaveLength(2)
   })
 })
 
