@@ -441,6 +441,7 @@ describe('a run as it opens', () => {
     expect(shown()).toEqual(idle)
     // no tile or box stands for a word that has not come yet
     if (m instanceof DoQuestion5Screen || m instanceof DoQuestion6Screen) expect([m.uniqueArr, m.missing, m.complete]).toEqual([[], 0, false])
+    if (m instanceof DoQuestion4Screen) expect([m.hiddenBoxes, m.revealed]).toEqual([0, false])
     list.open(ok(row.list.includes('Sentence') ? SENTENCES : WORDS))
     await loading
     expect(shown()).toEqual(idle)
