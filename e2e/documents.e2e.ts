@@ -1,7 +1,7 @@
 // Popups and what shows over them, in the browser against the real server: the network toast of a
 // failed exercise upload lies clear of the retry popup's question; the prompt of a downloaded
 // document belongs to its screen; a file that is not a PDF opens no tab, and a PDF's address is
-// given up once its tab has it.
+// given up once its tab is closed.
 import type { BrowserContext, Page } from 'playwright-core'
 import { api, check, exactText, newPage, shot, signedInHome, signedInLearner, topScreen, viewports, waitForRoute, type Journey } from './harness'
 
@@ -140,7 +140,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a document that is not a whole PDF opens no tab; a PDF opens one and its address is given up once the tab has it',
+    name: 'a document that is not a whole PDF opens no tab; a PDF opens one, which keeps its address until it is closed',
     async run({ server }) {
       const { page, context } = await newPage(server, { viewport: viewports.phone })
       try {
@@ -166,9 +166,13 @@ export const journeys: Journey[] = [
         const address = viewer.url()
         check(address.startsWith('blob:'), `viewer opened ${address}`)
         await viewer.waitForLoadState('load')
-        const given = async () => page.evaluate((url) => fetch(url).then(() => false, () => true), address)
-        for (const until = Date.now() + 15000; !(await given()); await page.waitForTimeout(200)) check(Date.now() < until, `the address ${address} is still kept`)
+        // the open tab keeps its document over a reload (a phone reloads a tab it put away)
+        await viewer.reload()
+        const type = await viewer.evaluate(() => document.contentType)
+        check(type === 'application/pdf', `the reloaded tab shows a ${type}`)
         await viewer.close()
+        const given = async () => page.evaluate((url) => fetch(url).then(() => false, () => true), address)
+        for (const until = Date.now() + 20000; !(await given()); await page.waitForTimeout(250)) check(Date.now() < until, `the address ${address} is still kept after its tab closed`)
       } finally {
         await context.close()
       }

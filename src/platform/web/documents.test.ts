@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDocumentViewer, isPdf, TAB_KEEPS_MS, type ViewerTab } from './documents'
+import { createDocumentViewer, isPdf, TAB_CHECK_MS } from './documents'
 import { noteAsker } from './screen-layers'
 
 const PDF = '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'
 
 interface Fixture {
   urls: { revokeObjectURL: ReturnType<typeof vi.fn<(url: string) => void>> }
-  tabs: (EventTarget & ViewerTab)[]
+  tabs: { closed: boolean }[]
   opened: string[]
   /** Whether the browser lets a tab open. */
   allowTabs: boolean
@@ -29,7 +29,7 @@ function viewer() {
     openTab: (url) => {
       if (!f.allowTabs) return null
       f.opened.push(url)
-      const tab = new EventTarget() as EventTarget & ViewerTab
+      const tab = { closed: false }
       f.tabs.push(tab)
       return tab
     },
@@ -90,26 +90,25 @@ describe('which files are shown', () => {
 })
 
 describe('the tab of a PDF', () => {
-  it('opens at once for the screen on top, and keeps the address until the tab has the document', async () => {
+  it('opens at once for the screen on top, and keeps the address while the tab is open, for a reload', async () => {
     const url = downloaded(PDF, f.layers[1])
     expect(await viewer().open(url)).toBe(true)
     expect(f.opened).toEqual([url])
     expect(prompt()).toBeNull()
+    await vi.advanceTimersByTimeAsync(TAB_CHECK_MS * 100)
     expect(f.urls.revokeObjectURL).not.toHaveBeenCalled()
-    f.tabs[0].dispatchEvent(new Event('load'))
-    expect(f.urls.revokeObjectURL).toHaveBeenCalledTimes(1)
-    expect(f.urls.revokeObjectURL).toHaveBeenCalledWith(url)
-    await vi.advanceTimersByTimeAsync(TAB_KEEPS_MS)
-    expect(f.urls.revokeObjectURL).toHaveBeenCalledTimes(1)
   })
 
-  it('gives the address up in the end for a tab that never says it has loaded', async () => {
+  it('gives the address up once the tab is closed', async () => {
     const url = downloaded(PDF, f.layers[1])
     await viewer().open(url)
-    await vi.advanceTimersByTimeAsync(TAB_KEEPS_MS - 1)
-    expect(f.urls.revokeObjectURL).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(TAB_CHECK_MS * 3)
+    f.tabs[0].closed = true
+    await vi.advanceTimersByTimeAsync(TAB_CHECK_MS)
+    expect(f.urls.revokeObjectURL).toHaveBeenCalledTimes(1)
     expect(f.urls.revokeObjectURL).toHaveBeenCalledWith(url)
+    await vi.advanceTimersByTimeAsync(TAB_CHECK_MS * 10)
+    expect(f.urls.revokeObjectURL).toHaveBeenCalledTimes(1)
   })
 })
 

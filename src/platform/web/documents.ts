@@ -11,9 +11,9 @@ export async function isPdf(file: Blob): Promise<boolean> {
   return file.size > 0 && (await text(0, 1024)).includes('%PDF-') && (await text(Math.max(0, file.size - 1024), file.size)).includes('%%EOF')
 }
 
-/** A tab the viewer opened: it says when its document has loaded. */
+/** A tab the viewer opened. */
 export interface ViewerTab {
-  addEventListener(type: 'load', listener: () => void, options?: { once?: boolean }): void
+  readonly closed: boolean
 }
 
 export interface ViewerEnv {
@@ -26,15 +26,16 @@ export interface ViewerEnv {
   setTimeout(run: () => void, ms: number): unknown
 }
 
-/** The longest a downloaded file's address is kept for a tab that never says it has loaded. */
-export const TAB_KEEPS_MS = 60000
+/** How often the viewer looks whether a document's tab is still open. */
+export const TAB_CHECK_MS = 5000
 
 // The browser's own viewer shows a downloaded PDF in a new tab. A browser that blocks the tab
 // (the learner's tap was too long ago by the time the download ended), or a file that comes while
 // its screen is covered, gets it through a small prompt in that screen's layer, whose button always
 // counts as the learner's own action. A file that is not a PDF is not opened: it would only show
-// the browser's error page. Every downloaded file's address is given up once the tab has it, or
-// once it will not be shown.
+// the browser's error page. A downloaded file's address is given up once it will not be shown, or
+// once its tab is closed: the tab reads it again when it reloads (a phone reloads a tab it put
+// away), and a given-up address would show the browser's page for a missing file.
 export function createDocumentViewer(env: ViewerEnv): DocumentViewer {
   const revoke = (url: string) => {
     if (url.startsWith('blob:')) env.urls.revokeObjectURL(url)
@@ -43,18 +44,11 @@ export function createDocumentViewer(env: ViewerEnv): DocumentViewer {
   const openTab = (url: string): boolean => {
     const tab = env.openTab(url)
     if (!tab) return false
-    let given = false
-    const giveUp = () => {
-      if (given) return
-      given = true
-      revoke(url)
+    const look = () => {
+      if (tab.closed) revoke(url)
+      else env.setTimeout(look, TAB_CHECK_MS)
     }
-    try {
-      tab.addEventListener('load', giveUp, { once: true })
-    } catch {
-      // a tab that cannot be listened to keeps the address until the time below
-    }
-    env.setTimeout(giveUp, TAB_KEEPS_MS)
+    env.setTimeout(look, TAB_CHECK_MS)
     return true
   }
 
