@@ -10,11 +10,11 @@ export interface UserRow {
   school: string
   created_at: number
 }
-/** Password tries for one phone from one client address, as counted when a try begins. */
-export interface LoginTry { count: number; locked_until: number }
+/** Wrong passwords for one phone from one client address, as counted with the latest one. */
+export interface LoginFailure { count: number; locked_until: number }
 
 // a count from before the last lock ended, or older than the window, starts again
-const FRESH_COUNT = 'CASE WHEN locked_until <> 0 OR last_at <= @since THEN 1 ELSE count + 1 END'
+const NEXT_COUNT = 'CASE WHEN locked_until <> 0 OR last_at <= @since THEN 1 ELSE count + 1 END'
 
 const COLS = 'id, phone, password_hash, user_name, sex, grade_id, school, created_at'
 const SQL = {
@@ -30,15 +30,14 @@ const SQL = {
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
   deleteCodes: 'DELETE FROM sms_codes WHERE phone = ?',
-  // counted and checked against the lock in one statement: tries running side by side each add one,
-  // and none is counted while the pair is locked (no row comes back)
-  takeTry: `INSERT INTO login_failures (phone, address, count, last_at, locked_until)
-    VALUES (@phone, @address, 1, @t, 0)
+  // read, added to and checked against the limit in one statement, so that wrong passwords
+  // checked side by side each count; one that comes in while the pair is locked (its check began
+  // before) counts and leaves the lock as it is
+  addFailure: `INSERT INTO login_failures (phone, address, count, last_at, locked_until) VALUES (@phone, @address, 1, @t, 0)
     ON CONFLICT(phone, address) DO UPDATE SET
-      count = ${FRESH_COUNT},
+      count = CASE WHEN locked_until > @t THEN count + 1 ELSE ${NEXT_COUNT} END,
       last_at = @t,
-      locked_until = CASE WHEN ${FRESH_COUNT} >= @after THEN @until ELSE 0 END
-    WHERE locked_until <= @t
+      locked_until = CASE WHEN locked_until > @t THEN locked_until WHEN ${NEXT_COUNT} >= @after THEN @until ELSE 0 END
     RETURNING count, locked_until`,
   lockedUntil: 'SELECT locked_until FROM login_failures WHERE phone = ? AND address = ?',
   recentFailures: 'SELECT COALESCE(SUM(count), 0) AS n FROM login_failures WHERE phone = ? AND last_at > ?',
@@ -79,11 +78,11 @@ export class UserRepo {
     })
   }
   /**
-   * Counts a password try for the pair before its password is checked; the try that reaches
-   * `after` (more than one) locks the pair until `t + lockTime`. Undefined while the pair is locked.
+   * Counts a wrong password for the pair; the one that reaches `after` (more than one) locks the
+   * pair until `t + lockTime`.
    */
-  takeTry(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): LoginTry | undefined {
-    return this.db.get(SQL.takeTry, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime })
+  addFailure(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): LoginFailure {
+    return this.db.get<LoginFailure>(SQL.addFailure, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime })!
   }
   lockedUntil(phone: string, address: string): number {
     return this.db.get<{ locked_until: number }>(SQL.lockedUntil, [phone, address])?.locked_until ?? 0

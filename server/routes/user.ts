@@ -49,22 +49,15 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
   const dummy = new DummyHash(s.scryptCost)
 
   /**
-   * Password sign-in. Tries are counted per phone and address: ten lock that pair, so a stranger
-   * locks out only himself, and the learner's own device (and code login) keeps working. Across
-   * addresses the phone is only slowed, never locked.
+   * Password sign-in. Wrong passwords are counted per phone and address: ten lock that pair,
+   * so a stranger locks out only himself, and the learner's own device (and code login) keeps
+   * working. Across addresses the phone is only slowed, never locked.
    */
   async function passwordLogin(phone: string, password: string, address: string): Promise<number> {
     const now = s.now()
-    // the wait follows the wrong passwords met before this try
+    const until = s.users.lockedUntil(phone, address)
+    if (until > now) throw lockedOut(until, now)
     const wait = slowDown(s.users.recentFailures(phone, now - LOCK_TIME))
-    // counted before the hash, so that of any number of tries sent at once only ten are checked
-    const taken = s.users.takeTry(phone, address, now, { after: LOCK_AFTER, window: LOCK_TIME, lockTime: LOCK_TIME })
-    if (!taken) {
-      const until = s.users.lockedUntil(phone, address)
-      if (until > now) throw lockedOut(until, now)
-      // the lock was lifted between the two statements (a password reset): an ordinary try
-      return passwordLogin(phone, password, address)
-    }
     if (wait > 0) await s.pause(wait)
     const user = s.users.byPhone(phone)
     // an unknown phone costs the same hash as a known one
@@ -75,7 +68,8 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     }
     const t = s.now()
     s.users.purgeFailures(t - LOCK_TIME, t)
-    if (taken.locked_until > 0) throw lockedOut(taken.locked_until, now)
+    const f = s.users.addFailure(phone, address, t, { after: LOCK_AFTER, window: LOCK_TIME, lockTime: LOCK_TIME })
+    if (f.locked_until > t) throw lockedOut(f.locked_until, t)
     throw new BizError(Code.badCredentials, '手机号或密码错误')
   }
 

@@ -12,13 +12,17 @@ import type { ScryptJob } from '../services/hashing.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
 // every key derivation the server asks for, as it reaches the hashing pool: the work a sign-in
-// costs, counted instead of timed
+// costs, counted instead of timed. While `heldFor` is above the count, each waits for the others,
+// so that that many sign-ins are surely being checked at once.
 const derivations = vi.hoisted(() => [] as Omit<ScryptJob, 'password' | 'salt'>[])
+const hold = vi.hoisted(() => ({ heldFor: 0, waiting: [] as (() => void)[] }))
 vi.mock('../services/hashing.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../services/hashing.ts')>()
   class CountingPool extends real.HashPool {
-    override scrypt(job: ScryptJob): Promise<Buffer> {
+    override async scrypt(job: ScryptJob): Promise<Buffer> {
       derivations.push({ keylen: job.keylen, N: job.N, r: job.r, p: job.p })
+      if (derivations.length < hold.heldFor) await new Promise<void>((go) => hold.waiting.push(go))
+      else for (const go of hold.waiting.splice(0)) go()
       return super.scrypt(job)
     }
   }
@@ -183,15 +187,23 @@ describe('a stranger cannot lock a learner out', () => {
     expect((await login(phone, 'secret1', '127.0.0.2')).body.code).toBe(200)
   })
 
-  it('counts wrong passwords sent side by side each: the pair locks and at most ten are checked', async () => {
+  it('counts wrong passwords checked side by side each: the pair locks, the right password is then refused, the phone is slowed', async () => {
+    const waits: number[] = []
+    await srv.close()
+    srv = await startServer({ pause: async (ms) => void waits.push(ms) })
     const { phone } = await srv.learner()
     derivations.length = 0
+    hold.heldFor = 30
     const answers = await Promise.all(Array.from({ length: 30 }, () => login(phone, 'wrong!!', '127.0.0.2')))
-    expect(derivations).toHaveLength(LOCK_AFTER)
+    hold.heldFor = 0
     expect(answers.filter((a) => a.body.code === 1002)).toHaveLength(LOCK_AFTER - 1)
     expect(answers.filter((a) => a.body.code === 1006)).toHaveLength(30 - LOCK_AFTER + 1)
     const right = await login(phone, 'secret1', '127.0.0.2')
     expect(right.body).toMatchObject({ code: 1006, message: '密码错误次数过多，请15分钟后再试' })
+    // all thirty count against the phone from anywhere else
+    waits.length = 0
+    expect((await login(phone, 'secret1', '127.0.0.1')).body.code).toBe(200)
+    expect(waits).toEqual([5_000])
   })
 
   it('slows the phone, not locks it, when the guesses come from many addresses, for 15 minutes', async () => {
