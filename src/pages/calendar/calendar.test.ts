@@ -169,6 +169,17 @@ describe('deleting the plan', () => {
     await t.m.deletePlan()
     expect(t.backend.callsTo('/plan/deletePlan')).toEqual([{ id: 40 }, { id: 41 }])
   })
+  it('takes a tap that comes once the deletion has answered for the same tap doubled', async () => {
+    const t = await calendar()
+    t.backend.reply('/plan/deletePlan', ok(null))
+    t.backend.reply('/plan/queryPlanDtoList', ok(plan({ planId: 41, chapterName: 'Unit 2' })))
+    t.m.openDelete()
+    await t.m.deletePlan()
+    // the popup is gone: neither the plan shown next nor "当前没有计划"
+    await t.m.deletePlan()
+    expect(t.backend.callsTo('/plan/deletePlan')).toEqual([{ id: 40 }])
+    expect(t.toasts()).toEqual([])
+  })
 })
 
 describe('a learner without a plan', () => {

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { refuse, Submission } from '../../app/submission'
 import { PlanTaskType, planTaskRoutes, type ChapterRecord, type CourseRecord, type Id, type PlanRecord, type PlanTaskRecord, type ProgressRecord } from '../../records'
 
 export const NO_PLAN_TEXT = '当前没有计划'
@@ -40,12 +41,19 @@ export default class CalendarScreen {
   /** Sent with every plan load; kept for the life of the tab, so a pick survives leaving it. */
   planParams: { chapterId: Id | null; courseId: Id | null } = { chapterId: null, courseId: null }
   deleteObj = { show: false }
-  clickStatus = false
+  /** The delete popup's confirm button. */
+  readonly deletion: Submission
 
   private readonly loads: Loads
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = markRaw(new Loads(ctx.ui))
+    this.deletion = new Submission(ctx.platform)
+  }
+
+  /** A delete call is under way. */
+  get clickStatus(): boolean {
+    return this.deletion.sending
   }
 
   /** Every show: the plan and the figures, neither waiting for the other. */
@@ -138,18 +146,17 @@ export default class CalendarScreen {
 
   /** Whatever the deletion answers, the screen resets and reloads: a plan that stayed shows again. */
   async deletePlan(): Promise<void> {
-    const id = this.planDto.planId
-    if (id === null || id === undefined) {
-      this.ctx.ui.toast(NO_PLAN_TEXT)
-      return
-    }
-    if (this.clickStatus) return
-    this.clickStatus = true
-    await this.loads.run('delete', () => this.ctx.api.deletePlan({ id }), { onFailure: 'silent' })
-    this.clickStatus = false
-    this.deleteObj.show = false
-    this.planDto = emptyPlan()
-    await this.queryPlanDtoList()
+    // inert until the popup has been opened again for a plan shown later: a second tap after the
+    // deletion finds no plan and must not say so
+    const deleted = await this.deletion.run(() => this.deleteObj.show, async () => {
+      const id = this.planDto.planId
+      if (id === null || id === undefined) return refuse(this.ctx.ui, NO_PLAN_TEXT)
+      await this.loads.run('delete', () => this.ctx.api.deletePlan({ id }), { onFailure: 'silent' })
+      this.deleteObj.show = false
+      this.planDto = emptyPlan()
+      return true
+    })
+    if (deleted) await this.queryPlanDtoList()
   }
 
   /** The plan's chapter and course choose the lesson, not fields of the task. */

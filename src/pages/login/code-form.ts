@@ -2,6 +2,7 @@
 // label beside the code input that counts down while a new code may not be asked for.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { Submission } from '../../app/submission'
 import type { Envelope } from '../../common/service/service'
 import { CODE_RESEND_SECONDS } from '../../records'
 
@@ -23,13 +24,14 @@ export abstract class CodeFormScreen<F extends CodeForm> {
   tips = CODE_IDLE_TEXT
   /** Seconds left on the count-down; 0 when a new code may be asked for. */
   secondsLeft = 0
-  /** The form's request is on its way, or its success is leading away: taps are ignored. */
-  clickStatus = false
+  /** The form's submit button. */
+  readonly submission: Submission
   private countdownId: number | null = null
   protected readonly loads: Loads
 
   constructor(protected readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
+    this.submission = new Submission(ctx.platform)
   }
 
   get counting(): boolean {
@@ -62,24 +64,17 @@ export abstract class CodeFormScreen<F extends CodeForm> {
   }
 
   /**
-   * Sends the registration or the reset once: on success the toast, the form cleared, and a
-   * second later the login screen; taps stay ignored until then, so the emptied form is never
-   * sent. A failure leaves the form filled in and free again.
+   * Sends the registration or the reset: on success the toast, the form cleared, and a second
+   * later the login screen. A failure leaves the form filled in. Answers whether it succeeded.
    */
-  protected async submitThenLogin(call: () => Promise<Envelope<unknown>>, doneText: string): Promise<void> {
+  protected async sendThenLogin(call: () => Promise<Envelope<unknown>>, doneText: string): Promise<boolean> {
     const { ui, nav, timers } = this.ctx
-    this.clickStatus = true
     const r = await this.loads.run('submit', call)
-    if (!r.ok) {
-      this.clickStatus = false
-      return
-    }
+    if (!r.ok) return false
     ui.toast(doneText)
     this.reset?.()
-    timers.setTimeout(() => {
-      this.clickStatus = false
-      void nav.open('/pages/login/login')
-    }, OPEN_LOGIN_AFTER_MS)
+    timers.setTimeout(() => void nav.open('/pages/login/login'), OPEN_LOGIN_AFTER_MS)
+    return true
   }
 
   /** Back to the initial form, the request kind included. */

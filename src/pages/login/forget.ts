@@ -1,4 +1,5 @@
 // Setting a new password for an existing account with a text-message code.
+import { refuse } from '../../app/submission'
 import { CodeFormScreen } from './code-form'
 
 export interface ForgetForm {
@@ -17,14 +18,15 @@ export default class ForgetScreen extends CodeFormScreen<ForgetForm> {
 
   async submit(): Promise<void> {
     const { ui, api } = this.ctx
-    const f = this.formData
-    if (this.clickStatus) return
-    if (f.phone === '') return ui.toast('请输入手机号')
-    if (f.code === '') return ui.toast('请输入验证码')
-    if (f.password === '') return ui.toast('请输入密码')
-    if (f.password !== f.erpassword) return ui.toast('二次输入密码不一致')
-    const fields = { ...f }
-    await this.submitThenLogin(() => api.forgetPassword(fields), '修改成功')
+    await this.submission.run(() => this.formData, async () => {
+      const f = this.formData
+      if (f.phone === '') return refuse(ui, '请输入手机号')
+      if (f.code === '') return refuse(ui, '请输入验证码')
+      if (f.password === '') return refuse(ui, '请输入密码')
+      if (f.password !== f.erpassword) return refuse(ui, '二次输入密码不一致')
+      const fields = { ...f }
+      return this.sendThenLogin(() => api.forgetPassword(fields), '修改成功')
+    })
   }
 
   /** Back to the initial form, the request kind included. */

@@ -1,6 +1,7 @@
 // Sign-in by password or by text-message code. A successful sign-in stores the token and returns
 // to the home tab; the system back action offers to quit instead of going behind this screen.
 import { SERVER_FAILURE_TEXT } from '../../app/load'
+import { refuse } from '../../app/submission'
 import { TOKEN_KEY } from '../../records'
 import { CODE_IDLE_TEXT, CodeFormScreen } from './code-form'
 
@@ -65,37 +66,37 @@ export default class LoginScreen extends CodeFormScreen<LoginForm> {
 
   async submit(): Promise<void> {
     const { ui, api, platform, nav } = this.ctx
-    const f = this.formData
-    if (this.clickStatus) return
-    if (!this.aggreXieyi) return ui.toast('请同意隐私政策和使用条款')
-    if (f.phone === '') return ui.toast('请输入手机号')
-    if (f.type === 1 && f.password === '') return ui.toast('请输入密码')
-    if (f.type !== 1 && f.code === '') return ui.toast('请输入验证码')
-    this.clickStatus = true
-    const fields = { ...f }
-    const r = await this.loads.run('login', () => api.login(fields), { overlay: '登录中' })
-    const token = r.ok ? r.data?.token : undefined
-    if (typeof token !== 'string' || token === '') {
-      // a success without a token signs nobody in: nothing is stored or forgotten
-      if (r.ok) ui.toast(r.envelope.message || SERVER_FAILURE_TEXT)
-      this.clickStatus = false
-      return
-    }
-    try {
-      if (this.rememberPwd) {
-        platform.storage.set(PHONE_KEY, f.phone)
-        await platform.credentials.save(PASSWORD_KEY, f.password)
-      } else {
-        platform.storage.remove(PHONE_KEY)
-        await platform.credentials.remove(PASSWORD_KEY)
+    await this.submission.run(() => this.formData, async () => {
+      const f = this.formData
+      if (!this.aggreXieyi) return refuse(ui, '请同意隐私政策和使用条款')
+      if (f.phone === '') return refuse(ui, '请输入手机号')
+      if (f.type === 1 && f.password === '') return refuse(ui, '请输入密码')
+      if (f.type !== 1 && f.code === '') return refuse(ui, '请输入验证码')
+      const fields = { ...f }
+      const r = await this.loads.run('login', () => api.login(fields), { overlay: '登录中' })
+      const token = r.ok ? r.data?.token : undefined
+      if (typeof token !== 'string' || token === '') {
+        // a success without a token signs nobody in: nothing is stored or forgotten
+        if (r.ok) ui.toast(r.envelope.message || SERVER_FAILURE_TEXT)
+        return false
       }
-    } catch (e) {
-      // a store that cannot remember must not keep the learner from signing in
-      console.error('remembering the login failed', e)
-    }
-    platform.storage.set(TOKEN_KEY, token)
-    // taps stay ignored: the screen closes with the switch
-    await nav.switchTab('/pages/index/index')
+      try {
+        if (this.rememberPwd) {
+          platform.storage.set(PHONE_KEY, f.phone)
+          await platform.credentials.save(PASSWORD_KEY, f.password)
+        } else {
+          platform.storage.remove(PHONE_KEY)
+          await platform.credentials.remove(PASSWORD_KEY)
+        }
+      } catch (e) {
+        // a store that cannot remember must not keep the learner from signing in
+        console.error('remembering the login failed', e)
+      }
+      platform.storage.set(TOKEN_KEY, token)
+      // the button stays inert until the screen has closed with the switch
+      await nav.switchTab('/pages/index/index')
+      return true
+    })
   }
 
   hideLogout(): void {

@@ -1,4 +1,5 @@
 // Creating an account with a phone number, a text-message code and a password.
+import { refuse } from '../../app/submission'
 import { CodeFormScreen } from './code-form'
 
 export interface RegisterForm {
@@ -21,14 +22,15 @@ export default class RegisterScreen extends CodeFormScreen<RegisterForm> {
 
   async submit(): Promise<void> {
     const { ui, api } = this.ctx
-    const f = this.formData
-    if (this.clickStatus) return
-    if (!this.aggreXieyi) return ui.toast('请同意隐私政策和使用条款')
-    if (f.phone === '') return ui.toast('请输入手机号')
-    if (f.code === '') return ui.toast('请输入验证码')
-    if (f.password === '') return ui.toast('请输入密码')
-    const fields = { ...f }
-    await this.submitThenLogin(() => api.register(fields), '注册成功')
+    await this.submission.run(() => this.formData, async () => {
+      const f = this.formData
+      if (!this.aggreXieyi) return refuse(ui, '请同意隐私政策和使用条款')
+      if (f.phone === '') return refuse(ui, '请输入手机号')
+      if (f.code === '') return refuse(ui, '请输入验证码')
+      if (f.password === '') return refuse(ui, '请输入密码')
+      const fields = { ...f }
+      return this.sendThenLogin(() => api.register(fields), '注册成功')
+    })
   }
 
   /** Back to the initial form, the request kind included. */

@@ -2,6 +2,7 @@
 // grades) and school.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { refuse, Submission } from '../../app/submission'
 import type { GradeLevelRecord, GradeRecord, UserRecord } from '../../records'
 
 type ProfileForm = Pick<UserRecord, 'userName' | 'sex' | 'gradeId' | 'school'> & { grade: string | null } & Record<string, unknown>
@@ -21,12 +22,13 @@ export default class PersonInfoScreen {
   /** The picker's columns: the stages, and the grades of one stage. */
   gradeList: [GradeLevelRecord[], GradeRecord[]] | [] = []
   showGrade = false
-  /** The save is on its way, or its success is leading to the home tab: taps are ignored. */
-  clickStatus = false
+  /** The save button. */
+  readonly submission: Submission
   private readonly loads: Loads
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
+    this.submission = new Submission(ctx.platform)
   }
 
   onLoad(): void {
@@ -88,23 +90,21 @@ export default class PersonInfoScreen {
 
   async submit(): Promise<void> {
     const { ui, api, nav } = this.ctx
-    const f = this.formData
-    if (this.clickStatus) return
-    // only spaces count as empty: the server keeps a name without its outer spaces
-    if (!f.userName?.trim()) return ui.toast('请输入昵称')
-    if (f.sex == null) return ui.toast('请选择性别')
-    if (f.gradeId == null) return ui.toast('请输入年级')
-    if (!f.school?.trim()) return ui.toast('请输入学校')
-    this.clickStatus = true
-    const fields = { ...f } as UserRecord
-    const r = await this.loads.run('submit', () => api.updateUser(fields), { overlay: '提交中' })
-    if (!r.ok) {
-      this.clickStatus = false
-      return
-    }
-    this.updateStoredUser()
-    ui.toast('更新成功')
-    await nav.switchTab('/pages/index/index')
+    await this.submission.run(() => this.formData, async () => {
+      const f = this.formData
+      // only spaces count as empty: the server keeps a name without its outer spaces
+      if (!f.userName?.trim()) return refuse(ui, '请输入昵称')
+      if (f.sex == null) return refuse(ui, '请选择性别')
+      if (f.gradeId == null) return refuse(ui, '请输入年级')
+      if (!f.school?.trim()) return refuse(ui, '请输入学校')
+      const fields = { ...f } as UserRecord
+      const r = await this.loads.run('submit', () => api.updateUser(fields), { overlay: '提交中' })
+      if (!r.ok) return false
+      this.updateStoredUser()
+      ui.toast('更新成功')
+      await nav.switchTab('/pages/index/index')
+      return true
+    })
   }
 
   /** Keeps a user record stored on the device in step with the saved profile. */

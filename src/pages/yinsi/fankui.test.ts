@@ -39,7 +39,9 @@ describe('the feedback form', () => {
     await t.m.submitFeedback()
     expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['反馈内容不能超过300个字'])
     expect(t.m.feedback).toBe('太长了')
-    expect(t.m.clickStatus).toBe(false)
+    t.backend.reply('/feedback/submitFeedback', ok(null))
+    await t.m.submitFeedback()
+    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '太长了' }, { content: '太长了' }])
   })
 
   it('sends once for two quick taps', async () => {
@@ -53,5 +55,27 @@ describe('the feedback form', () => {
     await first
     expect(t.backend.callsTo('/feedback/submitFeedback')).toHaveLength(1)
     expect(t.m.feedback).toBe('')
+  })
+
+  it('takes a tap right after "提交成功" for the same tap doubled: no "请输入反馈内容" over it', async () => {
+    const t = form()
+    t.m.feedback = '建议'
+    await t.m.submitFeedback()
+    t.platform.clock.now += 900
+    await t.m.submitFeedback()
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['提交成功'])
+    // once the toast is over, the emptied form is answered as any empty one
+    t.platform.clock.now += 1100
+    await t.m.submitFeedback()
+    expect(t.platform.ui.toasts.map((x) => x.text)).toEqual(['提交成功', '请输入反馈内容'])
+  })
+
+  it('sends a new text typed while "提交成功" still shows', async () => {
+    const t = form()
+    t.m.feedback = '建议'
+    await t.m.submitFeedback()
+    t.m.feedback = '还有一条'
+    await t.m.submitFeedback()
+    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '建议' }, { content: '还有一条' }])
   })
 })

@@ -1,6 +1,7 @@
 // The feedback form: the learner's question or suggestion, sent to the backend and stored there.
 import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
+import { refuse, Submission } from '../../app/submission'
 import { FEEDBACK_MAX_LENGTH } from '../../records/constants'
 
 export const FEEDBACK_MAX = FEEDBACK_MAX_LENGTH
@@ -9,13 +10,13 @@ export const SENT_TEXT = '提交成功'
 
 export default class FankuiScreen {
   feedback = ''
-  /** A submission is on its way: a second tap would send the text twice. */
-  clickStatus = false
+  readonly submission: Submission
 
   private readonly loads: Loads
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
+    this.submission = new Submission(ctx.platform)
   }
 
   onUnload(): void {
@@ -23,20 +24,15 @@ export default class FankuiScreen {
   }
 
   async submitFeedback(): Promise<void> {
-    const content = this.feedback.trim()
-    if (content === '') {
-      this.ctx.ui.toast(EMPTY_TEXT)
-      return
-    }
-    if (this.clickStatus) return
-    this.clickStatus = true
-    try {
-      const res = await this.loads.run('submit', () => this.ctx.api.submitFeedback({ content }), { overlay: '提交中...' })
-      if (!res.ok) return
-      this.ctx.ui.toast(SENT_TEXT, { icon: 'success' })
+    const { ui, api } = this.ctx
+    await this.submission.run(() => this.feedback, async () => {
+      const content = this.feedback.trim()
+      if (content === '') return refuse(ui, EMPTY_TEXT)
+      const res = await this.loads.run('submit', () => api.submitFeedback({ content }), { overlay: '提交中...' })
+      if (!res.ok) return false
+      ui.toast(SENT_TEXT, { icon: 'success' })
       this.feedback = ''
-    } finally {
-      this.clickStatus = false
-    }
+      return true
+    })
   }
 }
