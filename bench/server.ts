@@ -379,6 +379,28 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
       }
     }
 
+    // a wrong password for an unknown phone costs what one for a registered phone costs, so the
+    // time tells nobody which phones have accounts (the right password after each wrong one keeps
+    // the registered phone's count below the lock)
+    const wrongFor = async (p: string) => {
+      const t = performance.now()
+      await post('/user/login', { phone: p, password: 'wrong-pass', type: 1, code: '' })
+      return performance.now() - t
+    }
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 40; i++) {
+      known.push(await wrongFor(phone))
+      await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' })
+      unknown.push(await wrongFor(`139${String(i).padStart(8, '0')}`))
+    }
+    const equal = median(unknown) / median(known)
+    console.log(
+      `\nwrong password, one at a time, 40 each, median ms: registered phone ${median(known).toFixed(1)}, ` +
+        `unknown phone ${median(unknown).toFixed(1)}; ratio ${equal.toFixed(2)} — target 0.8–1.25: ` +
+        `${equal >= 0.8 && equal <= 1.25 ? 'met' : 'MISSED'}`,
+    )
+
     // an operation's latency while the speech pool is busy
     const [course] = (await post('/course/queryAllOpenCourse', {}, token)).data
     const long = contentSpeech(app.services.content.spokenTexts())
