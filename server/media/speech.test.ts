@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readMp3 } from './mp3.ts'
-import { encodeMp3, SpeechBusyError, type AheadProgress, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
+import { encodeMp3, SpeechBusyError, SpeechError, type AheadProgress, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
 import { buildMediaApp, startsWithFrameSync, type MediaTestApp } from './testing.ts'
 
 // One app, and so one speech worker, for every route test of this file.
@@ -268,6 +268,22 @@ describe('SynthesizerPool', () => {
     await Promise.all(jobs)
     expect(engine.calls).toEqual(['first', 'word', 'other1', 'other2', 'later'])
     expect(pool.waiting()).toBe(0)
+  })
+
+  it('once closed, turns away the texts still waiting and any new one instead of starting its engines again', async () => {
+    const engine = new CountingSynthesizer()
+    let finishFirst!: () => void
+    engine.gate = new Promise((r) => (finishFirst = r))
+    const pool = new SynthesizerPool(1, 2, () => engine)
+    const running = pool.synthesizeMp3('first', 'en-us', 150, 64, 'ahead')
+    const waiting = [pool.synthesizeMp3('second', 'en-us', 150, 64, 'ahead'), pool.synthesizeMp3('word', 'en-us', 150, 64, 'content')]
+    const closed = pool.close()
+    finishFirst()
+    await closed
+    await running
+    for (const w of waiting) await expect(w).rejects.toBeInstanceOf(SpeechError)
+    await expect(pool.synthesizeMp3('later', 'en-us', 150, 64)).rejects.toBeInstanceOf(SpeechError)
+    expect([engine.calls, pool.waiting()]).toEqual([['first'], 0])
   })
 
   it("serves a text queued ahead in the learner's lane once a learner asks for it", async () => {

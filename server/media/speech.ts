@@ -303,6 +303,7 @@ export class SynthesizerPool implements Synthesizer {
   private readonly idle: Synthesizer[]
   private readonly all: Synthesizer[]
   private readonly queues = new Map<Lane, (() => void)[]>(LANES.map((l) => [l, []]))
+  private closed = false
 
   constructor(
     readonly size = defaultPoolSize(),
@@ -314,6 +315,7 @@ export class SynthesizerPool implements Synthesizer {
   }
 
   private async withWorker<T>(lane: Lane | Turn, work: (s: Synthesizer) => Promise<T>): Promise<T> {
+    if (this.closed) throw new SpeechError('speech is shut down')
     let s = this.idle.pop()
     if (!s) {
       const turn = typeof lane === 'string' ? new Turn(lane) : lane
@@ -330,13 +332,15 @@ export class SynthesizerPool implements Synthesizer {
         }
       })
       turn.move = undefined
+      // a closed pool wakes what waits only to turn it away: its engines must not start again
+      if (this.closed) throw new SpeechError('speech is shut down')
       s = this.idle.pop()!
     }
     try {
       return await work(s)
     } finally {
       this.idle.push(s)
-      for (const l of LANES) {
+      for (const l of this.closed ? [] : LANES) {
         const next = this.queues.get(l)!.shift()
         if (next) {
           next()
@@ -360,6 +364,8 @@ export class SynthesizerPool implements Synthesizer {
   }
 
   async close(): Promise<void> {
+    this.closed = true
+    for (const queue of this.queues.values()) for (const wake of queue.splice(0)) wake()
     await Promise.all(this.all.map((s) => s.close()))
   }
 }
