@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-for (const name of ['startup', 'server', 'crash', 'scoring']) {
+for (const name of ['startup', 'server', 'speech-ahead', 'crash', 'scoring']) {
   const file = join(here, `${name}.ts`)
   if (!existsSync(file)) continue
   const mod = (await import(pathToFileURL(file).href)) as { main: () => Promise<unknown>; hardening?: () => Promise<void> }
