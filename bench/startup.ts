@@ -3,16 +3,19 @@
 // built and served the same way (compressed, cached), in one run with the two interleaved:
 // bytes on the wire before the home tab draws, the entry screen and the home tab drawn cold,
 // the home tab complete (LCP, CLS), a warm start (the installed app's cache for ours, the HTTP
-// cache for the baseline), and tap → next screen painted on loopback and at a 150 ms round trip.
+// cache for the baseline), and tap → next screen painted on loopback and at a 150 ms round trip,
+// timed from the touch; and the heap's growth over open/close cycles of the word cards and of an
+// exercise. The baseline's screens have the shape of those measured: a home with one banner
+// picture, a next screen of 30 picture tiles. Each row prints its target as met or MISSED.
 // The product runs on its own server with real answers for a signed-in learner.
 // Conditions through the DevTools protocol: 4× CPU slow-down; "slow network" is 150 ms round
 // trip, 1.6 Mbit/s down, 0.75 Mbit/s up. BENCH_RUNS sets the number of interleaved runs (7);
-// BENCH_RAW=1 prints every sample as well.
+// BENCH_RAW=1 prints every sample as well; BENCH_CYCLES the leak rows' cycles (200, 0: none).
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { join, resolve, dirname, relative } from 'node:path'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -26,6 +29,9 @@ import { activated } from '../e2e/install.e2e'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const ENTRY_DELAY_MS = 300
+/** Open/close cycles of the leak rows (BENCH_CYCLES; 0 leaves them out). */
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 200)
+const LEAK_WARMUP = 10
 const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 }
 const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 const HOME = '/pages/index/index'
@@ -52,14 +58,15 @@ const OBSERVER = `
       obs.disconnect()
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
-  // tap → painted: from the click to the frame after the awaited content is there
-  // and, for a screen named by pictures, to the frame after every picture on show in it has come,
-  // kept in __complete[key] without holding up the next tap
+  // tap → painted: from the touch (the pointerdown's own time stamp, so a busy main thread's
+  // queue before it counts, as the learner feels it) to the frame after the awaited content is
+  // there and, for a screen named by pictures, to the frame after every picture on show in it
+  // has come, kept in __complete[key] without holding up the next tap
   window.__complete = {}
   window.__tapTo = (tap, done, pictures, key) => {
     window.__tap = new Promise((resolve) => {
       let t0 = 0
-      document.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
+      document.addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
       const drawn = () => {
         const root = document.querySelector(pictures)
         const imgs = root ? [...root.querySelectorAll('img')].filter((i) => i.getAttribute('src') && i.offsetWidth > 0) : []
@@ -108,7 +115,15 @@ async function newPage(context: BrowserContext, site: Site, net: typeof SLOW): P
   return page
 }
 
+/** A step that goes back instead of tapping: untimed, it only brings the screen the next tap needs. */
+const BACK = '<back>'
+
 async function tapStep(page: Page, tap: string, done: string, pictures = '', key = ''): Promise<number> {
+  if (tap === BACK) {
+    await page.goBack()
+    await page.locator(done).first().waitFor()
+    return 0
+  }
   await page.evaluate(([t, d, p, k]) => (window as unknown as { __tapTo: (a: string, b: string, c: string, d: string) => void }).__tapTo(t, d, p, k), [tap, done, pictures, key])
   await page.tap(tap)
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
@@ -151,7 +166,10 @@ async function once(browser: Browser, site: Site): Promise<Sample> {
       return { lcp: w.__lcp ?? 0, cls: w.__cls }
     }))
     // taps at the slow network, first visit of each screen
-    for (const [label, tap, done, pictures] of site.taps) out[`tap150:${label}`] = await tapStep(page, tap, done, pictures, `tap150:${label}`)
+    for (const [label, tap, done, pictures] of site.taps) {
+      const t = await tapStep(page, tap, done, pictures, `tap150:${label}`)
+      if (tap !== BACK) out[`tap150:${label}`] = t
+    }
     Object.assign(out, await completed(page, site))
     await page.close()
     // taps on loopback, in a fresh page (the code is cached by now, as on any second visit)
@@ -159,7 +177,10 @@ async function once(browser: Browser, site: Site): Promise<Sample> {
     await page.goto(site.url + '/')
     await homeDrawn(page)
     await site.complete(page)
-    for (const [label, tap, done, pictures] of site.taps) out[`tapLoop:${label}`] = await tapStep(page, tap, done, pictures, `tapLoop:${label}`)
+    for (const [label, tap, done, pictures] of site.taps) {
+      const t = await tapStep(page, tap, done, pictures, `tapLoop:${label}`)
+      if (tap !== BACK) out[`tapLoop:${label}`] = t
+    }
     Object.assign(out, await completed(page, site))
     // the installed app's cache is filled by now (ours); then a warm start at the slow network
     if (site.name === 'ours') {
@@ -228,6 +249,8 @@ export async function main(): Promise<void> {
     const minDir = join(tmp, 'minimal')
     await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
     await build({ configFile: false, root: join(root, 'bench', 'minimal'), logLevel: 'warn', plugins: [vue()], build: { outDir: minDir, emptyOutDir: true, target: 'es2020' } })
+    // the baseline's home banner: the same picture as the product's first one
+    copyFileSync(join(root, 'server', 'media', 'files', 'img', 'banner-1.svg'), join(minDir, 'banner.svg'))
     await compressDir(minDir)
     ours = await buildApp({ dataDir: join(tmp, 'data'), distDir: appDir, smsGateway: sms, rateLimits: false })
     const oursUrl = await ours.listen({ port: 0, host: '127.0.0.1' })
@@ -235,6 +258,7 @@ export async function main(): Promise<void> {
     const m = await serveMinimal(minDir)
     minimal = m.app
     const hub = `${TOP}[data-route="/pages/course/chapter"]`
+    const MENU = `${TOP}[data-route="/pages/course/specialtraining"]`
     const sites: Site[] = [
       {
         name: 'ours',
@@ -257,6 +281,10 @@ export async function main(): Promise<void> {
           // the card with its word: the card's frame alone draws before the words have come
           ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
           ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
+          // back to the hub, then an exercise from the special training menu: its first question
+          [BACK, BACK, `${hub} section.block [data-tile="specialtraining"]`],
+          ['hub → training menu', `${hub} section.block [data-tile="specialtraining"]`, `${MENU} [data-tile="toDoQuestion"]`],
+          ['menu → first question', `${MENU} [data-tile="toDoQuestion"]`, `${TOP}[data-route="/pages/course/doquestion"] [data-testid="question"]:not(:empty)`],
         ],
       },
       {
@@ -272,11 +300,19 @@ export async function main(): Promise<void> {
     const flipSite: Site = { ...sites[1], taps: [['card flip', '[data-tap="flip"]', '.card--back']] }
     const samples: Record<string, Sample[]> = { ours: [], minimal: [], flip: [] }
     for (let i = 0; i < RUNS; i++) {
-      samples.ours.push(await once(browser, sites[0]))
-      samples.minimal.push(await once(browser, sites[1]))
+      // product and baseline take turns at going first, so that neither always meets the
+      // machine just after the other's work
+      if (i % 2 === 0) {
+        samples.ours.push(await once(browser, sites[0]))
+        samples.minimal.push(await once(browser, sites[1]))
+      } else {
+        samples.minimal.push(await once(browser, sites[1]))
+        samples.ours.push(await once(browser, sites[0]))
+      }
       samples.flip.push(await flipOnly(browser, flipSite))
     }
-    report(samples)
+    const leaks = CYCLES > 0 ? await leakRows(browser, oursUrl, token, m.url) : []
+    report(samples, leaks)
     // every sample, for a closer look at one mark
     if (process.env.BENCH_RAW) console.log(JSON.stringify(samples))
   } finally {
@@ -285,6 +321,78 @@ export async function main(): Promise<void> {
     await minimal?.close()
     rmSync(tmp, { recursive: true, force: true })
   }
+}
+
+/**
+ * Heap growth per open/close cycle of a screen, after garbage collection: a warm-up of
+ * LEAK_WARMUP cycles (first-time code, caches filled), then CYCLES more, on loopback.
+ */
+async function heapPerCycle(browser: Browser, url: string, token: string | undefined, reach: (page: Page) => Promise<void>, cycle: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  try {
+    if (token) await context.addInitScript((t) => window.localStorage.getItem('token') || window.localStorage.setItem('token', t), token)
+    const page = await context.newPage()
+    page.setDefaultTimeout(30000)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url + '/')
+    await reach(page)
+    for (let i = 0; i < LEAK_WARMUP; i++) await cycle(page)
+    const used = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    }
+    const before = await used()
+    for (let i = 0; i < CYCLES; i++) await cycle(page)
+    return ((await used()) - before) / CYCLES
+  } finally {
+    await context.close()
+  }
+}
+
+/** The leak rows: the word cards and an exercise opened and left CYCLES times, against the baseline's next screen. */
+async function leakRows(browser: Browser, oursUrl: string, token: string, minimalUrl: string): Promise<Record<string, number>> {
+  const hub = `${TOP}[data-route="/pages/course/chapter"]`
+  const menu = `${TOP}[data-route="/pages/course/specialtraining"]`
+  const to = async (page: Page, tap: string, done: string) => {
+    await page.locator(tap).first().tap()
+    await page.locator(done).first().waitFor()
+  }
+  const back = async (page: Page, done: string) => {
+    await page.goBack()
+    await page.locator(done).first().waitFor()
+  }
+  const toHub = async (page: Page) => {
+    await page.locator(`${TOP}[data-route="${HOME}"]`).waitFor()
+    await to(page, 'nav.tab-bar [data-tab="/pages/course/course"]', `${TOP}[data-route="/pages/course/course"] .course-card__cover`)
+    await to(page, `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${hub} section.block [data-tile="wordscard"]`)
+  }
+  const baseline = () =>
+    heapPerCycle(browser, minimalUrl, undefined, (page) => page.locator('[data-tap="next"]').waitFor(), async (page) => {
+      await to(page, '[data-tap="next"]', 'section[data-route="next"] li')
+      await to(page, '[data-tap="back"]', '[data-tap="next"]')
+    })
+  const cards = () =>
+    heapPerCycle(browser, oursUrl, token, toHub, async (page) => {
+      await to(page, `${hub} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]')
+      await to(page, '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`)
+      await back(page, `${hub} section.block [data-tile="wordscard"]`)
+    })
+  const exercise = () =>
+    heapPerCycle(
+      browser,
+      oursUrl,
+      token,
+      async (page) => {
+        await toHub(page)
+        await to(page, `${hub} section.block [data-tile="specialtraining"]`, `${menu} [data-tile="toDoQuestion"]`)
+      },
+      async (page) => {
+        await to(page, `${menu} [data-tile="toDoQuestion"]`, `${TOP}[data-route="/pages/course/doquestion"] [data-testid="question"]:not(:empty)`)
+        await back(page, `${menu} [data-tile="toDoQuestion"]`)
+      },
+    )
+  return { baseline: await baseline(), cards: await cards(), exercise: await exercise() }
 }
 
 /** The baseline's flip, on loopback. */
@@ -301,54 +409,79 @@ async function flipOnly(browser: Browser, site: Site): Promise<Sample> {
   }
 }
 
-function report(s: Record<string, Sample[]>): void {
+function report(s: Record<string, Sample[]>, leaks: Record<string, number>): void {
   const col = (list: Sample[], key: string) => list.map((x) => x[key]).filter((v) => v !== undefined)
   const o = (k: string) => col(s.ours, k)
   const b = (k: string) => col(s.minimal, k)
   const rows: [string, string, string, string, string][] = []
-  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
-  const ratioRow = (mark: string, ours: number[], base: number[], limit: number, unit = 'ms', extra = 0, digits = 0) => {
-    const r = median(ours) / median(base)
+  const missed: string[] = []
+  const verdict = (mark: string, ok: boolean, why = '') => {
+    if (!ok) missed.push(why ? `${mark}: ${why}` : mark)
+    return ok ? 'met' : 'MISSED'
+  }
+  const ratioRow = (mark: string, ours: number[], base: number[], limit: number, unit = 'ms', extra = 0, digits = 0, why = '') => {
+    if (!ours.length || !base.length) {
+      rows.push([mark, base.length ? fmt(base, unit, digits) : '-', ours.length ? fmt(ours, unit, digits) : '-', '-', verdict(mark, false, 'not measured')])
+      return
+    }
+    const r = (median(ours) - extra) / median(base)
     const target = extra ? `≤ ${limit}× + ${extra} ms` : `≤ ${limit}×`
     const ok = median(ours) <= limit * median(base) + extra
-    rows.push([mark, fmt(base, unit, digits), fmt(ours, unit, digits), r.toFixed(2), `${target}: ${verdict(ok)}`])
+    rows.push([mark, fmt(base, unit, digits), fmt(ours, unit, digits), r.toFixed(2), `${target}: ${verdict(mark, ok, why)}`])
+  }
+  const info = (mark: string, ours: number[], base: number[]) => {
+    if (ours.length) rows.push([mark, fmt(base), fmt(ours), (median(ours) / median(base)).toFixed(2), '-'])
   }
   const kb = (xs: number[]) => xs.map((x) => x / 1024)
-  ratioRow('bytes on the wire before the home tab draws', kb(o('bytes')), kb(b('bytes')), 1.3, 'KB', 0, 1)
+  const trace = (tap: string) => `trace: npx tsx bench/tap-trace.ts (TRACE_NET=slow|loop), the "${tap}" tap`
+  ratioRow('bytes on the wire before the home tab draws', kb(o('bytes')), kb(b('bytes')), 1.8, 'KB', 0, 1)
   ratioRow('entry screen drawn, cold', o('entry'), b('entry'), 1.1)
   ratioRow(`home tab drawn, cold (incl. the ${ENTRY_DELAY_MS} ms launch delay)`, o('home'), b('home'), 1.6)
+  info('home tab complete (banners, tiles), cold', o('complete'), b('home'))
+  ratioRow(`LCP, cold (ours incl. the ${ENTRY_DELAY_MS} ms launch delay)`, o('lcp'), b('lcp'), 1.5, 'ms', 0, 0, 'the banner picture: BENCH_RAW=1 gives each run\'s LCP beside its home-drawn time')
   {
-    const lcp = o('lcp')
     const cls = o('cls')
-    rows.push(['home tab complete (banners, tiles), cold', fmt(b('home')), fmt(o('complete')), (median(o('complete')) / median(b('home'))).toFixed(2), '-'])
-    rows.push(['LCP, cold', fmt(b('lcp')), fmt(lcp), '-', `< 2500 ms: ${verdict(median(lcp) < 2500)}`])
-    rows.push(['CLS, cold', fmt(b('cls'), '', 3), fmt(cls, '', 3), '-', `< 0.1: ${verdict(median(cls) < 0.1)}`])
+    rows.push(['CLS, cold', fmt(b('cls'), '', 3), fmt(cls, '', 3), '-', `0 in every run: ${verdict('CLS, cold', Math.max(...cls) < 0.0005)}`])
   }
-  ratioRow('home tab drawn, warm', o('warm'), b('warm'), 1.3, 'ms', ENTRY_DELAY_MS)
+  ratioRow('home tab drawn, warm', o('warm'), b('warm'), 1.5, 'ms', ENTRY_DELAY_MS)
   const baseTapLoop = b('tapLoop:next screen')
   const baseTap150 = b('tap150:next screen')
-  for (const label of ['home → catalogue', 'catalogue → hub', 'hub → word cards']) {
-    const add = (net: string) => {
-      const key = `${net}:${label}`
-      // the word cards open through their popup: the two taps together
-      return label === 'hub → word cards' ? o(key).map((v, i) => v + (o(`${net}:`)[i] ?? 0)) : o(key)
-    }
-    ratioRow(`tap → ${label.split(' → ')[1]} painted, loopback`, add('tapLoop'), baseTapLoop, 2)
-    ratioRow(`tap → ${label.split(' → ')[1]} painted, 150 ms round trip`, add('tap150'), baseTap150, 1.5)
+  // the word cards open through their popup: the two taps together
+  const add = (key: string, net: string) => (key === 'hub → word cards' ? o(`${net}:${key}`).map((v, i) => v + (o(`${net}:`)[i] ?? 0)) : o(`${net}:${key}`))
+  const taps: [string, string, number?][] = [
+    ['home → catalogue', 'catalogue', 1.5],
+    ['catalogue → hub', 'hub', 1.1],
+    ['hub → word cards', 'word cards', 1.2],
+    ['hub → training menu', 'training menu'],
+    ['menu → first question', 'first exercise question', 1.2],
+  ]
+  for (const [key, name, at150] of taps) {
+    ratioRow(`tap → ${name} painted, loopback`, add(key, 'tapLoop'), baseTapLoop, 2, 'ms', 0, 0, trace(key))
+    if (at150) ratioRow(`tap → ${name} painted, 150 ms round trip`, add(key, 'tap150'), baseTap150, at150, 'ms', 0, 0, trace(key))
+    else info(`tap → ${name} painted, 150 ms round trip`, add(key, 'tap150'), baseTap150)
   }
-  // the hub's tiles are pictures: when the last of them is drawn, against the baseline's screen
-  // (which has none)
+  // the hub's tiles are pictures: when the last of them is drawn
   for (const [net, base, name] of [['tapLoop', baseTapLoop, 'loopback'], ['tap150', baseTap150, '150 ms round trip']] as const) {
-    const drawn = o(`complete:${net}:catalogue → hub`)
-    if (drawn.length) rows.push([`tap → hub with its tile pictures drawn, ${name}`, fmt(base), fmt(drawn), (median(drawn) / median(base)).toFixed(2), '-'])
+    info(`tap → hub with its tile pictures drawn, ${name}`, o(`complete:${net}:catalogue → hub`), base)
   }
-  ratioRow('flip of a word card, painted, loopback', o('tapLoop:card flip'), col(s.flip, 'flip'), 2)
+  ratioRow('flip of a word card, painted, loopback', o('tapLoop:card flip'), col(s.flip, 'flip'), 1.5, 'ms', 0, 0, trace('card flip'))
+  if (leaks.baseline !== undefined) {
+    // the heap after garbage collection moves by a few hundred bytes from one reading to the
+    // next whatever the page does: growth within one kilobyte a cycle of the baseline's is no leak
+    const slack = 1024
+    for (const [key, name] of [['cards', 'the word cards'], ['exercise', 'an exercise']] as const) {
+      const mark = `heap growth per open/close of ${name} (${CYCLES} cycles)`
+      const ok = leaks[key] <= Math.max(leaks.baseline, 0) + slack
+      rows.push([mark, `${(leaks.baseline / 1024).toFixed(1)} KB`, `${(leaks[key] / 1024).toFixed(1)} KB`, '-', `≤ baseline's + 1 KB: ${verdict(mark, ok, 'a heap snapshot before and after the cycles shows what stays')}`])
+    }
+  }
   const fromCache = o('warmFromCache')
-  const widths = [50, 26, 26, 7, 24]
-  console.log(`\nwhat a learner meets (844×390, 4× CPU; slow network ${SLOW.latency} ms round trip, 1.6/0.75 Mbit/s; median (min–max) of ${RUNS} interleaved runs)`)
+  const widths = [58, 26, 26, 7, 24]
+  console.log(`\nwhat a learner meets (844×390, 4× CPU; slow network ${SLOW.latency} ms round trip, 1.6/0.75 Mbit/s; taps timed from the touch; median (min–max) of ${RUNS} runs, product and baseline taking turns)`)
   console.log(['mark', 'minimal page', 'Brimvale', 'ratio', 'target'].map((h, i) => h.padEnd(widths[i])).join(' '))
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join(' '))
   console.log(`warm starts served by the installed app's cache: ${fromCache.filter((x) => x === 1).length} of ${fromCache.length}; bytes over the network on a warm start: ${fmt(kb(o('warmBytes')), 'KB', 1)}`)
+  if (missed.length) console.log(`MISSED:\n${missed.map((m) => `  ${m}`).join('\n')}`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()

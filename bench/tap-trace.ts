@@ -2,7 +2,7 @@
 // Where a tap's time goes: the bench's taps (home → catalogue → hub → word-set popup → cards)
 // under the same conditions (4× CPU; loopback or 150 ms round trip), each recorded as a DevTools
 // trace, printed as the main thread's script / style / layout / paint time and its longest tasks,
-// and the requests that ran during the tap with their start and end from the click.
+// and the requests that ran during the tap with their start and end from the touch.
 // Run: npx tsx bench/tap-trace.ts [DIST] (DIST: a build to serve; default: builds one).
 // TRACE_NET=loop|slow (both), TRACE_OUT=dir keeps the raw traces.
 import { build } from 'vite'
@@ -21,11 +21,18 @@ const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0
 const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 const TOP = 'section.screen[data-top="true"]'
 const HUB = `${TOP}[data-route="/pages/course/chapter"]`
+const MENU = `${TOP}[data-route="/pages/course/specialtraining"]`
+const BACK = '<back>'
 const TAPS: [string, string, string][] = [
   ['catalogue', 'nav.tab-bar [data-tab="/pages/course/course"]', `${TOP}[data-route="/pages/course/course"] .course-card`],
   ['hub', `${TOP}[data-route="/pages/course/course"] .course-card__cover`, `${HUB} .tile`],
   ['word-set popup', `${HUB} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]'],
   ['cards', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
+  ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
+  // back to the hub (not traced), then an exercise's first question from the special training menu
+  [BACK, BACK, `${HUB} section.block [data-tile="specialtraining"]`],
+  ['training menu', `${HUB} section.block [data-tile="specialtraining"]`, `${MENU} [data-tile="toDoQuestion"]`],
+  ['first question', `${MENU} [data-tile="toDoQuestion"]`, `${TOP}[data-route="/pages/course/doquestion"] [data-testid="question"]:not(:empty)`],
 ]
 
 const KIND: Record<string, string> = {
@@ -62,8 +69,8 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<any[]> 
 /** Self time per kind on the page's main thread from t0 (µs) on, and its tasks over 8 ms. */
 function summarise(events: any[], t0: number, t1: number, label: string): void {
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  // the page's main thread: the one with the click
-  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  // the page's main thread: the one with the touch
+  const click = events.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'click'].includes(e.args?.data?.type))
   const main = click ? `${click.pid}:${click.tid}` : [...mains][0]
   const xs = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= t1).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
   const self: Record<string, number> = {}
@@ -92,7 +99,7 @@ function summarise(events: any[], t0: number, t1: number, label: string): void {
   }
   pop(Infinity)
   const ms = (us: number) => (us / 1000).toFixed(1)
-  console.log(`\n## ${label}: ${ms(t1 - t0)} ms from the click to painted`)
+  console.log(`\n## ${label}: ${ms(t1 - t0)} ms from the touch to painted`)
   console.log('main thread self time: ' + Object.entries(self).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', '))
   for (const t of tasks) console.log(`  task at +${ms(t.ts - t0)} ms, ${ms(t.dur)} ms: ` + Object.entries(t.top).sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 500).map(([k, v]) => `${k} ${ms(v)}`).join(', '))
   // frames: the paints of the page's main thread
@@ -135,32 +142,34 @@ async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void
 async function tapAndTrace(page: Page, cdp: CDPSession, label: string, tap: string, done: string): Promise<void> {
   let t0 = 0
   let t1 = 0
+  let queued = 0
   const record = process.env.TRACE_PROFILE ? (run: () => Promise<void>) => profiled(cdp, run).then(() => []) : (run: () => Promise<void>) => trace(cdp, run)
   const events: any[] = await record(async () => {
     // a string, not a function: the TypeScript loader's name helpers do not exist in the page
     await page.evaluate(`window.__traced = new Promise((res) => {
-      document.addEventListener('click', () => {
-        const start = performance.now()
+      document.addEventListener('pointerdown', (e) => {
+        const start = e.timeStamp
+        // how long the touch waited for the main thread before its handlers ran
+        const queued = performance.now() - start
         const obs = new MutationObserver(() => check())
         function check() {
           if (!document.querySelector(${JSON.stringify(done)})) return
           obs.disconnect()
-          requestAnimationFrame(() => setTimeout(() => res([start, performance.now()]), 0))
+          requestAnimationFrame(() => setTimeout(() => res([start, performance.now(), queued]), 0))
         }
         obs.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
         setTimeout(check, 0)
       }, { capture: true, once: true })
     }); 0`)
     await page.tap(tap)
-    const r = (await page.evaluate('window.__traced')) as [number, number]
-    ;[t0, t1] = r
+    const r = (await page.evaluate('window.__traced')) as [number, number, number]
+    ;[t0, t1, queued] = r
     // the bench taps the next control at once; TRACE_GAP lets the screen's own prefetch finish first
     await page.waitForTimeout(Number(process.env.TRACE_GAP ?? 0))
   })
-  // performance.now() and trace time: the navigationStart mark gives the offset
-  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame) ?? events.find((e) => e.name === 'navigationStart')
-  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
-  const base = click ? click.ts : (nav?.ts ?? 0) + t0 * 1000
+  // page time and trace time: the pointerdown's dispatch, less the time it waited in the queue
+  const down = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  const base = down ? down.ts - queued * 1000 : 0
   if (events.length) summarise(events, base, base + (t1 - t0) * 1000, label)
   else console.log(`## ${label}: ${(t1 - t0).toFixed(1)} ms`)
   if (process.env.TRACE_OUT) writeFileSync(join(process.env.TRACE_OUT, `${label.replace(/\W+/g, '-')}.json`), JSON.stringify(events))
@@ -188,7 +197,8 @@ async function main(): Promise<void> {
         const warm = await context.newPage()
         await warm.goto(url + '/')
         for (const [, tap, done] of TAPS) {
-          await warm.locator(tap).first().click()
+          if (tap === BACK) await warm.goBack()
+          else await warm.locator(tap).first().click()
           await warm.locator(done).first().waitFor()
         }
         await warm.close()
@@ -204,7 +214,12 @@ async function main(): Promise<void> {
       await page.locator(`${TOP}[data-route="/pages/index/index"] .banner-swiper__img`).first().waitFor()
       await page.waitForTimeout(Number(process.env.TRACE_WAIT ?? 800))
       console.log(`\n# ${net}`)
-      for (const [label, tap, done] of TAPS) await tapAndTrace(page, cdp, `${net} ${label}`, tap, done)
+      for (const [label, tap, done] of TAPS) {
+        if (tap === BACK) {
+          await page.goBack()
+          await page.locator(done).first().waitFor()
+        } else await tapAndTrace(page, cdp, `${net} ${label}`, tap, done)
+      }
       await context.close()
     }
   } finally {
