@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiClient, isReported, SERVER_FAILURE_TEXT, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './service'
-import { FakeUi, MemoryStorage } from '../../../test/fakes'
+import { FakeUi, gate, MemoryStorage } from '../../../test/fakes'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 
 function client(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
@@ -158,5 +158,30 @@ describe('the sign-in requests are made under', () => {
     expect(changes).toEqual([false, true, false, false, false, false, true, true, true, true])
     // the same token stored again after a 401 is not the sign-in it was before
     expect(seen[seen.length - 1]).not.toBe(seen[2])
+  })
+})
+
+describe('a 401 to a request sent before a sign-in or sign-out', () => {
+  it.each([
+    ['signed in meanwhile', '', 'tok-new', 0],
+    ['signed in as another learner meanwhile', 'tok-old', 'tok-new', 0],
+    ['signed out meanwhile', 'tok-old', null, 0],
+    ['still under the same token', 'tok-old', 'tok-old', 1],
+  ])('%s: the login screen opens only for a refusal of the token in use', async (_name, before, after, login) => {
+    const answer = gate<HttpResponse>()
+    const c = client(() => answer.wait)
+    if (before) c.storage.set('token', before)
+    const session = c.http.session()
+    const res = c.http.post('/x')
+    if (after === null) c.storage.remove('token')
+    else c.storage.set('token', after)
+    const now = c.http.session()
+    answer.open({ statusCode: 401, headers: {}, data: envelope(401, '请先登录') })
+    // the caller gets its answer in any case
+    expect((await res).statusCode).toBe(401)
+    expect(c.onUnauthorized).toHaveBeenCalledTimes(login)
+    // only a refusal of the token in use ends its sign-in
+    expect(c.http.session() === now).toBe(login === 0)
+    expect(session === now).toBe(before === after)
   })
 })

@@ -95,7 +95,8 @@ export class ApiClient {
    * (a 401 still opens the login screen).
    */
   async post<T = unknown>(path: string, fields?: object, options: PostOptions = {}): Promise<ApiResponse<T>> {
-    const headers = { ...this.defaultHeaders, [TOKEN_HEADER]: this.token() }
+    const sent = this.token()
+    const headers = { ...this.defaultHeaders, [TOKEN_HEADER]: sent }
     let res: HttpResponse
     try {
       res = await this.options.transport({
@@ -110,6 +111,12 @@ export class ApiClient {
     }
     const answer: ApiResponse<T> = { statusCode: res.statusCode, headers: res.headers, data: readEnvelope<T>(res) }
     if (res.statusCode === 200) return answer
+    if (res.statusCode === 401 && this.token() !== sent) {
+      // a refusal of a token that a sign-in or sign-out has replaced meanwhile says nothing of
+      // the one in use: the learner who has just signed in is not sent back to the login screen
+      reported.add(answer.data)
+      return answer
+    }
     if (options.quiet && res.statusCode !== 401) return answer
     if (this.fail(res.statusCode, answer.data)) reported.add(answer.data)
     return answer
