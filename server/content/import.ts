@@ -86,6 +86,7 @@ export const PackSchema = Type.Object({
       level: Type.Integer({ minimum: 1, maximum: 6 }),
       meaning: Txt,
       distractors: Type.Array(Txt, { minItems: 3, maxItems: 3 }),
+      unknown: Type.Optional(Txt),
     }),
   ),
   phonetics: Type.Array(Phonetic),
@@ -488,7 +489,7 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
       }
       sync.sync('other', 'test_words', null, pack.testWords.map((t, i) => ({
         key: `${t.level}:${t.word}`,
-        values: { word: t.word, level: t.level, meaning: t.meaning, distractors: JSON.stringify(t.distractors), sort: i },
+        values: { word: t.word, level: t.level, meaning: t.meaning, distractors: JSON.stringify(t.distractors), unknown_option: t.unknown ?? null, sort: i },
       })))
       const phonetic = (mode: number) => (p: ContentPack['phonetics'][number], i: number): Item => {
         const symbol = normalizePhonetic(p.phonetic)

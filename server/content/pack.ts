@@ -184,6 +184,11 @@ export interface PackTestWord {
   meaning: string
   /** Three wrong meanings. */
   distractors: [string, string, string]
+  /**
+   * The option of a learner who does not know the word ("不认识", which the test's hint names),
+   * offered after the meanings; a tap on it counts as a wrong answer. Omitted: none.
+   */
+  unknown?: string
 }
 
 export interface PackPhonetic {

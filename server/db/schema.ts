@@ -2,6 +2,45 @@ import type { Db } from './db.ts'
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a database
 // has come. Never edit an entry that has shipped: append a new one.
+// The triggers of schema 3 that keep the mastered counts, as they stand; made again wherever
+// a table they name is made again.
+const PLAN_TRIGGERS = `
+  CREATE TRIGGER plan_word_mastered_added AFTER INSERT ON plan_words WHEN NEW.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_set AFTER UPDATE OF mastered ON plan_words WHEN NEW.mastered = 1 AND OLD.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id));
+    INSERT INTO user_mastered_counts (user_id, n) VALUES ((SELECT user_id FROM plans WHERE id = NEW.plan_id), 1) ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+    INSERT INTO mastered_levels (n, learners) VALUES ((SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = NEW.plan_id)), 1)
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_unset AFTER UPDATE OF mastered ON plan_words WHEN OLD.mastered = 1 AND NEW.mastered <> 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  CREATE TRIGGER plan_word_mastered_removed AFTER DELETE ON plan_words WHEN OLD.mastered = 1 BEGIN
+    UPDATE mastered_levels SET learners = learners - 1 WHERE n = (SELECT n FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id));
+    UPDATE user_mastered_counts SET n = n - 1 WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id);
+    INSERT INTO mastered_levels (n, learners) SELECT n, 1 FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n > 0
+      ON CONFLICT(n) DO UPDATE SET learners = learners + 1;
+    DELETE FROM user_mastered_counts WHERE user_id = (SELECT user_id FROM plans WHERE id = OLD.plan_id) AND n <= 0;
+    DELETE FROM mastered_levels WHERE learners = 0;
+  END;
+  -- a plan's words go before the plan itself, while their learner can still be found
+  CREATE TRIGGER plan_removed BEFORE DELETE ON plans BEGIN
+    DELETE FROM plan_words WHERE plan_id = OLD.id;
+  END;
+`
+
 export const migrations: string[] = [
   // 1: accounts, content, progress
   `
@@ -338,6 +377,119 @@ export const migrations: string[] = [
     PRIMARY KEY (phone, address)
   );
   `,
+  // 5: the level test's option for a learner who does not know the word, shown after the meanings
+  `
+  ALTER TABLE test_words ADD COLUMN unknown_option TEXT;
+  `,
+  // 6: ids of learners, plans, tasks, word-book and course-review entries are never given again
+  // (a device still showing a deleted plan would tick the task that took its id). The tables are
+  // made again with AUTOINCREMENT keys, rows and ids copied, so sqlite_sequence holds the highest
+  // id given; a learner's mark kept in meta may stand higher (a deleted newest account). The
+  // triggers that name plans go first and come back after.
+  `
+  DROP TRIGGER plan_word_mastered_added;
+  DROP TRIGGER plan_word_mastered_set;
+  DROP TRIGGER plan_word_mastered_unset;
+  DROP TRIGGER plan_word_mastered_removed;
+  DROP TRIGGER plan_removed;
+
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    user_name TEXT NOT NULL DEFAULT '',
+    sex INTEGER,
+    grade_id INTEGER REFERENCES grades(id) ON DELETE SET NULL,
+    school TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  INSERT INTO users_next (id, phone, password_hash, user_name, sex, grade_id, school, created_at)
+    SELECT id, phone, password_hash, user_name, sex, grade_id, school, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  DELETE FROM sqlite_sequence WHERE name = 'users';
+  INSERT INTO sqlite_sequence (name, seq) SELECT 'users', MAX(
+    COALESCE((SELECT MAX(id) FROM users), 0),
+    COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'last_user_id'), 0));
+  DELETE FROM meta WHERE key = 'last_user_id';
+
+  CREATE TABLE plans_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+    tested INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, chapter_id)
+  );
+  INSERT INTO plans_next (id, user_id, course_id, chapter_id, tested, created_at, updated_at)
+    SELECT id, user_id, course_id, chapter_id, tested, created_at, updated_at FROM plans;
+  DROP TABLE plans;
+  ALTER TABLE plans_next RENAME TO plans;
+  CREATE INDEX plans_user_course ON plans(user_id, course_id);
+  CREATE INDEX plans_user_updated ON plans(user_id, updated_at);
+
+  CREATE TABLE plan_tasks_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    plan_id INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    ref_id INTEGER,
+    sort INTEGER NOT NULL,
+    done INTEGER NOT NULL DEFAULT 0,
+    done_at INTEGER
+  );
+  INSERT INTO plan_tasks_next (id, plan_id, user_id, type, ref_id, sort, done, done_at)
+    SELECT id, plan_id, user_id, type, ref_id, sort, done, done_at FROM plan_tasks;
+  DROP TABLE plan_tasks;
+  ALTER TABLE plan_tasks_next RENAME TO plan_tasks;
+  CREATE INDEX plan_tasks_plan ON plan_tasks(plan_id, sort);
+
+  CREATE TABLE word_book_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    stage INTEGER NOT NULL DEFAULT 0,
+    next_review_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    UNIQUE (user_id, word_id)
+  );
+  INSERT INTO word_book_next (id, user_id, word_id, stage, next_review_at, created_at, reviewed_at)
+    SELECT id, user_id, word_id, stage, next_review_at, created_at, reviewed_at FROM word_book;
+  DROP TABLE word_book;
+  ALTER TABLE word_book_next RENAME TO word_book;
+  CREATE INDEX word_book_due ON word_book(user_id, next_review_at);
+
+  CREATE TABLE course_reviews_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, course_id)
+  );
+  INSERT INTO course_reviews_next (id, user_id, course_id, created_at)
+    SELECT id, user_id, course_id, created_at FROM course_reviews;
+  DROP TABLE course_reviews;
+  ALTER TABLE course_reviews_next RENAME TO course_reviews;
+
+  CREATE TABLE course_review_words_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    review_id INTEGER NOT NULL REFERENCES course_reviews(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    reviewed_at INTEGER
+  );
+  INSERT INTO course_review_words_next (id, review_id, user_id, word_id, sort, status, reviewed_at)
+    SELECT id, review_id, user_id, word_id, sort, status, reviewed_at FROM course_review_words;
+  DROP TABLE course_review_words;
+  ALTER TABLE course_review_words_next RENAME TO course_review_words;
+  CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
+  ${PLAN_TRIGGERS}
+  `,
 ]
 
 export const schemaVersion = migrations.length
@@ -348,10 +500,22 @@ export function migrate(db: Db): void {
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
   }
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v])
-      db.pragma(`user_version = ${v + 1}`)
-    })
+  // A table made again is dropped first, and with foreign keys on that drop would delete every
+  // row that points at it; they are off while the steps run (they cannot change inside a
+  // transaction) and each step is checked against them before it commits.
+  const enforced = Number(db.pragma('foreign_keys')) === 1
+  if (enforced) db.pragma('foreign_keys = OFF')
+  try {
+    for (let v = current; v < migrations.length; v++) {
+      db.transaction(() => {
+        db.exec(migrations[v])
+        if (enforced && db.all('PRAGMA foreign_key_check').length > 0) {
+          throw new Error(`schema step ${v + 1} leaves rows that point at nothing`)
+        }
+        db.pragma(`user_version = ${v + 1}`)
+      })
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
   }
 }

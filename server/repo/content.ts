@@ -53,7 +53,7 @@ export interface WordRow {
 export interface ChapterFileRow { id: number; chapter_id: number; type: number; name: string; url: string }
 export interface CourseSentenceRow { id: number; type: number; sort: number; sentence: string; url: string }
 export interface SentenceQuestionRow { id: number; sentence: string; options: string; word: string; description: string }
-export interface TestWordRow { id: number; word: string; level: number; meaning: string; distractors: string }
+export interface TestWordRow { id: number; word: string; level: number; meaning: string; distractors: string; unknown_option: string | null }
 export interface PhoneticRow { id: number; phonetic: string; related: string; mp4_url: string; description: string }
 export interface ListeningCategoryRow { id: number; title: string }
 export interface ListeningPieceRow { id: number; title: string; text: string; file_url: string }
@@ -97,8 +97,8 @@ const SQL = {
   lessonFile: 'SELECT id, chapter_id, type, name, url FROM chapter_files WHERE id = ?',
   courseSentences: 'SELECT id, type, sort, sentence, url FROM course_sentences WHERE chapter_id = ? ORDER BY type, sort, id',
   sentenceQuestions: 'SELECT id, sentence, options, word, description FROM sentence_questions WHERE chapter_id = ? ORDER BY sort',
-  testWords: 'SELECT id, word, level, meaning, distractors FROM test_words ORDER BY level, sort',
-  testWordsOfLevel: 'SELECT id, word, level, meaning, distractors FROM test_words WHERE level = ? ORDER BY sort',
+  testWords: 'SELECT id, word, level, meaning, distractors, unknown_option FROM test_words ORDER BY level, sort',
+  testWordsOfLevel: 'SELECT id, word, level, meaning, distractors, unknown_option FROM test_words WHERE level = ? ORDER BY sort',
   phonetics: 'SELECT id, phonetic, related, mp4_url, description FROM phonetics WHERE mode = ? ORDER BY sort',
   phonetic: 'SELECT id, phonetic, related, mp4_url, description FROM phonetics WHERE phonetic = ? ORDER BY mode LIMIT 1',
   listeningCategories: 'SELECT id, title FROM listening_categories ORDER BY sort',

@@ -115,5 +115,7 @@ export const testWords: PackTestWord[] = ([1, 2, 3, 4, 5, 6] as const).flatMap((
     level,
     meaning,
     distractors: [a, b, c],
+    // the option the test's hint "已超过10秒,建议选择不认识" points to
+    unknown: '不认识',
   })),
 )
