@@ -29,6 +29,9 @@ describe('unlock flags', () => {
     const t = new Map([[2, { total: 2, done: 2 }], [3, { total: 1, done: 0 }], [7, { total: 3, done: 1 }]])
     expect(chapterFlags(true, t)).toEqual([2, 2, 1, 1, 1, 1, 1, 1, 1])
   })
+  it('keep an activity without tasks at 1', () => {
+    expect(chapterFlags(true, new Map([[4, { total: 0, done: 0 }]]))).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
+  })
 })
 
 describe('level test scoring', () => {
@@ -105,7 +108,7 @@ describe('level test scoring', () => {
         byBand.set(band, (byBand.get(band) ?? new Set()).add(e[`${k}Desc`]))
       }
       expect([...byBand.keys()].sort(), k).toEqual([0, 1, 2, 3, 4])
-      for (const texts of byBand.values()) expect(texts.size, k).toBe(1)
+      for (const texts of byBand.values()) expect([...texts], k).toEqual([expect.stringMatching(/^[\u4e00-\u9fff]/)])
       expect(new Set([...byBand.values()].map((t) => [...t][0])).size, k).toBe(5)
     }
   })
