@@ -20,12 +20,8 @@ const COLS = 'id, phone, password_hash, user_name, sex, grade_id, school, create
 const SQL = {
   byId: `SELECT ${COLS} FROM users WHERE id = ?`,
   byPhone: `SELECT ${COLS} FROM users WHERE phone = ?`,
-  // one above every id ever given, so a deleted learner's id is never given to a newcomer
-  insert: `INSERT INTO users (id, phone, password_hash, created_at) VALUES (1 + MAX(
-    COALESCE((SELECT MAX(id) FROM users), 0),
-    COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'last_user_id'), 0)), ?, ?, ?)`,
-  lastUserId: `INSERT INTO meta (key, value) VALUES ('last_user_id', ?)
-    ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+  // AUTOINCREMENT: a deleted learner's id is never given to a newcomer
+  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
@@ -57,11 +53,7 @@ export class UserRepo {
     return this.db.get(SQL.byPhone, [phone])
   }
   insert(phone: string, passwordHash: string, at: number): number {
-    return this.db.transaction(() => {
-      const id = this.db.run(SQL.insert, [phone, passwordHash, at]).lastInsertRowid
-      this.db.run(SQL.lastUserId, [String(id)])
-      return id
-    })
+    return this.db.run(SQL.insert, [phone, passwordHash, at]).lastInsertRowid
   }
   setPassword(id: number, hash: string): void {
     this.db.run(SQL.setPassword, [hash, id])
