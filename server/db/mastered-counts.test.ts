@@ -76,8 +76,9 @@ describe('mastered counts kept on write', () => {
 
   it('are made from the words already mastered when an older database is brought up to date', () => {
     open()
-    db.exec(migrations.slice(0, -1).join('\n'))
-    db.pragma(`user_version = ${migrations.length - 1}`)
+    // the schema before the counts were kept, not merely the one before the newest step
+    db.exec(migrations.slice(0, 2).join('\n'))
+    db.pragma('user_version = 2')
     for (const [u, c, w] of [[1, 1, 1], [1, 1, 2], [1, 2, 3], [2, 1, 1], [3, 1, 1], [3, 1, 2]]) setMastered(u, c, w, 1)
     migrate(db)
     const plans = new PlanRepo(db)
