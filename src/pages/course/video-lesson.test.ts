@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import AnimefunScreen from './animefun'
 import WordsCourseScreen from './wordscourse'
 import ReadCourseScreen from './readcourse'
 import WriteCourseScreen from './writecourse'
 import type { VideoLessonScreen } from './video-lesson'
+import { PLAY_DELAY_MS } from '../../components/my-video/my-video'
 import { fail, ok, testContext } from '../../../test/screen'
 import type { ChapterFileRecord } from '../../records'
 import type { Envelope } from '../../common/service/service'
@@ -157,11 +158,16 @@ describe('moving between files', () => {
 
   it('shows a chosen file without playing it, even when a start was waiting', async () => {
     const t = await lesson('animefun', [file(1), file(2), file(3)])
-    t.m.player.doPlay()
-    t.m.selectFile(2)
-    await new Promise((r) => setTimeout(r, 250))
-    expect(t.m.src).toBe('/files/video/sample-3.mp4')
-    expect(t.surface.plays).toBe(0)
+    vi.useFakeTimers()
+    try {
+      t.m.player.doPlay()
+      t.m.selectFile(2)
+      vi.advanceTimersByTime(PLAY_DELAY_MS * 2)
+      expect(t.m.src).toBe('/files/video/sample-3.mp4')
+      expect(t.surface.plays).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens a new hub on top from the anime lesson’s back control', async () => {

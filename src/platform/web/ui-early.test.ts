@@ -19,7 +19,8 @@ describe('toasts asked for before the toast code has come', () => {
     })
     const { vantUi } = await import('./ui')
     vantUi.hideLoading()
-    await new Promise((r) => setTimeout(r, 50))
+    // any import the hide started has come by now
+    await vi.dynamicImportSettled()
     expect(loaded).not.toHaveBeenCalled()
     vantUi.toast('网络连接失败')
     await vi.waitFor(() => expect(shown()).toEqual(['网络连接失败']), { timeout: 15000 })
@@ -33,7 +34,9 @@ describe('toasts asked for before the toast code has come', () => {
     vantUi.toast('已提交', { icon: 'success' })
     vantUi.toast('第二条')
     await vi.waitFor(() => expect(shown()).toContain('第二条'), { timeout: 15000 })
-    await new Promise((r) => setTimeout(r, 100))
+    // the icon's styles have come and what waited for them has run: the first toast is not shown after the second
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r, 0))
     expect(shown()).toEqual(['第二条'])
   })
 })
