@@ -19,8 +19,11 @@ async function noSideScroll(page: Page, where: string): Promise<void> {
   check(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth), `horizontal page scroll on ${where}`)
 }
 
-/** How the learner answers each question of a level, by position: r right, w wrong, x let it expire. */
-const PLAN: Record<number, string> = { 1: '', 2: 'ww', 3: 'wxw' }
+/**
+ * How the learner answers each question of a level, by position: r right, w wrong, x let it
+ * expire, u "不认识" (the option the hint names), a wrong answer too.
+ */
+const PLAN: Record<number, string> = { 1: '', 2: 'ww', 3: 'wxu' }
 
 /** Keeps the lists that the screen received, so the journey knows the right option of each question. */
 function watchLists(page: Page): { vocabulary: TestWord[]; listening: TestWord[] } {
@@ -85,7 +88,11 @@ async function takeTest(page: Page, kind: string): Promise<void> {
       // the next question comes 500 ms later with a fresh count-down
       await run.locator('[data-testid="count"]', { hasText: /计时: {3}(20|19)$/ }).waitFor()
     } else {
-      const pick = how === 'r' ? right : (right + 1) % (await options.count())
+      const texts = await options.locator('.option__text').allTextContents()
+      // the demo words offer "不认识" after their meanings
+      check(texts.at(-1) === '不认识' && texts.indexOf('不认识') === texts.length - 1, `options ${texts.join(' / ')}`)
+      const others = texts.length - 1
+      const pick = how === 'r' ? right : how === 'u' ? others : (right + 1) % others
       await options.nth(pick).click()
       // the last listening answer gives way to the report at once
       const last = listened > 0 && listened === lists.listening.length
