@@ -16,8 +16,9 @@ import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
 import { testClockRoute, type ShiftableClock } from './util/test-clock.ts'
-import apkVersionRoutes from './routes/apkVersion.ts'
-import bannerRoutes from './routes/banner.ts'
+import apkVersionRoutes, { versionAnswer } from './routes/apkVersion.ts'
+import bannerRoutes, { bannerAnswer } from './routes/banner.ts'
+import { appPage } from './app-page.ts'
 import categoryRoutes from './routes/category.ts'
 import chapterRoutes from './routes/chapter.ts'
 import chapterFileRoutes from './routes/chapterFile.ts'
@@ -249,11 +250,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const distDir = resolve(opts.distDir ?? 'dist')
   const serveApp = (opts.serveApp ?? true) && existsSync(join(distDir, 'index.html'))
+  const page = serveApp ? appPage(distDir, { bannerList: () => bannerAnswer(services), queryVersion: () => versionAnswer(services) }) : null
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const backend = BACKEND_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))
     if (!backend && (req.method === 'GET' || req.method === 'HEAD')) {
-      if (serveApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      if (page) return page(req, reply)
       return reply.code(404).send(fail(Code.notFound, '页面不存在'))
     }
     const allowed = ['POST', 'GET'].filter((method) => app.hasRoute({ method, url: path }))
@@ -338,7 +340,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.testClock) testClockRoute(app, opts.testClock)
   if (opts.benchRoute) app.post('/__bench/bare', async () => ({ code: 200, message: '成功', data: { ok: true } }))
 
-  if (serveApp) {
+  if (page) {
+    app.get('/', page)
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
 import { op } from './op.ts'
 
+/** The version as the check answers it (also written into the app's page). */
+export function versionAnswer(s: Services) {
+  const v = s.content.version()
+  return v ? { version: v.version, apkUrl: v.apk_url, description: v.description, sha256: v.sha256 } : null
+}
+
 export default function apkVersionRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryVersion', () => {
-    const v = s.content.version()
-    return v ? { version: v.version, apkUrl: v.apk_url, description: v.description, sha256: v.sha256 } : null
-  })
+  op(app, 'queryVersion', () => versionAnswer(s))
 }

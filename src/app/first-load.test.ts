@@ -20,6 +20,7 @@ import { createCore } from './boot'
 import { findRoute } from './routes'
 import { parseUrl } from './url'
 import type { HttpResponse } from '../platform/types'
+import { pageAnswers } from '../platform/web/page-answers'
 
 /** A resolver whose chunks arrive only when the test lets them. */
 function slowCode() {
@@ -78,6 +79,37 @@ async function onHome(s: ReturnType<typeof setup>) {
 const category = (id: number, name = `c${id}`) => ({ id, name })
 
 describe('first loads', () => {
+  it('takes the banners and the version the page came with instead of asking for them, once; a later show asks', async () => {
+    const live = [{ id: 9, url: '/files/img/live.svg', link: null }]
+    const inPage = [{ id: 1, url: '/files/img/banner-1.svg', link: null }]
+    const s = setup(new FakeBackend().reply('/banner/list', ok(live)))
+    const page = JSON.stringify({ bannerList: ok(inPage), queryVersion: ok(null) })
+    s.platform.pageAnswers = pageAnswers({ getElementById: (id) => (id === 'page-answers' ? ({ textContent: page } as HTMLElement) : null) })
+    await onHome(s)
+    await flush()
+    const home = s.nav.top?.model as HomeScreen
+    expect(home.bannerList).toEqual(inPage)
+    expect(s.backend.callsTo('/banner/list')).toHaveLength(0)
+    expect(s.backend.callsTo('/apkVersion/queryVersion')).toHaveLength(0)
+    home.onShow()
+    await flush()
+    expect(home.bannerList).toEqual(live)
+    expect(s.backend.callsTo('/banner/list')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no answers in the page', null],
+    ['answers that are not JSON', '{"bannerList":'],
+  ])('asks the backend as before with %s', async (_, text) => {
+    const live = [{ id: 9, url: '/files/img/live.svg', link: null }]
+    const s = setup(new FakeBackend().reply('/banner/list', ok(live)))
+    s.platform.pageAnswers = pageAnswers({ getElementById: () => (text === null ? null : ({ textContent: text } as HTMLElement)) })
+    await onHome(s)
+    await flush()
+    expect((s.nav.top?.model as HomeScreen).bannerList).toEqual(live)
+    expect(s.backend.callsTo('/banner/list')).toHaveLength(1)
+  })
+
   it('asks for the hub course before its code has arrived, and the hub uses that answer', async () => {
     const s = setup()
     s.backend.reply('/chapter/queryCourseChapter', ok({ id: 7, title: '三年级上', type: 1, chapterDtoList: [{ id: 1, title: 'U1' }] }))

@@ -17,7 +17,7 @@
 import type { Api } from '../api'
 import type { ScreenContext } from './screen'
 import type { Query } from './url'
-import type { KeyValueStorage, Platform } from '../platform/types'
+import type { KeyValueStorage, PageAnswers, Platform } from '../platform/types'
 import type { AnswerOf, Envelope, OperationName, RequestOf } from '../records'
 
 /** Asks for one backend operation as part of a first load. */
@@ -53,7 +53,7 @@ export class FirstAnswers {
   /** The session the answers were asked for under. */
   private readonly since: unknown
 
-  constructor(private readonly api: Api, private readonly session: Session = () => undefined) {
+  constructor(private readonly api: Api, private readonly session: Session = () => undefined, private readonly page?: PageAnswers) {
     this.since = session()
   }
 
@@ -63,7 +63,9 @@ export class FirstAnswers {
   }
 
   ask<K extends OperationName>(op: K, fields?: RequestOf<K>): Promise<Envelope<AnswerOf<K>>> {
-    const answer = (this.api[op] as unknown as Call)(fields, { quiet: true })
+    // an answer the page came with (the same for every learner) needs no request
+    const given = fields === undefined ? this.page?.take(op) : undefined
+    const answer = given ? Promise.resolve(given as Envelope) : (this.api[op] as unknown as Call)(fields, { quiet: true })
     // a failure is the screen's to show, when it opens
     answer.catch(() => undefined)
     this.answers.set(requestKey(op, fields), answer)
@@ -97,8 +99,8 @@ export class FirstAnswers {
   }
 
   /** Starts a route's first load. */
-  static start(load: FirstLoad | undefined, api: Api, query: Query, platform: Pick<Platform, 'storage' | 'pictures'>, session?: Session): FirstAnswers {
-    const answers = new FirstAnswers(api, session)
+  static start(load: FirstLoad | undefined, api: Api, query: Query, platform: Pick<Platform, 'storage' | 'pictures' | 'pageAnswers'>, session?: Session): FirstAnswers {
+    const answers = new FirstAnswers(api, session, platform.pageAnswers)
     if (load) {
       try {
         load({ query, ask: (op, fields) => answers.ask(op, fields), storage: platform.storage, warm: (urls) => platform.pictures.warm(urls) })

@@ -273,6 +273,11 @@ export interface PictureWarmer {
   warm(urls: readonly string[]): void
 }
 
+/** Answers the server wrote into the page it served, by operation name; each is handed out once. */
+export interface PageAnswers {
+  take(op: string): unknown
+}
+
 export interface Platform {
   storage: KeyValueStorage
   credentials: CredentialStore
@@ -290,6 +295,8 @@ export interface Platform {
   share: ShareService
   spreadsheet: SpreadsheetWriter
   pictures: PictureWarmer
+  /** Absent where the app's page is not served by its backend. */
+  pageAnswers?: PageAnswers
   /** The app-wide clock and timers; screens get their own cleared-on-close timers from the navigator. */
   timers: Timers
   now(): number

@@ -12,6 +12,7 @@ import { browserHistory, keyboard, orientation, runtime, systemInfo } from './sy
 import { vantUi } from './ui'
 import { videoSurfaces } from './video'
 import { warmPictures } from './pictures'
+import { pageAnswers } from './page-answers'
 
 /** After the first screen's own requests: the recorder's code, ready before a learner records. */
 const RECORDER_AFTER_MS = 2000
@@ -38,6 +39,7 @@ export function webPlatform(): Platform {
     share: webShare(),
     spreadsheet,
     pictures: { warm: warmPictures },
+    pageAnswers: pageAnswers(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
