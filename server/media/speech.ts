@@ -493,7 +493,7 @@ export class SpeechService {
   }
 
   /** Those of these texts that are not on disk yet, each (text, voice) once. */
-  async missing(texts: Iterable<{ text: string; voice: Voice }>): Promise<{ text: string; voice: Voice }[]> {
+  private async missing(texts: Iterable<{ text: string; voice: Voice }>): Promise<{ text: string; voice: Voice }[]> {
     await this.scanned
     const seen = new Set<string>()
     const out: { text: string; voice: Voice }[] = []
