@@ -388,6 +388,26 @@ class Sync {
     }
   }
 
+  /**
+   * The word-card task of each plan on the chapter follows its words as they now are: done once
+   * every word of the new-word book is learnt, so added words open it again and removing the
+   * last ones left closes it; a plan made while the chapter had no words gets the task now.
+   */
+  refreshWordCards(chapterId: number, hasWords: boolean, at: number): void {
+    for (const plan of this.db.all<{ id: number; user_id: number }>('SELECT id, user_id FROM plans WHERE chapter_id = ?', [chapterId])) {
+      const left = this.db.get<{ n: number }>(WORDS_LEFT, [plan.id, chapterId])!.n
+      const task = this.db.get<{ id: number; done: number }>('SELECT id, done FROM plan_tasks WHERE plan_id = ? AND type = 3 ORDER BY sort LIMIT 1', [plan.id])
+      if (task === undefined) {
+        if (!hasWords) continue
+        const { sort } = this.db.get<{ sort: number }>('SELECT COALESCE(MAX(sort) + 1, 0) AS sort FROM plan_tasks WHERE plan_id = ?', [plan.id])!
+        this.db.run('INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, 3, NULL, ?)', [plan.id, plan.user_id, sort])
+        continue
+      }
+      const done = left === 0 ? 1 : 0
+      if (done !== task.done) this.db.run('UPDATE plan_tasks SET done = ?, done_at = ? WHERE id = ?', [done, done ? at : null, task.id])
+    }
+  }
+
   /** upsert, then drop what the list no longer has. */
   sync(kind: Parameters<Sync['drop']>[0], table: string, parent: [string, number] | null, items: Item[]): Map<string, number> {
     const { ids, stale } = this.upsert(table, parent, items)
@@ -397,6 +417,11 @@ class Sync {
 }
 
 const IN = '(SELECT value FROM json_each(?))'
+
+/** Words of a chapter in a plan's new-word book (not known) that are not learnt yet: plan id, chapter id. */
+const WORDS_LEFT = `SELECT COUNT(*) AS n FROM words w
+  LEFT JOIN plan_words pw ON pw.plan_id = ? AND pw.word_id = w.id
+  WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`
 
 /** Learners who have something on rows of a kind (ids as a JSON list). */
 const LEARNERS_ON = {
@@ -482,7 +507,7 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
           }
         }))
         for (const ch of c.chapters) {
-          loadChapter(sync, ch, chapters.get(packKeys.chapter(ch))!, courseId, c.type === 1 && ch.type === 1)
+          loadChapter(sync, ch, chapters.get(packKeys.chapter(ch))!, courseId, c.type === 1 && ch.type === 1, at)
           totals.chapters++
           totals.words += ch.words.length
         }
@@ -524,9 +549,13 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
   return report!
 }
 
-function loadChapter(sync: Sync, ch: PackChapter, chapterId: number, courseId: number, hasLessons: boolean): void {
+function loadChapter(sync: Sync, ch: PackChapter, chapterId: number, courseId: number, hasLessons: boolean, at: number): void {
+  const wordsComeAndGone = () => (sync.changes.words?.added ?? 0) + (sync.changes.words?.removed ?? 0)
+  const before = wordsComeAndGone()
   const words = sync.sync('word', 'words', ['chapter_id', chapterId], ch.words.map((w, i) => wordItem(w, chapterId, courseId, i)))
   for (const w of ch.words) loadSentences(sync, w, words.get(packKeys.word(w))!)
+  // only a change of the chapter's words can change what its learners have left to learn
+  if (wordsComeAndGone() !== before) sync.refreshWordCards(chapterId, ch.words.length > 0, at)
   const file = (material: number, key: (f: PackFile) => string) => (f: PackFile, i: number): Item => ({
     key: key(f), values: { chapter_id: chapterId, material, type: f.type, name: f.name, url: f.url, sort: i },
   })

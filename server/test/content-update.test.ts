@@ -201,6 +201,58 @@ describe('importing a new version of the content', () => {
     expect(await types(2, 4)).toEqual([3])
   })
 
+  // the word-card task is done once every word of the new-word book is learnt, whatever the import did to the words
+  it.each([
+    {
+      name: 'a word added to a chapter whose cards were done opens them again',
+      learn: async () => {
+        const words = await call('/words/selectWordsDto', { chapterId: 1 })
+        await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+      },
+      edit: (p: ContentPack) => p.courses[0].chapters[0].words.push(word('fig')),
+      before: { type3: 2, task: 0 },
+      after: { type3: 1, task: 1, book: ['fig'] },
+    },
+    {
+      name: 'the one word left to learn removed closes them',
+      learn: async () => {
+        await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+        for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
+          await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+        }
+      },
+      edit: (p: ContentPack) => p.courses[0].chapters[0].words.pop(),
+      before: { type3: 1, task: 1 },
+      after: { type3: 2, task: 0, book: ['apple', 'banana', 'cat', 'dog'] },
+    },
+  ])('$name', async ({ learn, edit, before, after }) => {
+    await learn()
+    const cards = async () => {
+      const ch = (await call('/chapter/queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
+      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      return { type3: ch.type3, task: plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus }
+    }
+    expect(await cards()).toEqual(before)
+    const next = structuredClone(fixturePack)
+    edit(next)
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    const book = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word)
+    expect({ ...(await cards()), book }).toEqual(after)
+  })
+
+  it('gives a plan of a chapter without words its word-card task when an import brings the first words', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    const next = structuredClone(fixturePack)
+    next.courses[0].chapters[2].words = [word('kite'), word('lamp')]
+    expect(importPack(next).code).toBe(0)
+    await noticed()
+    const plan = await call('/plan/queryPlanDtoList', { chapterId: 3, courseId: 1 })
+    expect(plan.planDetailDtoList.map((t: { type: number; taskStatus: number }) => [t.type, t.taskStatus])).toEqual([[3, 1]])
+    const words = await call('/words/selectOnlyWordsDto', { chapterId: 3, remember: 1 })
+    expect(words.map((w: { taskId: number }) => w.taskId)).toEqual([plan.planDetailDtoList[0].taskId, plan.planDetailDtoList[0].taskId])
+  })
+
   it('gives plans made before a lesson was added a task for it', async () => {
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const next = structuredClone(fixturePack)
