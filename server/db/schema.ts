@@ -490,6 +490,16 @@ export const migrations: string[] = [
   CREATE INDEX course_review_words_review ON course_review_words(review_id, sort);
   ${PLAN_TRIGGERS}
   `,
+  // 7: a result, an evaluation or a feedback sent again (its answer was lost) is stored once: the
+  // app names each submission, and a learner's name is taken once (rows without one never clash)
+  `
+  ALTER TABLE question_results ADD COLUMN request_id TEXT;
+  ALTER TABLE evaluations ADD COLUMN request_id TEXT;
+  ALTER TABLE feedback ADD COLUMN request_id TEXT;
+  CREATE UNIQUE INDEX question_results_request ON question_results(user_id, request_id);
+  CREATE UNIQUE INDEX evaluations_request ON evaluations(user_id, request_id);
+  CREATE UNIQUE INDEX feedback_request ON feedback(user_id, request_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

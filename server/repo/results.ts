@@ -32,8 +32,10 @@ export interface EvaluationRow {
 const EVAL_COLS = `id, level, test_time, vocabulary_sum, vocabulary, listening, reading, writing,
   vocabulary_desc, listening_desc, reading_desc, writing_desc, created_at`
 const SQL = {
-  insertResult: `INSERT INTO question_results (user_id, chapter_id, type, correct_num, error_num, cost_time, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  // a run sent again under its request id adds nothing; its first row is read back
+  insertResult: `INSERT INTO question_results (user_id, chapter_id, type, correct_num, error_num, cost_time, created_at, request_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, request_id) DO NOTHING RETURNING id`,
+  resultOfRequest: 'SELECT id FROM question_results WHERE user_id = ? AND request_id = ?',
   result: `SELECT r.id, r.user_id, r.chapter_id, r.type, r.correct_num, r.error_num, r.cost_time, r.created_at,
       ch.title AS chapter_title, co.title AS course_title
     FROM question_results r JOIN chapters ch ON ch.id = r.chapter_id JOIN courses co ON co.id = ch.course_id
@@ -48,8 +50,9 @@ const SQL = {
       (@correct * (o.correct_num + o.error_num) > o.correct_num * (@correct + @error))
       OR (@correct * (o.correct_num + o.error_num) = o.correct_num * (@correct + @error) AND @cost < o.cost_time))`,
   insertEvaluation: `INSERT INTO evaluations (user_id, level, test_time, vocabulary_sum, vocabulary, listening, reading,
-    writing, vocabulary_desc, listening_desc, reading_desc, writing_desc, counts, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    writing, vocabulary_desc, listening_desc, reading_desc, writing_desc, counts, created_at, request_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, request_id) DO NOTHING RETURNING id`,
+  evaluationOfRequest: 'SELECT id FROM evaluations WHERE user_id = ? AND request_id = ?',
   evaluation: `SELECT ${EVAL_COLS} FROM evaluations WHERE user_id = ? AND id = ?`,
   evaluations: `SELECT ${EVAL_COLS} FROM evaluations WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
 } as const
@@ -60,8 +63,13 @@ export type NewEvaluation = Omit<EvaluationRecord, 'id' | 'createDate'> & { test
 export class ResultRepo {
   constructor(private readonly db: Db) {}
 
-  insertResult(userId: number, chapterId: number, type: number, correct: number, error: number, cost: number, at: number): number {
-    return this.db.run(SQL.insertResult, [userId, chapterId, type, correct, error, cost, at]).lastInsertRowid
+  /** The new result's id; under a request id already stored, the id of the result stored then. */
+  insertResult(
+    userId: number, chapterId: number, type: number, correct: number, error: number, cost: number, at: number,
+    requestId: string | null = null,
+  ): number {
+    const made = this.db.get<{ id: number }>(SQL.insertResult, [userId, chapterId, type, correct, error, cost, at, requestId])
+    return made?.id ?? this.db.get<{ id: number }>(SQL.resultOfRequest, [userId, requestId])!.id
   }
   result(userId: number, id: number): QuestionResultRow | undefined {
     return this.db.get(SQL.result, [userId, id])
@@ -75,11 +83,13 @@ export class ResultRepo {
     })?.n ?? 0
     return { beaten: others - notBeaten, others }
   }
-  insertEvaluation(userId: number, e: NewEvaluation, at: number): number {
-    return this.db.run(SQL.insertEvaluation, [
+  /** The new evaluation's id; under a request id already stored, the id of the one stored then. */
+  insertEvaluation(userId: number, e: NewEvaluation, at: number, requestId: string | null = null): number {
+    const made = this.db.get<{ id: number }>(SQL.insertEvaluation, [
       userId, e.level, e.testTime, e.vocabularySum, e.vocabulary, e.listening, e.reading, e.writing,
-      e.vocabularyDesc, e.listeningDesc, e.readingDesc, e.writingDesc, e.counts, at,
-    ]).lastInsertRowid
+      e.vocabularyDesc, e.listeningDesc, e.readingDesc, e.writingDesc, e.counts, at, requestId,
+    ])
+    return made?.id ?? this.db.get<{ id: number }>(SQL.evaluationOfRequest, [userId, requestId])!.id
   }
   evaluation(userId: number, id: number): EvaluationRow | undefined {
     return this.db.get(SQL.evaluation, [userId, id])

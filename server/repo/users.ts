@@ -40,7 +40,10 @@ const SQL = {
   clearFailure: 'DELETE FROM login_failures WHERE phone = ? AND address = ?',
   clearFailures: 'DELETE FROM login_failures WHERE phone = ?',
   purgeFailures: 'DELETE FROM login_failures WHERE last_at <= ? AND locked_until <= ?',
-  feedback: 'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
+  // a feedback sent again under its request id is kept once
+  feedback: `INSERT INTO feedback (user_id, content, created_at, request_id) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id, request_id) DO NOTHING RETURNING id`,
+  feedbackOfRequest: 'SELECT id FROM feedback WHERE user_id = ? AND request_id = ?',
 } as const
 
 export class UserRepo {
@@ -93,7 +96,8 @@ export class UserRepo {
   clearFailures(phone: string): void {
     this.db.run(SQL.clearFailures, [phone])
   }
-  addFeedback(userId: number, content: string, at: number): number {
-    return this.db.run(SQL.feedback, [userId, content, at]).lastInsertRowid
+  addFeedback(userId: number, content: string, at: number, requestId: string | null = null): number {
+    const made = this.db.get<{ id: number }>(SQL.feedback, [userId, content, at, requestId])
+    return made?.id ?? this.db.get<{ id: number }>(SQL.feedbackOfRequest, [userId, requestId])!.id
   }
 }

@@ -60,6 +60,7 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
         counts: JSON.stringify({ vocabularyVo: voc, listenVo: listen }),
       },
       s.now(),
+      b.requestId ?? null,
     )
     return { id }
   })

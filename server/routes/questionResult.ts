@@ -23,7 +23,7 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
     // learner's standing. The after-class exercise asks the sentence questions, the rest the words.
     const questions = type === AFTER_CLASS ? s.content.sentenceQuestions(ch.id).length : s.content.words(ch.id).length
     if (correct + error > questions) throw new BizError(Code.invalid, '成绩数据不正确')
-    return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now()) }
+    return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now(), b.requestId ?? null) }
   })
 
   op(app, 'queryQuestionResult', (b, req) => {

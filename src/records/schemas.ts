@@ -372,7 +372,14 @@ export const CreatePlanRequest = Type.Object({
   wordsVoList: Type.Optional(Nullable(Type.Array(WordsVo, { maxItems: 1000 }))),
 })
 
+/**
+ * Names one submission of a result, an evaluation or a feedback: sent again with the same id (its
+ * answer was lost), it is stored once and answered as the first time.
+ */
+export const RequestId = Type.Optional(Type.String({ pattern: '^[0-9A-Za-z_-]{8,64}$' }))
+
 export const InsertQuestionResultRequest = Type.Object({
+  requestId: RequestId,
   chapterId: IdLike,
   costTime: IntLike(0, 864_000),
   correctNum: IntLike(0, 100_000),
@@ -395,6 +402,7 @@ export const VocabularyVo = Type.Object({
 })
 export const ListenVo = Type.Object({ wordSum: TestCount, correctCount: TestCount, errorCount: TestCount, noAnswerCount: TestCount })
 export const InsertEvaluationRequest = Type.Object({
+  requestId: RequestId,
   level: IntLike(0, 99),
   testTime: Type.Optional(IntLike(0, 864_000)),
   vocabularyVo: VocabularyVo,
@@ -480,7 +488,7 @@ export const catalogue = {
   queryCourseReviewWordDto: op(CourseOnly, Type.Array(WordRecord)),
   reviewWords: op(Type.Object({ courseReviewId: IdLike }), Nothing),
   updatePassword: op(UpdatePasswordRequest, Nothing),
-  submitFeedback: op(Type.Object({ content: Text(4000) }), Nothing),
+  submitFeedback: op(Type.Object({ content: Text(4000), requestId: RequestId }), Nothing),
 } satisfies Record<OperationName, Operation>
 
 export type Catalogue = typeof catalogue

@@ -3,6 +3,9 @@
 // holder; the holder decides what previous, next and the end of a piece mean.
 import { markRaw } from 'vue'
 import type { AudioPlayer, AudioPlayerFactory, Timers, Ui } from '../../platform/types'
+import { uuidv4 } from '../../utils/uuid'
+
+export { uuidv4 }
 
 export const SPEEDS: readonly number[] = [0.5, 0.8, 1, 1.25, 1.5, 2]
 /** Slider units per second. */
@@ -27,15 +30,6 @@ export function formatTime(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
   const two = (n: number) => String(n).padStart(2, '0')
   return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`
-}
-
-/** A version-4 UUID (RFC 4122) from a source of random numbers in [0, 1). */
-export function uuidv4(random: () => number): string {
-  const bytes = Array.from({ length: 16 }, () => Math.floor(random() * 256) & 0xff)
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
-  const hex = bytes.map((b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 /** Every live player by its instance id, so that one that plays alone can pause the others. */

@@ -5,6 +5,8 @@ import { fail, ok, testContext } from '../../../test/screen'
 import { gate } from '../../../test/fakes'
 import type { Envelope } from '../../common/service/service'
 import type { InsertEvaluationRequest, TestWordRecord } from '../../records'
+import { RequestId } from '../../records/schemas'
+import { Value } from '@sinclair/typebox/value'
 
 const RIGHT = '/static/mp3/correct2.mp3'
 const WRONG = '/static/mp3/error1.mp3'
@@ -278,6 +280,7 @@ describe('the end of the vocabulary part', () => {
     await vi.advanceTimersByTimeAsync(0)
     const [body] = t.submitted()
     expect(body).toEqual({
+      requestId: expect.any(String),
       level: 3,
       testTime: t.m.testTime,
       vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql: '0.6' },
@@ -357,6 +360,17 @@ describe('a failed submission', () => {
     expect(second).toEqual(first)
     expect(t.m.retrySubmit.show).toBe(false)
     expect(t.nav.last).toEqual({ op: 'replace', path: '/pages/wordstest/report', query: { id: 9 } })
+  })
+
+  it('sends the test and its retries under one request id, which the server takes; another test under another', async () => {
+    const [t, u] = [await failing(), await failing()]
+    await t.m.retry()
+    t.m.cancelRetry()
+    await t.m.retry()
+    const sent = t.submitted().map((b) => b.requestId)
+    expect(sent).toEqual([sent[0], sent[0], sent[0]])
+    expect(Value.Check(RequestId, sent[0])).toBe(true)
+    expect(u.submitted()[0].requestId).not.toBe(sent[0])
   })
 
   it('two quick "重试" taps send the test once', async () => {

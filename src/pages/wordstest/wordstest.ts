@@ -9,6 +9,7 @@ import type { AudioPlayer } from '../../platform/types'
 import type { InsertEvaluationRequest, ListenVo, TestWordRecord, VocabularyVo } from '../../records'
 import { sortAndGroupBy } from '../../utils/list'
 import { feedbackSounds, wordAudioUrl } from '../../utils/audio'
+import { uuidv4 } from '../../utils/uuid'
 
 export const QUESTION_SECONDS = 20
 /** The hint shows from this many seconds left. */
@@ -76,6 +77,8 @@ export default class WordsTestScreen {
   submitting = false
 
   private passedTop = false
+  /** Names the finished test for every send of it: the server keeps one evaluation per name. */
+  private requestId: string | null = null
   private player: AudioPlayer | null = null
   private readonly loads: Loads
 
@@ -272,7 +275,9 @@ export default class WordsTestScreen {
     this.submitting = true
     this.retrySubmit.show = false
     this.submitFailed = false
+    this.requestId ??= uuidv4(this.ctx.platform.random)
     const body: InsertEvaluationRequest = {
+      requestId: this.requestId,
       level: this.userLevel,
       testTime: this.testTime,
       vocabularyVo: { ...this.vocabularyVo, lastTotal: 0 },

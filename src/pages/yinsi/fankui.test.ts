@@ -3,6 +3,10 @@ import { reactive } from 'vue'
 import FankuiScreen from './fankui'
 import { fail, ok, testContext } from '../../../test/screen'
 import type { Envelope } from '../../common/service/service'
+import { Value } from '@sinclair/typebox/value'
+import { RequestId } from '../../records/schemas'
+
+type Sent = { content: string; requestId?: string }
 
 function form() {
   const t = testContext()
@@ -25,7 +29,7 @@ describe('the feedback form', () => {
     t.backend.reply('/feedback/submitFeedback', ok(null))
     t.m.feedback = '  单词发音太快了  '
     await t.m.submitFeedback()
-    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '单词发音太快了' }])
+    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '单词发音太快了', requestId: expect.any(String) }])
     expect(t.platform.ui.loading).toEqual(['提交中...'])
     expect(t.platform.ui.loadingShown).toBe(false)
     expect(t.platform.ui.toasts).toEqual([{ text: '提交成功', options: { icon: 'success' } }])
@@ -41,7 +45,11 @@ describe('the feedback form', () => {
     expect(t.m.feedback).toBe('太长了')
     t.backend.reply('/feedback/submitFeedback', ok(null))
     await t.m.submitFeedback()
-    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '太长了' }, { content: '太长了' }])
+    // sent again unchanged, it is the same feedback: the server keeps it once
+    const [first, again] = t.backend.callsTo('/feedback/submitFeedback') as Sent[]
+    expect(again).toEqual(first)
+    expect(first).toEqual({ content: '太长了', requestId: expect.any(String) })
+    expect(Value.Check(RequestId, first.requestId)).toBe(true)
   })
 
   it('sends once for two quick taps', async () => {
@@ -76,6 +84,25 @@ describe('the feedback form', () => {
     await t.m.submitFeedback()
     t.m.feedback = '还有一条'
     await t.m.submitFeedback()
-    expect(t.backend.callsTo('/feedback/submitFeedback')).toEqual([{ content: '建议' }, { content: '还有一条' }])
+    const [first, second] = t.backend.callsTo('/feedback/submitFeedback') as Sent[]
+    expect([first.content, second.content]).toEqual(['建议', '还有一条'])
+    expect(second.requestId).not.toBe(first.requestId)
+  })
+
+  it.each([
+    ['changed after a failure', fail('网络繁忙'), '太长了，改短'],
+    ['sent again after its success', ok(null), '太长了'],
+  ])('is a new feedback, under a new request id, when %s', async (_case, firstAnswer, next) => {
+    const t = form()
+    t.backend.reply('/feedback/submitFeedback', firstAnswer)
+    t.m.feedback = '太长了'
+    await t.m.submitFeedback()
+    t.backend.reply('/feedback/submitFeedback', ok(null))
+    t.platform.clock.now += 5000
+    t.m.feedback = next
+    await t.m.submitFeedback()
+    const [first, second] = t.backend.callsTo('/feedback/submitFeedback') as Sent[]
+    expect(second).toEqual({ content: next, requestId: expect.any(String) })
+    expect(second.requestId).not.toBe(first.requestId)
   })
 })

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen'
 import { Loads } from '../../app/load'
 import { refuse, Submission } from '../../app/submission'
 import { FEEDBACK_MAX_LENGTH } from '../../records/constants'
+import { uuidv4 } from '../../utils/uuid'
 
 export const FEEDBACK_MAX = FEEDBACK_MAX_LENGTH
 export const EMPTY_TEXT = '请输入反馈内容'
@@ -13,6 +14,11 @@ export default class FankuiScreen {
   readonly submission: Submission
 
   private readonly loads: Loads
+  /**
+   * The text last sent without success and its request id: sent again unchanged it is the same
+   * feedback, which the server then keeps once although the lost answer's first send arrived.
+   */
+  private unsent: { content: string; requestId: string } | null = null
 
   constructor(private readonly ctx: ScreenContext) {
     this.loads = new Loads(ctx.ui)
@@ -28,8 +34,11 @@ export default class FankuiScreen {
     await this.submission.run(() => this.feedback, async () => {
       const content = this.feedback.trim()
       if (content === '') return refuse(ui, EMPTY_TEXT)
-      const res = await this.loads.run('submit', () => api.submitFeedback({ content }), { overlay: '提交中...' })
+      const requestId = this.unsent?.content === content ? this.unsent.requestId : uuidv4(this.ctx.platform.random)
+      this.unsent = { content, requestId }
+      const res = await this.loads.run('submit', () => api.submitFeedback({ content, requestId }), { overlay: '提交中...' })
       if (!res.ok) return false
+      this.unsent = null
       ui.toast(SENT_TEXT, { icon: 'success' })
       this.feedback = ''
       return true
