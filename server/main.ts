@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { buildApp } from './app.ts'
 import { expectedSeconds, ProgressShow } from './media/progress.ts'
-import { createSmsGateway } from './services/sms.ts'
+import { createSmsGateway, DevSmsGateway } from './services/sms.ts'
 import { ShiftableClock } from './util/test-clock.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -22,6 +22,8 @@ const speech = new ProgressShow({
   },
 })
 
+// the development gateway's codes go above the bar too
+const sms = createSmsGateway(process.env.SMS_GATEWAY)
 const app = await buildApp({
   dataDir,
   logStream: { write: (line) => speech.around(() => void process.stdout.write(line)) },
@@ -31,7 +33,7 @@ const app = await buildApp({
   logger: true,
   timeZone: process.env.TZ_OFFSET,
   trustProxy: process.env.TRUST_PROXY,
-  smsGateway: createSmsGateway(process.env.SMS_GATEWAY),
+  smsGateway: sms instanceof DevSmsGateway ? new DevSmsGateway((line) => speech.around(() => void process.stdout.write(line))) : sms,
   testClock,
 })
 logs.to = app.log
