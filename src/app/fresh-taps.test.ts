@@ -50,9 +50,36 @@ describe('a surface that has just shown', () => {
     clock.t += DOUBLE_TAP_MS - 1
     taps.press(200, 150)
     expect(taps.takes('quiz')).toBe(false)
-    clock.t += 1
+  })
+
+  it('takes every touch after the first at once, wherever it lands', () => {
+    const { clock, taps } = setup()
     taps.press(200, 150)
-    expect(taps.takes('quiz')).toBe(true)
+    clock.t += 40
+    taps.show('spelling')
+    // quick taps on the new screen's letters: the third lies where the opening touch was
+    for (const [x, y] of [
+      [40, 300],
+      [100, 300],
+      [210, 160],
+    ]) {
+      clock.t += 60
+      taps.press(x, y)
+      expect(taps.takes('spelling')).toBe(true)
+    }
+  })
+
+  it('takes a third touch there, though still in the moment', () => {
+    const { clock, taps } = setup()
+    taps.press(30, 20)
+    clock.t += 20
+    taps.show('below')
+    taps.press(30, 20)
+    expect(taps.takes('below')).toBe(false)
+    // a deliberate tap of the arrow that the dropped one lay over
+    clock.t += 100
+    taps.press(30, 20)
+    expect(taps.takes('below')).toBe(true)
   })
 
   it('takes every touch at once when it showed long after the last touch (a timer opened it)', () => {

@@ -3,14 +3,14 @@
 // A tap that opens something is often the first half of a double tap, and the finger comes down
 // again where it was: on whatever now lies there (the new screen's first answer, the popup's
 // shade). So a surface just shown takes no tap whose touch began before it showed; and when the
-// last touch opened it, it takes no touch at that touch's place in the moment after it showed
-// (half a second, as the app's other double-tap guards). A tap elsewhere is aimed at the new
-// surface and acts at once, and so does any tap once the moment is over.
+// last touch opened it, the next touch is that one's repeat if it comes down at its place within
+// half a second of the showing (as the app's other double-tap guards). A tap elsewhere is aimed
+// at the new surface and acts at once, and so does any tap after the first or after the moment.
 //
 // The clock is the page's; the browser side (platform/web/fresh-taps.ts) reports every press and
 // every showing and asks before a tap acts.
 
-/** How long after a showing a touch at the place of the one that opened it is that one's repeat: a double tap's second half. */
+/** How long after a showing the next touch at the place of the one that opened it is that one's repeat: a double tap's second half. */
 export const DOUBLE_TAP_MS = 500
 /**
  * A surface that shows this long after the last touch was not opened by it (a timer's, a slow
@@ -77,7 +77,8 @@ export class FreshTaps {
     // the touch began before the surface showed
     if (press.seq === showing.seq) return false
     const before = showing.before
-    if (!before) return true
+    // a double tap has one second half: the first touch after the showing
+    if (!before || press.seq !== showing.seq + 1) return true
     if (showing.at - before.at >= OPENED_WITHIN_MS) return true
     if (Math.hypot(press.x - before.x, press.y - before.y) > SAME_PLACE_PX) return true
     return press.at - showing.at >= DOUBLE_TAP_MS
