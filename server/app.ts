@@ -9,7 +9,7 @@ import { loadPack } from './content/import.ts'
 import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
 import { migrate } from './db/schema.ts'
-import { BizError, Code, fail } from './errors.ts'
+import { BizError, Code, fail, ok } from './errors.ts'
 import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
 import { parseZone } from './util/time.ts'
@@ -88,7 +88,7 @@ export function appCacheControl(file: string): string {
   if (path.startsWith('static/')) return 'public, max-age=86400'
   return 'no-cache'
 }
-const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/__bench', '/__test']
+const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/healthz', '/__bench', '/__test']
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -208,6 +208,30 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('services', services)
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
+  // A shutdown lets the requests under way finish (the database closes after them), and each of
+  // their connections closes with its answer: kept alive, the client's idle connection would hold
+  // the shutdown until the keep-alive timeout ran out
+  let closing = false
+  app.addHook('preClose', (done) => {
+    closing = true
+    done()
+  })
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close')
+    done(null, payload)
+  })
+
+  // the load balancer's probe: this server answers, and so does its database
+  app.get('/healthz', (req, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      services.db.get('SELECT 1')
+    } catch (err) {
+      req.log.error({ err }, 'database unreachable')
+      return reply.code(503).send(fail(Code.unavailable, '数据库不可用'))
+    }
+    return reply.send(ok({ database: 'ok' }))
+  })
 
   // An operation without fields may arrive with an empty body, with or without a JSON type.
   const jsonParser = app.getDefaultJsonParser('error', 'error')

@@ -9,6 +9,8 @@ export const Code = {
   unauthorized: 401,
   notFound: 404,
   serverError: 500,
+  /** The server cannot serve now (its database does not answer). */
+  unavailable: 503,
   /** A value the learner typed is not acceptable (phone, password, content length). */
   invalid: 1001,
   /** Wrong password or unknown account. */
