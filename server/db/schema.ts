@@ -500,6 +500,17 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX evaluations_request ON evaluations(user_id, request_id);
   CREATE UNIQUE INDEX feedback_request ON feedback(user_id, request_id);
   `,
+  // 8: codes are counted per phone and address (a stranger spends only his own share of a phone's
+  // texts), and a send under way is claimed in a row of the database, which every server sees
+  `
+  ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_phone_address ON sms_codes(phone, address, sent_at);
+  CREATE TABLE sms_sending (
+    phone TEXT PRIMARY KEY,
+    claim TEXT NOT NULL,
+    claimed_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -76,13 +76,13 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'sendCode',
-    async (b) => {
+    async (b, req) => {
       const phone = checkPhone(b.phone)
       const kind = kindOf(b.type, 1)
       const registered = s.users.byPhone(phone) !== undefined
       if (kind === 1 && registered) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
       if (kind === 2 && !registered) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
-      await s.codes.send(phone, kind)
+      await s.codes.send(phone, kind, req.ip)
       return null
     },
     { perMinute: limits ? limits.sendCode : undefined, message: '验证码已发送' },

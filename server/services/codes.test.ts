@@ -6,10 +6,11 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openSqlite, type Db, type SqlParams } from '../db/db.ts'
 import { migrate } from '../db/schema.ts'
-import { BAD_CODE, CodeService, MAX_TRIES } from './codes.ts'
+import { BAD_CODE, CodeService, MAX_TRIES, SEND_CLAIM_STALE } from './codes.ts'
 import type { SmsGateway } from './sms.ts'
 
 const PHONE = '13800001111'
+const ADDRESS = '10.0.0.1'
 const now = () => 1_700_000_000_000
 
 let dir: string
@@ -42,7 +43,7 @@ describe('the code texted', () => {
     ['a draw in between', () => 4321, '004321'],
   ])('is six digits for %s', async (_name, draw, code) => {
     const texts = new Texts()
-    await new CodeService(db, texts, now, draw).send(PHONE, 1)
+    await new CodeService(db, texts, now, draw).send(PHONE, 1, ADDRESS)
     expect(texts.sent).toEqual([code])
   })
 
@@ -51,13 +52,29 @@ describe('the code texted', () => {
     let release!: () => void
     texts.gate = new Promise((resolve) => (release = resolve))
     const codes = new CodeService(db, texts, now)
-    const first = codes.send(PHONE, 1)
-    const second = codes.send(PHONE, 1).catch((e: unknown) => e)
+    const first = codes.send(PHONE, 1, ADDRESS)
+    const second = codes.send(PHONE, 1, ADDRESS).catch((e: unknown) => e)
     release()
     await first
     expect(await second).toMatchObject({ code: 1006, message: '验证码正在发送，请稍候' })
     expect(texts.sent).toHaveLength(1)
     expect(() => codes.check(PHONE, 1, texts.sent[0]!)).not.toThrow()
+  })
+
+  // a server that stopped while its gateway had the code leaves its claim on the phone behind
+  it.each([
+    ['a moment ago: another send is still under way', 1, 'refused'],
+    ['longer ago than any gateway takes', SEND_CLAIM_STALE, 'sent'],
+  ])('is refused or sent when the phone was claimed %s', async (_name, age, outcome) => {
+    db.run('INSERT INTO sms_sending (phone, claim, claimed_at) VALUES (?, ?, ?)', [PHONE, 'gone', now() - age])
+    const texts = new Texts()
+    const answer = await new CodeService(db, texts, now).send(PHONE, 1, ADDRESS).then(
+      () => 'sent',
+      (e: Error) => (e.message === '验证码正在发送，请稍候' ? 'refused' : e.message),
+    )
+    expect([answer, texts.sent.length]).toEqual([outcome, outcome === 'sent' ? 1 : 0])
+    // a sent code leaves no claim behind; a refused request leaves the other's in place
+    expect(db.all('SELECT claim FROM sms_sending')).toEqual(outcome === 'sent' ? [] : [{ claim: 'gone' }])
   })
 })
 
@@ -106,7 +123,7 @@ describe('checks of one code that overlap', () => {
   let code: string
   beforeEach(async () => {
     const texts = new Texts()
-    await new CodeService(db, texts, now).send(PHONE, 1)
+    await new CodeService(db, texts, now).send(PHONE, 1, ADDRESS)
     code = texts.sent[0]!
   })
   const wrong = () => (code === '000000' ? '111111' : '000000')

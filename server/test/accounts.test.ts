@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
-import { BAD_CODE, RESEND_INTERVAL } from '../services/codes.ts'
-import { DevSmsGateway } from '../services/sms.ts'
+import { BAD_CODE, CODES_PER_HOUR, CODES_PER_PHONE_HOUR, RESEND_INTERVAL } from '../services/codes.ts'
+import { DevSmsGateway, type SmsGateway } from '../services/sms.ts'
 import { TOKEN_RECHECK } from '../services/tokens.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 import { OPERATIONS, PUBLIC_OPERATIONS } from './operations.ts'
@@ -121,6 +121,100 @@ describe('text-message codes', () => {
     const lines: string[] = []
     await new DevSmsGateway((l) => lines.push(l)).send('13800000000', '123456')
     expect(lines).toEqual(['SMS to 13800000000: 123456\n'])
+  })
+})
+
+describe('a phone asked for from other addresses', () => {
+  const sendFrom = async (address: string, phone: string, type = 2) => {
+    const r = await srv.app.inject({ method: 'POST', url: '/api/user/sendCode', remoteAddress: address, payload: { phone, type } })
+    return r.json<{ code: number; message: string }>()
+  }
+  const texts = (phone: string) => srv.sms.sent.filter((m) => m.phone === phone).length
+  const OWNER = '127.0.0.1'
+
+  it("a stranger's sends leave the owner free to get a code and sign in with it", async () => {
+    const { phone } = await srv.learner()
+    for (let i = 0; i < 4; i++) {
+      expect(await sendFrom('10.9.9.9', phone)).toMatchObject({ code: 200 })
+      srv.clock.advance(RESEND_INTERVAL)
+    }
+    // the stranger's last code was sent a moment ago: the owner's wait is his own, not the stranger's
+    srv.clock.advance(-RESEND_INTERVAL + 1)
+    expect(await sendFrom(OWNER, phone)).toMatchObject({ code: 200 })
+    const login = await srv.post('/user/login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
+    expect(login.body.code).toBe(200)
+    // and the owner's own limits are as they were
+    expect((await sendFrom(OWNER, phone)).message).toBe(`验证码发送过于频繁，请${CODE_RESEND_SECONDS}秒后再试`)
+  })
+
+  it("strangers spend a phone's ceiling of texts, no more, and it comes back as the hour passes", async () => {
+    // the owner's registration code is the first of the hour
+    const { phone } = await srv.learner()
+    for (let i = 1; i < CODES_PER_PHONE_HOUR; i++) {
+      expect((await sendFrom(`10.0.${i}.1`, phone)).code).toBe(200)
+      srv.clock.advance(MIN)
+    }
+    for (const address of ['10.1.0.1', OWNER]) {
+      expect(await sendFrom(address, phone)).toMatchObject({ code: 1006, message: '验证码发送次数过多，请40分钟后再试' })
+    }
+    expect(texts(phone)).toBe(CODES_PER_PHONE_HOUR)
+    srv.clock.advance(40 * MIN)
+    expect(await sendFrom(OWNER, phone)).toMatchObject({ code: 200 })
+  })
+
+  it("one address may not pass its own hourly share by asking for the phone's", async () => {
+    const phone = newPhone()
+    for (let i = 0; i < CODES_PER_HOUR; i++) {
+      expect((await sendFrom('10.9.9.9', phone, 1)).code).toBe(200)
+      srv.clock.advance(RESEND_INTERVAL)
+    }
+    expect((await sendFrom('10.9.9.9', phone, 1)).message).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    expect((await sendFrom('10.9.9.8', phone, 1)).code).toBe(200)
+  })
+})
+
+describe('two servers on one database', () => {
+  /** A gateway that holds each code until let go, and tells when it has one. */
+  class HeldSms implements SmsGateway {
+    readonly name = 'held'
+    readonly sent: { phone: string; code: string }[] = []
+    private letGo!: () => void
+    private readonly gate = new Promise<void>((resolve) => (this.letGo = resolve))
+    private enteredNow!: () => void
+    readonly hasOne = new Promise<void>((resolve) => (this.enteredNow = resolve))
+    async send(phone: string, code: string): Promise<void> {
+      this.enteredNow()
+      await this.gate
+      this.sent.push({ phone, code })
+    }
+    release(): void {
+      this.letGo()
+    }
+  }
+
+  it('text a phone once when each is asked for its code at the same time', async () => {
+    const [smsA, smsB] = [new HeldSms(), new HeldSms()]
+    const a = await startServer({ smsGateway: smsA })
+    const b = await startServer({ smsGateway: smsB, dataDir: a.dataDir })
+    try {
+      const phone = newPhone()
+      const answers = [a, b].map((s) => s.post('/user/sendCode', { phone, type: 1 }))
+      // either one server answers while the other's gateway holds the code, or both gateways hold one
+      await Promise.race([...answers, Promise.all([smsA.hasOne, smsB.hasOne])])
+      smsA.release()
+      smsB.release()
+      const codes = (await Promise.all(answers)).map((r) => r.body.code).sort((x, y) => x - y)
+      expect(codes).toEqual([200, 1006])
+      const sent = [...smsA.sent, ...smsB.sent]
+      expect(sent.map((m) => m.phone)).toEqual([phone])
+      // the code one server sent is the one the other accepts
+      const other = smsA.sent.length ? b : a
+      const reg = await other.post('/user/register', { phone, code: sent[0]!.code, password: 'secret1', type: 1 })
+      expect(reg.body.code).toBe(200)
+    } finally {
+      await b.app.close()
+      await a.close()
+    }
   })
 })
 
