@@ -148,6 +148,9 @@ describe('plans and unlock flags', () => {
     expect((await call('/plan/queryPlanDtoList', { chapterId: '1', courseId: null })).chapterId).toBe(1)
     // a unit of one course with another course picked: the newest plan of the picked course
     expect((await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 2 })).chapterId).toBe(4)
+    // and the other way round, where the learner's newest plan is in the course not picked
+    expect((await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 1 })).chapterId).toBe(1)
+    expect((await call('/plan/queryPlanDtoList', { chapterId: null, courseId: 1 })).chapterId).toBe(1)
     const courses = await call('/plan/queryChangeCourseDto')
     expect(courses.map((c: { id: number }) => c.id)).toEqual([2, 1])
     const plan = await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })
@@ -176,6 +179,9 @@ describe('plans and unlock flags', () => {
       }
     }
     // every word known: nothing to learn, so the word cards are done at once
+    await take([])
+    expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: true, type3: 2, book: [], rememberWordCount: 0 })
+    // the same outcome again leaves them done
     await take([])
     expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: true, type3: 2, book: [], rememberWordCount: 0 })
     // the retake finds two words not known: they enter the new-word book and the cards open again
@@ -213,6 +219,50 @@ describe('plans and unlock flags', () => {
       const files = await call('/chapterFile/selectAll', { chapterId, type: 2 })
       expect(files.map((f: { taskId: number | null }) => f.taskId)).toEqual([null, null])
     }
+  })
+
+  it.each([
+    ['a null task without a plan', async () => null, 200],
+    ['a null task with a plan', async () => { await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }); return null }, 200],
+    ['the task of another chapter\'s plan', async () => {
+      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
+      return (await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 }))[0].taskId
+    }, 1004],
+  ])('studyWords with %s answers %i; an accepted word enters the word book', async (_name, taskOf, code) => {
+    const task = await taskOf()
+    const [apple] = await call('/words/selectWordsList', { chapterId: 1 })
+    const r = await srv.post('/words/studyWords', { wordsId: apple.id, taskId: task }, token)
+    expect(r.body.code).toBe(code)
+    expect((await call('/userReview/queryUserReviewCircleDto')).sumRememberWords).toBe(code === 200 ? 1 : 0)
+  })
+
+  it('a word that does not exist is refused as a missing record', async () => {
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const path of ['/words/studyWords', '/userRemember/updateUserRememberWords']) {
+      const r = await srv.post(path, { wordsId: 99999, taskId: null }, token)
+      expect([r.status, r.body.code], path).toEqual([200, 1004])
+    }
+  })
+
+  it('the calendar counts the words known and left to learn; a task without a lesson counts no lesson watched', async () => {
+    const words = await call('/words/selectWordsDto', { chapterId: 1 })
+    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
+    const [apple] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('/words/studyWords', { wordsId: apple.id, taskId: apple.taskId })
+    const detail = async () => {
+      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      return plan.planDetailDtoList.filter((t: { type: number }) => t.type <= 3).map((t: { type: number; detail: string; taskStatus: number }) => [t.type, t.detail, t.taskStatus])
+    }
+    expect(await detail()).toEqual([[1, '已掌握3个，生词2个', 0], [2, '完整看完视频即完成', 1], [2, '完整看完视频即完成', 1], [3, '已学1 / 2个', 1]])
+    // the word-card task marked done from the calendar: done, and no lesson video counted
+    const cards = (await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })).planDetailDtoList.find((t: { type: number }) => t.type === 3)
+    await call('/plan/updatePlanStatus', { planDetailId: cards.taskId })
+    expect((await detail()).at(-1)).toEqual([3, '已学1 / 2个', 0])
+    expect((await call('/plan/queryRateDto', {})).courseNum).toBe(0)
+    // a chapter without words has no word-card task, and its word lists are empty
+    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    expect(await call('/words/selectOnlyWordsDto', { chapterId: 3, remember: 0 })).toEqual([])
   })
 
   it('a chapter that does not belong to the course is refused', async () => {
