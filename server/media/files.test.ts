@@ -47,6 +47,7 @@ describe('object storage host', () => {
         ...[1, 2, 3].map((n) => `banner-${n}.svg`),
         ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `cover-${n}.svg`),
         ...[1, 2, 3].map((n) => `popup-${n}.svg`),
+        'word',
       ].sort(),
     )
   })

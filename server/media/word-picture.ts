@@ -1,12 +1,27 @@
-// The object storage host's pictures: the committed files, and a drawn picture for any word
-// card that has no picture of its own: a cheerful background whose colour follows from the
-// word, a few bubbles, a star and a small landscape. It never shows the word's letters: two
-// screens show the picture as the clue to the word.
+// The object storage host's pictures: the committed files, and a word card's picture. A word
+// that names a thing has a committed picture of it (files/img/word/, made by the media
+// generator); any other word gets a neutral drawing: a cheerful background whose colour follows
+// from the word, a few bubbles, a star and a small landscape. Neither shows the word's letters:
+// two screens show the picture as the clue to the word.
 
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** The committed media served under /files/. */
 export const filesRoot = fileURLToPath(new URL('./files/', import.meta.url))
+
+let committed: Map<string, string> | null = null
+
+/** The committed picture of a word, or null. The folder is read once: any word may be asked for. */
+function committedPicture(word: string): string | null {
+  if (committed === null) {
+    const dir = join(filesRoot, 'img', 'word')
+    const names = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.svg')) : []
+    committed = new Map(names.map((f) => [f.slice(0, -4), readFileSync(join(dir, f), 'utf8')]))
+  }
+  return committed.get(word.toLowerCase()) ?? null
+}
 
 const PALETTE: [background: string, accent: string, ink: string][] = [
   ['#FF8623', '#FFD3A8', '#7A3500'],
@@ -39,7 +54,13 @@ function hash(text: string): number {
 const WIDTH = 400
 const HEIGHT = 300
 
+/** The picture of a word that passed drawableWord. */
 export function wordPictureSvg(word: string): string {
+  return committedPicture(word) ?? neutralPictureSvg(word)
+}
+
+/** The drawing of a word without a picture of its own. */
+export function neutralPictureSvg(word: string): string {
   const h = hash(word.toLowerCase())
   const [background, accent, ink] = PALETTE[h % PALETTE.length]!
   // a few bits of the hash place the bubbles, so cards of different words look different
