@@ -16,6 +16,10 @@ import ChapterScreen from '../pages/course/chapter'
 import WordsCardScreen from '../pages/course/wordscard'
 import FlashCardScreen from '../pages/course/wordscard1'
 import LoginScreen from '../pages/login/login'
+import SpecialTrainingScreen, { TRAINING_TILES } from '../pages/course/specialtraining'
+import DoQuestionScreen from '../pages/course/doquestion'
+import DoQuestion3Screen from '../pages/course/doquestion3'
+import DoQuestion7Screen from '../pages/course/doquestion7'
 import { createCore } from './boot'
 import { findRoute } from './routes'
 import { parseUrl } from './url'
@@ -31,6 +35,10 @@ function slowCode() {
     '/pages/course/course': CourseScreen,
     '/pages/course/chapter': ChapterScreen,
     '/pages/course/wordscard': WordsCardScreen,
+    '/pages/course/specialtraining': SpecialTrainingScreen,
+    '/pages/course/doquestion': DoQuestionScreen,
+    '/pages/course/doquestion3': DoQuestion3Screen,
+    '/pages/course/doquestion7': DoQuestion7Screen,
   }
   const resolve = async (path: string): Promise<ScreenModule> => {
     if (path !== '/pages/common/to') await new Promise<void>((r) => waiting.set(path, r))
@@ -108,6 +116,35 @@ describe('first loads', () => {
     await flush()
     expect((s.nav.top?.model as HomeScreen).bannerList).toEqual(live)
     expect(s.backend.callsTo('/banner/list')).toHaveLength(1)
+  })
+
+  it.each([
+    ['toDoQuestion', '/words/selectWordsList', (m: unknown) => (m as DoQuestionScreen).wordList.length],
+    ['toDoQuestion3', '/words/selectWordsDto', (m: unknown) => (m as DoQuestion3Screen).wordList.length],
+    ['toDoQuestion7', '/wordsSentence/selectWordsSentence', (m: unknown) => (m as DoQuestion7Screen).wordList.length],
+  ] as const)('asks for the questions of %s as its menu tile is touched, before the tap and the code, and the question screen takes them', async (action, list, count) => {
+    const s = setup()
+    s.backend.reply(list, ok([{ id: 1, word: 'cat', explainEn: 'an animal', sentence: 'A __ sat.', options: '[]' }, { id: 2, word: 'dog', explainEn: 'a pet', sentence: 'A __ ran.', options: '[]' }]))
+    await onHome(s)
+    const opened = s.nav.open('/pages/course/specialtraining', { id: 5 })
+    await flush()
+    s.code.arrive('/pages/course/specialtraining')
+    await opened
+    const menu = s.nav.top?.model as SpecialTrainingScreen
+    s.backend.calls = []
+    menu.touchTile(action)
+    await flush()
+    expect(s.backend.callsTo(list)).toEqual([{ chapterId: '5' }])
+    menu[action]()
+    await flush()
+    const route = TRAINING_TILES.find((t) => t.action === action)!.route
+    s.code.arrive(route)
+    await s.nav.idle()
+    await flush()
+    expect(s.nav.top?.path).toBe(route)
+    expect(count(s.nav.top?.model)).toBe(2)
+    // the touch's answer was the screen's: no second call
+    expect(s.backend.callsTo(list)).toHaveLength(1)
   })
 
   it('asks for the hub course before its code has arrived, and the hub uses that answer', async () => {

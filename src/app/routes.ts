@@ -106,7 +106,11 @@ const firstLoads: Record<string, FirstLoad> = {
   '/pages/course/wordscard1': ({ ask, query }) => {
     void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: 0 })
   },
+  // the question screens of the special training menu: asked for as a tile is touched
+  '/pages/course/doquestion': ({ ask, query }) => void ask('selectWordsList', { chapterId: query.id ?? '' }),
+  '/pages/course/doquestion7': ({ ask, query }) => void ask('selectWordsSentence', { chapterId: query.id ?? '' }),
 }
+for (const n of [1, 2, 3, 4, 5, 6]) firstLoads[`/pages/course/doquestion${n}`] = ({ ask, query }) => void ask('selectWordsDto', { chapterId: query.id ?? '' })
 /**
  * The screens a learner usually goes to next, by route: their code comes while the learner looks
  * at this one, after its own answers (a browser opens only a few connections at a time), so that
@@ -117,6 +121,7 @@ const likelyNext: Record<string, string[]> = {
   '/pages/index/index': ['/pages/course/course'],
   '/pages/course/course': ['/pages/course/chapter'],
   '/pages/course/chapter': ['/pages/course/wordscard', '/pages/course/quicktest'],
+  '/pages/course/specialtraining': ['/pages/course/doquestion', '/pages/course/doquestion1', '/pages/course/doquestion2', '/pages/course/doquestion3', '/pages/course/doquestion4', '/pages/course/doquestion5', '/pages/course/doquestion6', '/pages/course/doquestion7'],
 }
 for (const e of routes) {
   e.first = firstLoads[e.path]

@@ -2,6 +2,7 @@
 // screen builds from the chapter's own words.
 import type { WordRecord } from '../../records'
 import { getRandom, shuffleArray, type Rng } from '../../utils/list'
+import { firstAnswer } from '../../app/first-load'
 import { ChoiceRun, EXERCISES, type OptionState } from './question-run'
 
 export interface DefinitionOption {
@@ -26,7 +27,7 @@ export default class DoQuestionScreen extends ChoiceRun<DefinitionWord, Definiti
   selectVal = ''
 
   protected override fetchQuestions() {
-    return this.ctx.api.selectWordsList({ chapterId: this.id ?? '' })
+    return firstAnswer(this.ctx, 'selectWordsList', { chapterId: this.id ?? '' })
   }
 
   protected override prepare(list: unknown[]): DefinitionWord[] {

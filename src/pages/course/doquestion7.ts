@@ -1,6 +1,7 @@
 // "课后练习": the chapter's gap sentences; after each answer an explanation, closed by the
 // learner, leads to the next one.
 import { decodeQuestionOptions, type SentenceQuestionRecord } from '../../records'
+import { firstAnswer } from '../../app/first-load'
 import { ChoiceRun, EXERCISES } from './question-run'
 
 export interface SentenceOption {
@@ -16,7 +17,7 @@ export default class DoQuestion7Screen extends ChoiceRun<SentenceQuestion, Sente
   protected override readonly encourages = false
 
   protected override fetchQuestions() {
-    return this.ctx.api.selectWordsSentence({ chapterId: this.id ?? '' })
+    return firstAnswer(this.ctx, 'selectWordsSentence', { chapterId: this.id ?? '' })
   }
 
   protected override prepare(list: unknown[]): SentenceQuestion[] {

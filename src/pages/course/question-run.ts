@@ -6,6 +6,7 @@ import { markRaw } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { Loads, SERVER_FAILURE_TEXT } from '../../app/load'
+import { firstAnswer } from '../../app/first-load'
 import { isReported, type Envelope } from '../../common/service/service'
 import type { AudioPlayer } from '../../platform/types'
 import type { InsertQuestionResultRequest, OptionEntry, WordRecord } from '../../records'
@@ -130,7 +131,7 @@ export abstract class QuestionRun<Q> {
 
   /** The list operation of the screen; most screens take the words with the backend's options. */
   protected fetchQuestions(): Promise<Envelope<unknown>> {
-    return this.ctx.api.selectWordsDto({ chapterId: this.id ?? '' })
+    return firstAnswer(this.ctx, 'selectWordsDto', { chapterId: this.id ?? '' })
   }
 
   /** Turns the received list into the screen's questions (options built, JSON texts read). */

@@ -1,7 +1,7 @@
 // The special training menu: one picture tile per exercise kind, each opening its question
 // screen for the chapter. The hub has already gated the menu, so no tile is locked here.
 import type { ScreenContext } from '../../app/screen'
-import type { Query } from '../../app/url'
+import { buildUrl, type Query } from '../../app/url'
 
 export type TrainingAction = 'toDoQuestion' | 'toDoQuestion1' | 'toDoQuestion2' | 'toDoQuestion3' | 'toDoQuestion4' | 'toDoQuestion5' | 'toDoQuestion6' | 'toDoQuestion7'
 
@@ -49,6 +49,15 @@ export default class SpecialTrainingScreen {
   private openTile(action: TrainingAction): void {
     const t = TRAINING_TILES.find((x) => x.action === action)
     if (t) void this.ctx.nav.open(t.route, { id: this.id })
+  }
+
+  /**
+   * A tile touched: its questions are asked for now, before the finger lifts (the screen's code
+   * comes while the menu shows), so that the tap waits for one round trip at most.
+   */
+  touchTile(action: TrainingAction): void {
+    const t = TRAINING_TILES.find((x) => x.action === action)
+    if (t) this.ctx.nav.prefetch?.(buildUrl(t.route, { id: this.id }))
   }
 
   toDoQuestion(): void {
