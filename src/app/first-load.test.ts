@@ -243,6 +243,33 @@ describe('first loads', () => {
     expect(s.platform.warmed).toEqual(['/files/img/cover-1.svg', '/files/img/cover-3.svg', '/files/img/cover-4.svg'])
   })
 
+  it.each([
+    ['/pages/course/wordscard?id=1&courseId=7', ['/files/img/cat.svg']],
+    ['/pages/course/wordscard1?id=1&courseId=7', ['/files/img/cat.svg']],
+  ])('makes the first card\'s picture ready as the words asked for ahead of %s answer', async (url, warmed) => {
+    const s = setup()
+    s.backend.reply('/words/selectOnlyWordsDto', ok([{ id: 1, word: 'cat', imgfile: '/files/img/cat.svg' }, { id: 2, word: 'dog', imgfile: '/files/img/dog.svg' }]))
+    await onHome(s)
+    s.platform.warmed.length = 0
+    s.nav.prefetch(url)
+    await flush()
+    await flush()
+    expect(s.platform.warmed).toEqual(warmed)
+  })
+
+  it('makes no picture ready for a first card without one, or a failed list', async () => {
+    const s = setup()
+    s.backend.reply('/words/selectOnlyWordsDto', ok([{ id: 1, word: 'cat', imgfile: '' }]))
+    await onHome(s)
+    s.platform.warmed.length = 0
+    s.nav.prefetch('/pages/course/wordscard?id=1&courseId=7')
+    s.backend.reply('/words/selectOnlyWordsDto', fail('记录不存在', 1004))
+    s.nav.prefetch('/pages/course/wordscard1?id=1&courseId=7')
+    await flush()
+    await flush()
+    expect(s.platform.warmed).toEqual([])
+  })
+
   it('starts the home tab calls while the entry screen shows and makes them only once', async () => {
     vi.useFakeTimers()
     try {

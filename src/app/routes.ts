@@ -3,7 +3,7 @@
 // whose data is asked for together with their code.
 import type { FirstLoad } from './first-load'
 import { firstRowCovers, rememberedCategory } from '../pages/course/course-memory'
-import type { Id } from '../records'
+import type { Envelope, Id } from '../records'
 
 export interface RouteEntry {
   path: string
@@ -72,6 +72,13 @@ export const routes: RouteEntry[] = [
   r('/pages/yinsi/fankui'),
 ]
 
+/** The picture on the front of the first card of a word list answer, if it has one. */
+function firstCardPicture(res: Envelope<unknown>): string[] {
+  const first: unknown = res.code === 200 && Array.isArray(res.data) ? res.data[0] : undefined
+  const url = first && typeof first === 'object' ? (first as { imgfile?: unknown }).imgfile : undefined
+  return typeof url === 'string' && url ? [url] : []
+}
+
 /**
  * A screen's first calls by route, asked for while its chunk is on its way (first-load.ts). A new
  * screen adds its route here and takes each answer in its model with firstAnswer() and the same
@@ -100,11 +107,12 @@ const firstLoads: Record<string, FirstLoad> = {
   '/pages/course/chapter': ({ ask, query }) => {
     void ask('queryCourseChapter', { courseId: query.id ?? '' })
   },
-  '/pages/course/wordscard': ({ ask, query }) => {
-    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: query.selectType ?? null })
+  // the cards' words, and the first card's picture made ready as soon as they answer
+  '/pages/course/wordscard': ({ ask, query, warm }) => {
+    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: query.selectType ?? null }).then((res) => warm(firstCardPicture(res)), () => undefined)
   },
-  '/pages/course/wordscard1': ({ ask, query }) => {
-    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: 0 })
+  '/pages/course/wordscard1': ({ ask, query, warm }) => {
+    void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: 0 }).then((res) => warm(firstCardPicture(res)), () => undefined)
   },
   // the question screens of the special training menu: asked for as a tile is touched
   '/pages/course/doquestion': ({ ask, query }) => void ask('selectWordsList', { chapterId: query.id ?? '' }),

@@ -54,14 +54,24 @@ describe('a part shown now and then', () => {
     expect(view?.value).toBe(Part)
   })
 
-  it('is fetched ahead once the page has been still for a moment, never shown', async () => {
+  it('is fetched ahead once the page has been still for a moment, but drawn only from its first showing on', async () => {
     quietPage()
+    const shown = ref(false)
     const fetch = vi.fn(async () => ({ default: Part }))
-    const view = effectScope().run(() => shownPart(fetch, () => false))
+    const view = effectScope().run(() => shownPart(fetch, () => shown.value))
     await vi.advanceTimersByTimeAsync(400)
     expect(fetch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(fetch).toHaveBeenCalledTimes(1)
+    // there, yet a screen that never opens it mounts nothing for it
+    expect(view?.value).toBeNull()
+    shown.value = true
+    await nextTick()
     expect(view?.value).toBe(Part)
+    // closed again it stays mounted, so that it can play its closing and open at once next time
+    shown.value = false
+    await nextTick()
+    expect(view?.value).toBe(Part)
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,7 +1,7 @@
 // A piece of a view that comes in a chunk of its own (a popup that the screen's first frame does
 // without): fetched when it is first wanted or when asked for ahead, drawn once it is there. A
 // fetch that failed (the network was away) is tried again by the next ask.
-import { markRaw, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { computed, markRaw, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
 import { whenNetworkQuiet } from '../platform/web/quiet'
 
 export interface LazyPart {
@@ -33,11 +33,18 @@ const AHEAD_WAIT_MS = 10000
  * In a view's setup: a part that the screen shows now and then (a prompt, a picker, a video
  * popup). It is fetched as soon as `shown()` turns true, or ahead at the first lull in the page's
  * requests after the screen was drawn, so that it is usually there before it is wanted without
- * holding a connection the screen's own data needs.
+ * holding a connection the screen's own data needs; it is drawn from the first time it shows.
  */
-export function shownPart(fetch: () => Promise<{ default: Component }>, shown: () => boolean): ShallowRef<Component | null> {
+export function shownPart(fetch: () => Promise<{ default: Component }>, shown: () => boolean): Readonly<Ref<Component | null>> {
   const part = lazyPart(fetch)
-  watch(shown, (show) => void (show && part.load()), { immediate: true })
+  // mounted from its first showing on, not with the screen: a screen shown again and again
+  // (a hub) would otherwise build every closed popup each time
+  const opened = ref(false)
+  watch(shown, (show) => {
+    if (!show) return
+    opened.value = true
+    void part.load()
+  }, { immediate: true })
   whenNetworkQuiet(() => void part.load(), { quietMs: AHEAD_QUIET_MS, maxWaitMs: AHEAD_WAIT_MS })
-  return part.view
+  return computed(() => (opened.value ? part.view.value : null))
 }
