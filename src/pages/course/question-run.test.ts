@@ -6,6 +6,8 @@ import { ApiClient, TRANSPORT_FAILURE_TEXT, type Envelope } from '../../common/s
 import { createApi } from '../../api'
 import { SERVER_FAILURE_TEXT } from '../../app/load'
 import type { OptionEntry, WordRecord } from '../../records'
+import { RequestId } from '../../records/schemas'
+import { Value } from '@sinclair/typebox/value'
 import { CHOICE_DELAY_MS, clockText, spellingTiles, SUBMIT_RETRY_TEXT, TYPING_DELAY_MS, type ChoiceRun, type QuestionRun, type TypingRun } from './question-run'
 import DoQuestionScreen from './doquestion'
 import DoQuestion1Screen from './doquestion1'
@@ -123,7 +125,7 @@ describe.each(SCREENS)('%s', (_name, row) => {
     expect(t.m.correctNum).toBe(2)
     expect(t.m.errorNum).toBe(1)
     const sent = t.backend.callsTo('/questionResult/insertQuestionResult')
-    expect(sent).toEqual([{ chapterId: '7', costTime: expect.any(Number), correctNum: 2, errorNum: 1, type: row.type }])
+    expect(sent).toEqual([{ requestId: expect.any(String), chapterId: '7', costTime: expect.any(Number), correctNum: 2, errorNum: 1, type: row.type }])
     expect(t.nav.calls).toEqual([{ op: 'open', path: '/pages/course/share', query: { id: 55 } }])
     // the finished run stays on its last question
     expect(t.m.counter).toBe('3  / 3')
@@ -339,9 +341,26 @@ describe('the run clock and the result', () => {
     await t.m.retry()
     const sent = t.backend.callsTo('/questionResult/insertQuestionResult')
     expect(sent).toEqual([sent[0], sent[0]])
-    expect(sent[0]).toEqual({ chapterId: '7', costTime: 2, correctNum: 1, errorNum: 0, type: 2 })
+    expect(sent[0]).toEqual({ requestId: expect.any(String), chapterId: '7', costTime: 2, correctNum: 1, errorNum: 0, type: 2 })
     expect(t.m.retrySubmit.show).toBe(false)
     expect(t.nav.calls).toEqual([{ op: 'open', path: '/pages/course/share', query: { id: 8 } }])
+  })
+
+  it('names each run for the server: its retry goes under the same request id, another run under another', async () => {
+    const ids: unknown[] = []
+    for (const _visit of [1, 2]) {
+      const t = await open<DoQuestion1Screen>(SCREENS[1][1], [word(1, 'cat')])
+      let answers = 0
+      t.backend.reply('/questionResult/insertQuestionResult', () => (++answers === 1 ? fail('网络繁忙') : ok({ id: 8 })))
+      answer(t.m, true)
+      await vi.advanceTimersByTimeAsync(0)
+      await t.m.retry()
+      const [first, again] = t.backend.callsTo('/questionResult/insertQuestionResult') as { requestId?: string }[]
+      expect(again.requestId).toBe(first.requestId)
+      expect(Value.Check(RequestId, first.requestId)).toBe(true)
+      ids.push(first.requestId)
+    }
+    expect(ids[1]).not.toBe(ids[0])
   })
 
   // through the real HTTP service: the toast of the screen is the only message, no blocking notice

@@ -12,6 +12,7 @@ import type { AudioPlayer } from '../../platform/types'
 import type { InsertQuestionResultRequest, OptionEntry, WordRecord } from '../../records'
 import { feedbackSounds, wordAudioUrl } from '../../utils/audio'
 import { shuffleArray, type Rng } from '../../utils/list'
+import { uuidv4 } from '../../utils/uuid'
 import { counterText } from './card-texts'
 
 export const TICK_MS = 1000
@@ -174,9 +175,13 @@ export abstract class QuestionRun<Q> {
     else this.errorNum += 1
   }
 
-  /** Sends the finished run; `costTime` is the clock at this moment. */
+  /**
+   * Sends the finished run; `costTime` is the clock at this moment. The run is named once, so
+   * that the server keeps it once however often a lost answer makes it go again.
+   */
   submitResult(): Promise<void> {
     this.result = {
+      requestId: uuidv4(this.ctx.platform.random),
       chapterId: this.id ?? '',
       costTime: this.time,
       correctNum: this.correctNum,
