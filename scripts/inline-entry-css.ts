@@ -14,7 +14,9 @@ export function inlineEntryStyles(html: string, bundle: OutputBundle): string {
     if (!link.test(out)) continue
     // the text goes in as it is: a style element ends only at "</style"
     const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
-    out = out.replace(link, () => `<style>${css}</style>`)
+    // the screens loaded later name the same stylesheet among what they need first; the loader
+    // takes a stylesheet link of that address as loaded, and a disabled one is never fetched
+    out = out.replace(link, () => `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`)
     delete bundle[file]
   }
   return out

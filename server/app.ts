@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import type { ServerResponse } from 'node:http'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import rateLimit from '@fastify/rate-limit'
@@ -92,6 +93,38 @@ const BACKEND_PREFIXES = ['/api', '/dict', '/media', '/files', '/scoring', '/hea
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
+/** What an error answer that came without a body says, by its status. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求格式不正确',
+  401: '请先登录',
+  403: '无权访问',
+  404: '资源不存在',
+  405: '请求方法不正确',
+  408: '请求超时',
+  412: '资源已变更',
+  413: '请求体过大',
+  416: '请求的范围无效',
+  417: '无法满足Expect请求头',
+  429: '操作过于频繁，请稍后再试',
+  503: '服务暂不可用，请稍后再试',
+}
+const statusMessage = (status: number): string =>
+  STATUS_MESSAGES[status] ?? (status >= 500 ? '服务器开小差了，请稍后再试' : '请求失败')
+
+const bodiless = (payload: unknown): boolean =>
+  payload === undefined || payload === null || payload === '' || (Buffer.isBuffer(payload) && payload.length === 0)
+
+/** The envelope of a status as a raw answer, for what Node answers before Fastify sees a request. */
+function rawEnvelope(res: ServerResponse, status: number): void {
+  const body = JSON.stringify(fail(status, statusMessage(status)))
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  })
+  res.end(body)
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
@@ -184,6 +217,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     trustProxy: trustProxySetting(opts.trustProxy),
+    // a request without Host is refused below, in the envelope, instead of by Node with no body
+    http: { requireHostHeader: false },
     // what the framework answers before any route runs is the envelope too, in the learner's
     // language, and never echoes the address it could not read
     frameworkErrors: (err, _req, res) => {
@@ -207,6 +242,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.decorate('services', services)
   app.decorateRequest('userId', 0)
+  // an Expect other than 100-continue: Node would answer 417 without a body
+  app.server.on('checkExpectation', (_req, res) => rawEnvelope(res, 417))
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.httpVersion === '1.1' && !req.headers.host) {
+      reply.code(400).header('connection', 'close').send(fail(Code.badRequest, '请求缺少Host头'))
+      return
+    }
+    done()
+  })
+  // An error answer without a body (a range past the end, a refusal of the framework's) gets the
+  // envelope too; a HEAD, a 304 and a 204 carry no body by rule and stay as they are
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.statusCode < 400 || req.method === 'HEAD' || !bodiless(payload)) return done(null, payload)
+    reply.type('application/json; charset=utf-8')
+    done(null, JSON.stringify(fail(reply.statusCode, statusMessage(reply.statusCode))))
+  })
   app.addHook('onClose', async () => db.close())
   // A shutdown lets the requests under way finish (the database closes after them), and each of
   // their connections closes with its answer: kept alive, the client's idle connection would hold
@@ -263,6 +314,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500
     if (status === 429) return reply.code(200).send(fail(Code.tooMany, '操作过于频繁，请稍后再试'))
     if (status === 404) return reply.code(404).send(fail(Code.notFound, '资源不存在'))
+    // a file's own answers: a range past its end, a condition it does not meet
+    if (status === 412 || status === 416) return reply.code(status).send(fail(status, statusMessage(status)))
     if (status >= 400 && status < 500) {
       // the detail may quote what the client sent, so it is not logged
       req.log.info({ code: err.code, status }, 'bad request')
@@ -275,16 +328,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const distDir = resolve(opts.distDir ?? 'dist')
   const serveApp = (opts.serveApp ?? true) && existsSync(join(distDir, 'index.html'))
   const page = serveApp ? appPage(distDir, { bannerList: () => bannerAnswer(services), queryVersion: () => versionAnswer(services) }) : null
+  // The build's folders hold only files: a name there that is missing (a script of an older
+  // version, say) is not one of the app's screens, and the page in its place would be run or
+  // cached as that file. A name with an extension is a file wherever it is asked for.
+  const buildFolders = serveApp
+    ? readdirSync(distDir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => `/${d.name}/`)
+    : []
+  const isFile = (path: string): boolean =>
+    buildFolders.some((f) => path.startsWith(f)) || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const backend = BACKEND_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))
     if (!backend && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (isFile(path)) return reply.code(404).send(fail(Code.notFound, '文件不存在'))
       if (page) return page(req, reply)
       return reply.code(404).send(fail(Code.notFound, '页面不存在'))
     }
     const allowed = ['POST', 'GET'].filter((method) => app.hasRoute({ method, url: path }))
     if (backend && allowed.length > 0) {
-      return reply.code(405).header('Allow', allowed.join(', ')).send(fail(Code.badRequest, '请求方法不正确'))
+      return reply.code(405).header('Allow', allowed.join(', ')).send(fail(405, '请求方法不正确'))
     }
     return reply.code(404).send(fail(Code.notFound, '接口不存在'))
   })
