@@ -42,6 +42,8 @@ export async function watchToEnd(page: Page, lesson: Locator, index: number): Pr
   await lesson.locator('[data-testid="video-surface"]').evaluate((v: HTMLVideoElement) => new Promise((r) => (v.readyState >= 1 ? r(null) : v.addEventListener('loadedmetadata', () => r(null), { once: true }))))
   await lesson.locator('[data-testid="video-play"]').click()
   await lesson.locator('[data-testid="video-play"][aria-label="暂停"]').waitFor()
+  // a demo lesson runs a minute or so: it jumps to its last moment and plays to the end from there
+  await lesson.locator('[data-testid="video-surface"]').evaluate((v: HTMLVideoElement) => { v.currentTime = Math.max(0, v.duration - 0.5) })
   await entry.locator('[data-testid="file-tick"]').waitFor({ timeout: 20000 })
 }
 
@@ -119,7 +121,7 @@ function videoLessonJourney(kind: Kind): Journey {
         await watchToEnd(page, lecture, 0)
         // moving on paused the player: the second file waits for its own tap
         check((await lecture.locator('[data-testid="video-play"]').getAttribute('aria-label')) === '播放', 'the next file waits')
-        check((await lecture.locator('[data-testid="video-surface"]').getAttribute('src'))?.endsWith('sample-1.mp4'), 'the second file is in the player')
+        check((await lecture.locator('[data-testid="video-surface"]').getAttribute('src'))?.endsWith('grade3-u1-words-colours.mp4'), 'the second file is in the player')
         // next on the last file ends the lesson without reporting it
         await lecture.locator('[data-testid="video-next"]').click()
         await popup(page, DONE).waitFor()

@@ -1,5 +1,6 @@
-// Writes the sample study documents of the object storage host with pdf-lib. The standard
-// PDF fonts have no Chinese glyphs, so the documents are in English. Run by scripts/make-media.sh.
+// Writes four generic sample documents with pdf-lib, for the content packs of the tests (the demo
+// pack's documents are made by make-media-documents.ts). The standard PDF fonts have no Chinese
+// glyphs, so these are in English. Run by scripts/make-media.sh.
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'

@@ -40,8 +40,9 @@ describe('object storage host', () => {
 
   it('has every committed sample the content names', () => {
     const names = (dir: string) => readdirSync(join(filesRoot, dir)).sort()
-    expect(names('video')).toEqual([1, 2, 3, 4].map((n) => `sample-${n}.mp4`))
-    expect(names('pdf')).toEqual([1, 2, 3, 4].map((n) => `sample-${n}.pdf`))
+    // beside the samples, the demo pack's own media in folders of their kind
+    expect(names('video')).toEqual([...[1, 2, 3, 4].map((n) => `sample-${n}.mp4`), 'lesson', 'letter', 'phonetic', 'word'].sort())
+    expect(names('pdf')).toEqual([...[1, 2, 3, 4].map((n) => `sample-${n}.pdf`), 'chapter', 'library'].sort())
     expect(names('img')).toEqual(
       [
         ...[1, 2, 3].map((n) => `banner-${n}.svg`),

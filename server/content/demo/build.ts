@@ -42,11 +42,6 @@ export interface WordEntry {
   gk: ProfileEntry | null
 }
 
-/** The words each sample video shows, one after another: a word's video is the one that shows it. */
-const SAMPLE_VIDEO_OF: Readonly<Record<string, number>> = {
-  cat: 1, dog: 1, bird: 1, red: 2, blue: 2, green: 2, apple: 3, bread: 3, milk: 3, book: 4, pen: 4, desk: 4,
-}
-
 export function profile(entry: ProfileEntry | null): PackExamProfile | null {
   if (entry === null) return null
   const [kg, sy] = entry
@@ -59,7 +54,11 @@ export function profile(entry: ProfileEntry | null): PackExamProfile | null {
   }
 }
 
-export function word(entry: WordEntry): PackWord {
+/** A word's own video: the word with its picture, spoken, and its first sentence. */
+export const wordVideo = (word: string): string => `/files/video/word/${word}.mp4`
+
+/** The words of the lesson chapters get a video of their own (see scripts/make-media-videos.ts). */
+export function word(entry: WordEntry, withVideo = false): PackWord {
   const spells = entry.syl.split('|')
   const sounds = entry.snd.split('|')
   if (spells.length !== sounds.length) {
@@ -85,7 +84,7 @@ export function word(entry: WordEntry): PackWord {
     sentences: entry.s.map(([enSentence, cnSentence]) => ({ enSentence, cnSentence })),
     zk: profile(entry.zk),
     gk: profile(entry.gk),
-    video: SAMPLE_VIDEO_OF[entry.w] === undefined ? null : `/files/video/sample-${SAMPLE_VIDEO_OF[entry.w]}.mp4`,
+    video: withVideo ? wordVideo(entry.w) : null,
   }
 }
 
@@ -109,26 +108,34 @@ export function questions(entries: QuestionEntry[]): PackSentenceQuestion[] {
   }))
 }
 
-/**
- * The four video lessons of a basic-course chapter, named after its topic. The sample videos are
- * about animals (1), colours (2), food (3) and school (4): the anime lesson takes the nearest.
- */
-export function lessonsFor(topic: string, anime: string, video: 1 | 2 | 3 | 4 = 1): PackFile[] {
+/** The lesson kinds by file type; a lesson's video is made from its chapter by its kind. */
+export const LESSON_KINDS = { 2: 'anime', 4: 'words', 5: 'reading', 6: 'dictation' } as const
+
+/** The video of a lesson: `base` names the chapter (e.g. "grade3-u1"), `extra` a further file of a kind. */
+export const lessonVideo = (base: string, type: keyof typeof LESSON_KINDS, extra?: string): string =>
+  `/files/video/lesson/${base}-${LESSON_KINDS[type]}${extra === undefined ? '' : `-${extra}`}.mp4`
+
+/** The four video lessons of a basic-course chapter, named after its topic. */
+export function lessonsFor(base: string, topic: string, anime: string): PackFile[] {
   return [
-    { type: 2, name: anime, url: `/files/video/sample-${video}.mp4` },
-    { type: 4, name: `${topic}核心词汇`, url: '/files/video/sample-2.mp4' },
-    { type: 5, name: `${topic}小短文`, url: '/files/video/sample-3.mp4' },
-    { type: 6, name: `${topic}单词听写`, url: '/files/video/sample-4.mp4' },
+    { type: 2, name: anime, url: lessonVideo(base, 2) },
+    { type: 4, name: `${topic}核心词汇`, url: lessonVideo(base, 4) },
+    { type: 5, name: `${topic}小短文`, url: lessonVideo(base, 5) },
+    { type: 6, name: `${topic}单词听写`, url: lessonVideo(base, 6) },
   ]
 }
 
-/** The four study materials of a chapter, one per material tile. */
-export function materialsFor(unit: string): PackFile[] {
+/** The material kinds by file type; each document is made from its chapter (scripts/make-media-pdfs.ts). */
+export const MATERIAL_KINDS = { 6: 'words', 7: 'exercise', 8: 'points', 9: 'answers' } as const
+
+/** The four study materials of a chapter, one per material tile; `base` names the chapter's documents. */
+export function materialsFor(unit: string, base: string): PackFile[] {
+  const url = (type: keyof typeof MATERIAL_KINDS) => `/files/pdf/chapter/${base}-${MATERIAL_KINDS[type]}.pdf`
   return [
-    { type: 6, name: `${unit} 单词表`, url: '/files/pdf/sample-1.pdf' },
-    { type: 7, name: `${unit} 练习卷`, url: '/files/pdf/sample-2.pdf' },
-    { type: 8, name: `${unit} 知识点梳理`, url: '/files/pdf/sample-3.pdf' },
-    { type: 9, name: `${unit} 练习卷答案与解析`, url: '/files/pdf/sample-4.pdf' },
+    { type: 6, name: `${unit} 单词表`, url: url(6) },
+    { type: 7, name: `${unit} 练习卷`, url: url(7) },
+    { type: 8, name: `${unit} 知识点梳理`, url: url(8) },
+    { type: 9, name: `${unit} 练习卷答案与解析`, url: url(9) },
   ]
 }
 
@@ -143,10 +150,12 @@ export interface ChapterEntry {
 }
 
 export function chapter(entry: ChapterEntry): PackChapter {
+  // a chapter with video lessons gives each of its words a video too
+  const withVideo = entry.lessons.length > 0
   return {
     title: entry.title,
     type: entry.type,
-    words: entry.words.map(word),
+    words: entry.words.map((w) => word(w, withVideo)),
     lessons: entry.lessons,
     materials: entry.materials,
     sentences: listeningItems(entry.listening),

@@ -7,7 +7,7 @@ const people = chapter({
   title: 'Unit 1 描述人物',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 1'),
+  materials: materialsFor('Unit 1', 'adjectives-u1'),
   listening: [
     'This is my friend Sam.',
     'He is tall and he has short hair.',
@@ -245,7 +245,7 @@ const feelings = chapter({
   title: 'Unit 2 描述感受',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 2'),
+  materials: materialsFor('Unit 2', 'adjectives-u2'),
   listening: [
     'How do you feel today?',
     'I am happy because it is my birthday.',
@@ -483,7 +483,7 @@ const things = chapter({
   title: 'Unit 3 描述事物',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 3'),
+  materials: materialsFor('Unit 3', 'adjectives-u3'),
   listening: [
     'The Great Wall is famous all over the world.',
     'It is long and beautiful.',

@@ -1,19 +1,19 @@
 // Basic course for primary school, grade 3: fruit, animals, colours.
 
 import type { PackChapter, PackCourse } from '../pack'
-import { chapter, lessonsFor, materialsFor } from './build'
+import { chapter, lessonVideo, lessonsFor, materialsFor } from './build'
 
 const fruit = chapter({
   title: 'Unit 1 水果',
   type: 1,
   // more than one file of a kind, so the lessons' file lists and previous / next can be tried
   lessons: [
-    ...lessonsFor('水果', '认识水果', 3),
-    { type: 2, name: '水果派对', url: '/files/video/sample-2.mp4' },
-    { type: 2, name: '果园里的一天', url: '/files/video/sample-3.mp4' },
-    { type: 4, name: '水果的颜色', url: '/files/video/sample-1.mp4' },
+    ...lessonsFor('grade3-u1', '水果', '认识水果'),
+    { type: 2, name: '水果派对', url: lessonVideo('grade3-u1', 2, 'party') },
+    { type: 2, name: '果园里的一天', url: lessonVideo('grade3-u1', 2, 'orchard') },
+    { type: 4, name: '水果的颜色', url: lessonVideo('grade3-u1', 4, 'colours') },
   ],
-  materials: materialsFor('Unit 1'),
+  materials: materialsFor('Unit 1', 'grade3-u1'),
   listening: [
     'I like fruit very much.',
     'I have an apple and a pear.',
@@ -253,8 +253,8 @@ const fruit = chapter({
 const animals = chapter({
   title: 'Unit 2 动物',
   type: 1,
-  lessons: lessonsFor('动物', '动物朋友'),
-  materials: materialsFor('Unit 2'),
+  lessons: lessonsFor('grade3-u2', '动物', '动物朋友'),
+  materials: materialsFor('Unit 2', 'grade3-u2'),
   listening: [
     'Look at the zoo!',
     'The panda is black and white.',
@@ -495,8 +495,8 @@ const animals = chapter({
 const colours = chapter({
   title: 'Unit 3 颜色',
   type: 1,
-  lessons: lessonsFor('颜色', '彩虹的颜色', 2),
-  materials: materialsFor('Unit 3'),
+  lessons: lessonsFor('grade3-u3', '颜色', '彩虹的颜色'),
+  materials: materialsFor('Unit 3', 'grade3-u3'),
   listening: [
     'What colour do you like?',
     'I like blue. The sky is blue.',
@@ -739,7 +739,7 @@ const review: PackChapter = {
   type: 2,
   words: [fruit.words[0], animals.words[0], colours.words[0]],
   lessons: [],
-  materials: materialsFor('复习'),
+  materials: materialsFor('复习', 'grade3-review'),
   sentences: [],
   sentenceQuestions: [],
 }

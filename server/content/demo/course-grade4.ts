@@ -6,8 +6,8 @@ import { chapter, lessonsFor, materialsFor } from './build'
 const body = chapter({
   title: 'Unit 1 身体部位',
   type: 1,
-  lessons: lessonsFor('身体部位', '我的身体'),
-  materials: materialsFor('Unit 1'),
+  lessons: lessonsFor('grade4-u1', '身体部位', '我的身体'),
+  materials: materialsFor('Unit 1', 'grade4-u1'),
   listening: [
     'Touch your head.',
     'I have two eyes and two ears.',
@@ -244,8 +244,8 @@ const body = chapter({
 const food = chapter({
   title: 'Unit 2 食物与饮料',
   type: 1,
-  lessons: lessonsFor('食物与饮料', '美味的早餐', 3),
-  materials: materialsFor('Unit 2'),
+  lessons: lessonsFor('grade4-u2', '食物与饮料', '美味的早餐'),
+  materials: materialsFor('Unit 2', 'grade4-u2'),
   listening: [
     'I am hungry. Let\'s have lunch.',
     'I would like some rice and chicken.',
@@ -482,8 +482,8 @@ const food = chapter({
 const schoolThings = chapter({
   title: 'Unit 3 学习用品',
   type: 1,
-  lessons: lessonsFor('学习用品', '我的书包', 4),
-  materials: materialsFor('Unit 3'),
+  lessons: lessonsFor('grade4-u3', '学习用品', '我的书包'),
+  materials: materialsFor('Unit 3', 'grade4-u3'),
   listening: [
     'Look at my new schoolbag.',
     'There is a notebook and a ruler in it.',

@@ -6,8 +6,8 @@ import { chapter, lessonsFor, materialsFor } from './build'
 const school = chapter({
   title: 'Unit 1 校园生活',
   type: 1,
-  lessons: lessonsFor('校园生活', '我的新学校', 4),
-  materials: materialsFor('Unit 1'),
+  lessons: lessonsFor('grade7-u1', '校园生活', '我的新学校'),
+  materials: materialsFor('Unit 1', 'grade7-u1'),
   listening: [
     'This is my new school.',
     'Our classroom is big and bright.',
@@ -244,8 +244,8 @@ const school = chapter({
 const family = chapter({
   title: 'Unit 2 我的家人',
   type: 1,
-  lessons: lessonsFor('家庭成员', '我的一家'),
-  materials: materialsFor('Unit 2'),
+  lessons: lessonsFor('grade7-u2', '家庭成员', '我的一家'),
+  materials: materialsFor('Unit 2', 'grade7-u2'),
   listening: [
     'This is a photo of my family.',
     'My father is a doctor and my mother is a teacher.',
@@ -482,8 +482,8 @@ const family = chapter({
 const routine = chapter({
   title: 'Unit 3 日常活动',
   type: 1,
-  lessons: lessonsFor('日常活动', '我的一天'),
-  materials: materialsFor('Unit 3'),
+  lessons: lessonsFor('grade7-u3', '日常活动', '我的一天'),
+  materials: materialsFor('Unit 3', 'grade7-u3'),
   listening: [
     'I get up early in the morning.',
     'I wash my face and eat breakfast.',

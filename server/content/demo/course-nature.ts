@@ -1,13 +1,13 @@
 // Word-bank course on a theme: weather, plants, protecting the environment.
 
 import type { PackCourse } from '../pack'
-import { chapter, materialsFor } from './build'
+import { chapter, lessonVideo, materialsFor } from './build'
 
 const weather = chapter({
   title: 'Unit 1 天气与季节',
   type: 2,
-  lessons: [{ type: 2, name: '四季的天气', url: '/files/video/sample-1.mp4' }],
-  materials: materialsFor('Unit 1'),
+  lessons: [{ type: 2, name: '四季的天气', url: lessonVideo('nature-u1', 2) }],
+  materials: materialsFor('Unit 1', 'nature-u1'),
   listening: [
     'What is the weather like today?',
     'It is sunny and warm.',
@@ -242,7 +242,7 @@ const plants = chapter({
   title: 'Unit 2 植物与森林',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 2'),
+  materials: materialsFor('Unit 2', 'nature-u2'),
   listening: [
     'Let\'s plant a tree.',
     'First, we put a seed in the soil.',
@@ -477,7 +477,7 @@ const environment = chapter({
   title: 'Unit 3 保护环境',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 3'),
+  materials: materialsFor('Unit 3', 'nature-u3'),
   listening: [
     'The Earth is our only planet.',
     'Pollution makes the air and water dirty.',

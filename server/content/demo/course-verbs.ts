@@ -7,7 +7,7 @@ const actions = chapter({
   title: 'Unit 1 常用动作',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 1'),
+  materials: materialsFor('Unit 1', 'verbs-u1'),
   listening: [
     'It is sports day at our school.',
     'Some students run and jump.',
@@ -243,7 +243,7 @@ const thinking = chapter({
   title: 'Unit 2 思考与感受',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 2'),
+  materials: materialsFor('Unit 2', 'verbs-u2'),
   listening: [
     'I think English is fun.',
     'I hope to visit London one day.',
@@ -481,7 +481,7 @@ const speaking = chapter({
   title: 'Unit 3 交流与表达',
   type: 2,
   lessons: [],
-  materials: materialsFor('Unit 3'),
+  materials: materialsFor('Unit 3', 'verbs-u3'),
   listening: [
     'In English class, we speak English a lot.',
     'The teacher asks questions and we answer them.',

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PDFDocument } from 'pdf-lib'
 import { describe, expect, it } from 'vitest'
+import { filesRoot, wordPictureSvg } from '../../media/word-picture'
 import type { PackExamProfile, PackWord } from '../pack'
 import { demoPack } from './index'
 import { word as buildWord } from './build'
@@ -165,5 +168,87 @@ describe('demo pack level test and other lists', () => {
     const pkg = readFileSync(new URL(`../../media/files/${v.apkUrl.replace(/^\/files\//, '')}`, import.meta.url))
     expect(createHash('sha256').update(pkg).digest('hex')).toBe(v.sha256)
     expect(demoPack.banners.filter((b) => !isMedia(b.url) || (b.link !== null && !isMedia(b.link)))).toEqual([])
+  })
+})
+
+/** The committed file behind a /files/ address, or null. */
+function committed(url: string): Buffer | null {
+  const path = join(filesRoot, url.replace(/^\/files\//, ''))
+  return url.startsWith('/files/') && existsSync(path) ? readFileSync(path) : null
+}
+
+// the media generator writes what each file was made for into it: a video's title, a document's
+// title and subject; a file that does not carry its label was made for something else
+const videoMadeFor = (url: string, label: string) => committed(url)?.includes(Buffer.from(label, 'utf8')) ?? false
+
+describe('demo pack media', () => {
+  const lessons = chapters.flatMap(({ course, chapter, where }) =>
+    chapter.lessons.map((l) => ({ course, chapter, l, where: `${where} / ${l.name}` })))
+
+  it('plays in every lesson a video of its own, made for that lesson of that chapter', () => {
+    expect(failing(lessons, (x) => x.where, ({ chapter, l }) => videoMadeFor(l.url, `${chapter.title} · ${l.name}`))).toEqual([])
+    const urls = lessons.map((x) => x.l.url)
+    expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([])
+  })
+
+  it('gives every word of a lesson chapter a video, and every word video is made for its word', () => {
+    const lessonWords = chapters.filter((x) => x.chapter.lessons.length > 0).flatMap(({ chapter, where }) => chapter.words.map((w) => `${where} / ${w.word}`))
+    const withVideo = words.filter(({ w }) => w.video != null)
+    expect(lessonWords.filter((where) => !withVideo.some((x) => x.where === where))).toEqual([])
+    expect(failing(withVideo, (x) => x.where, ({ w }) => videoMadeFor(w.video!, `单词 ${w.word}`))).toEqual([])
+  })
+
+  it.each([
+    ['phonetic symbol', demoPack.phonetics, (p: string) => `音标 /${p}/`],
+    ['letter', demoPack.letters, (p: string) => `字母 ${p}`],
+  ] as const)('shows for every %s a video made for it', (_kind, list, label) => {
+    expect(failing([...list], (p) => p.phonetic, (p) => videoMadeFor(p.mp4Url, label(p.phonetic)))).toEqual([])
+  })
+
+  async function documentOk(url: string, title: string, subject: string): Promise<boolean> {
+    const file = committed(url)
+    if (file === null) return false
+    const doc = await PDFDocument.load(file, { updateMetadata: false })
+    return doc.getTitle() === title && doc.getSubject() === subject && doc.getPageCount() >= 2
+  }
+
+  it('opens behind every study material a document of two pages or more, made for that material of that chapter', async () => {
+    const materials = chapters.flatMap(({ course, chapter, where }) =>
+      chapter.materials.map((m) => ({ m, subject: `${course.title} · ${chapter.title}`, where: `${where} / ${m.name}` })))
+    const bad: string[] = []
+    for (const { m, subject, where } of materials) if (!(await documentOk(m.url, m.name, subject))) bad.push(where)
+    expect(bad).toEqual([])
+  })
+
+  it('opens behind every library document a document of two pages or more, made for its title', async () => {
+    const bad: string[] = []
+    for (const cat of demoPack.pdfCategories) {
+      for (const d of cat.documents) if (!(await documentOk(d.pdfUrl, d.title, `课程资料 · ${cat.name}`))) bad.push(d.title)
+    }
+    expect(bad).toEqual([])
+  })
+
+  // the cloze and the recall card give the picture as the clue to the word
+  it('shows the thing itself for the words of fruit, animals, colours, food and school things, each its own picture', () => {
+    const concrete = chapters.filter((x) => /水果|动物|颜色|身体|食物|学习用品/.test(x.chapter.title) && !isShort(x))
+    const own = concrete.flatMap(({ chapter, where }) => chapter.words.map((w) => ({ w, where: `${where} / ${w.word}` })))
+    // no graphic of the picture set shows these two school things: they keep the neutral drawing
+    const noGraphic = new Set(['eraser', 'desk'])
+    expect(failing(own, (x) => x.where, ({ w }) => noGraphic.has(w.word) !== (committed(`/files/img/word/${w.word}.svg`) !== null))).toEqual([])
+    const pictured = own.filter(({ w }) => !noGraphic.has(w.word))
+    const bodies = pictured.map(({ w }) => wordPictureSvg(w.word))
+    expect(bodies.filter((b, i) => bodies.indexOf(b) !== i)).toEqual([])
+  })
+
+  it('never spells a word in its picture', () => {
+    expect(failing(words, (x) => x.where, ({ w }) => {
+      const svg = wordPictureSvg(w.word)
+      return !/<text|<title/.test(svg) && !svg.toLowerCase().includes(w.word.toLowerCase())
+    })).toEqual([])
+  })
+
+  it('titles the listening pieces and their categories in Chinese', () => {
+    const titles = demoPack.listening.flatMap((c) => [c.title, ...c.pieces.map((p) => p.title)])
+    expect(titles.filter((t) => !/\p{Script=Han}/u.test(t))).toEqual([])
   })
 })

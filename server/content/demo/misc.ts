@@ -1,4 +1,5 @@
-// Home banners, grades, catalogue categories, PDF materials and the app version.
+// Home banners, grades, catalogue categories, PDF materials and the app version. Each PDF is made
+// for its title by scripts/make-media-pdfs.ts.
 
 import type {
   PackBanner,
@@ -39,24 +40,24 @@ export const pdfCategories: PackPdfCategory[] = [
   {
     name: '单词表',
     documents: [
-      { title: '小学高频词汇表', pdfUrl: '/files/pdf/sample-1.pdf' },
-      { title: '初中核心词汇表', pdfUrl: '/files/pdf/sample-2.pdf' },
-      { title: '常见不规则动词表', pdfUrl: '/files/pdf/sample-3.pdf' },
+      { title: '小学高频词汇表', pdfUrl: '/files/pdf/library/primary-words.pdf' },
+      { title: '初中核心词汇表', pdfUrl: '/files/pdf/library/junior-core-words.pdf' },
+      { title: '常见不规则动词表', pdfUrl: '/files/pdf/library/irregular-verbs.pdf' },
     ],
   },
   {
     name: '语法小册',
     documents: [
-      { title: '名词复数变化规则', pdfUrl: '/files/pdf/sample-4.pdf' },
-      { title: '一般现在时与现在进行时', pdfUrl: '/files/pdf/sample-1.pdf' },
+      { title: '名词复数变化规则', pdfUrl: '/files/pdf/library/noun-plurals.pdf' },
+      { title: '一般现在时与现在进行时', pdfUrl: '/files/pdf/library/present-tenses.pdf' },
     ],
   },
   {
     name: '练习卷',
     documents: [
-      { title: '词汇小测（一）', pdfUrl: '/files/pdf/sample-2.pdf' },
-      { title: '词汇小测（二）', pdfUrl: '/files/pdf/sample-3.pdf' },
-      { title: '阅读理解入门练习', pdfUrl: '/files/pdf/sample-4.pdf' },
+      { title: '词汇小测（一）', pdfUrl: '/files/pdf/library/quiz-1.pdf' },
+      { title: '词汇小测（二）', pdfUrl: '/files/pdf/library/quiz-2.pdf' },
+      { title: '阅读理解入门练习', pdfUrl: '/files/pdf/library/reading-practice.pdf' },
     ],
   },
 ]

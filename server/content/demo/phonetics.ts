@@ -5,11 +5,20 @@ import type { PackPhonetic } from '../pack'
 // related: in the phonetic chart the spellings that make the sound, for a letter the symbols it can stand for
 type Entry = [symbol: string, related: string[], points: string[]]
 
+/**
+ * The teaching video of a symbol or a letter, made for it by scripts/make-media-videos.ts. File
+ * names are ASCII: a letter by itself, a symbol by its code points.
+ */
+export function phoneticVideo(symbol: string): string {
+  if (/^[A-Z][a-z]$/.test(symbol)) return `/files/video/letter/${symbol[1]}.mp4`
+  return `/files/video/phonetic/${[...symbol].map((c) => c.codePointAt(0)!.toString(16)).join('-')}.mp4`
+}
+
 function entries(list: Entry[]): PackPhonetic[] {
-  return list.map(([phonetic, related, points], i) => ({
+  return list.map(([phonetic, related, points]) => ({
     phonetic,
     related: [...related],
-    mp4Url: `/files/video/sample-${(i % 4) + 1}.mp4`,
+    mp4Url: phoneticVideo(phonetic),
     description: points.join('\n'),
   }))
 }
