@@ -4,6 +4,7 @@
 // given up once its tab is closed.
 import type { BrowserContext, Page } from 'playwright-core'
 import { api, check, exactText, newPage, shot, signedInHome, signedInLearner, topScreen, viewports, waitForRoute, type Journey } from './harness'
+import { DOUBLE_TAP_MS } from '../src/app/fresh-taps'
 
 type Box = { x: number; y: number; width: number; height: number }
 
@@ -22,6 +23,9 @@ async function firstCategory(page: Page) {
   await waitForRoute(page, '/pages/coursePdf/coursePdfDetail')
   const docs = topScreen(page, '/pages/coursePdf/coursePdfDetail').locator('[data-testid="pdf-rows"] li')
   await docs.first().waitFor()
+  // a new screen drops a tap where the one that opened it landed, so the learner's next tap
+  // at that spot comes once the moment has passed
+  await page.waitForTimeout(DOUBLE_TAP_MS)
   return docs
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { api, check, newPage, popup, shot, signedInHome, signedInLearner, toast, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 import { badgeOf, openHub, settled } from './chapter.e2e'
+import { DOUBLE_TAP_MS } from '../src/app/fresh-taps'
 
 type Kind = keyof typeof viewports
 
@@ -129,6 +130,8 @@ function videoLessonJourney(kind: Kind): Journey {
         await popup(page, DONE).getByRole('button', { name: '确定' }).click()
         await waitForRoute(page, '/pages/course/chapter')
         await settled(page)
+        // the reading tile lies where "确定" was: the hub drops that spot's first tap for a moment
+        await page.waitForTimeout(DOUBLE_TAP_MS)
 
         // the reading lesson: one file, no previous and next; the browser's back leaves it
         await topScreen(page, '/pages/course/chapter').locator('section.block').first().locator('[data-tile="readcourse"]').click()

@@ -3,6 +3,7 @@
 // popup, and the course PDFs in the browser's viewer.
 import type { Locator, Page } from 'playwright-core'
 import { api, check, newPage, shot, signedInHome, topScreen, viewports, waitForRoute, type Journey } from './harness'
+import { DOUBLE_TAP_MS } from '../src/app/fresh-taps'
 
 const seconds = (text: string | null): number => {
   const [h, m, s] = (text ?? '').split(':').map(Number)
@@ -202,6 +203,9 @@ export const journeys: Journey[] = [
           const docs = detail.locator('[data-testid="pdf-rows"] li')
           await docs.first().waitFor()
           await shot(page, `pdf-documents-${kind}`)
+          // the first document's button lies where the category's was: a new screen drops that
+          // spot's first tap for a moment after it shows
+          await page.waitForTimeout(DOUBLE_TAP_MS)
           const tab = context.waitForEvent('page')
           await docs.first().getByRole('button', { name: '去学习' }).click()
           const viewer = await tab
