@@ -311,7 +311,7 @@ export async function main(): Promise<void> {
       }
       samples.flip.push(await flipOnly(browser, flipSite))
     }
-    const leaks = CYCLES > 0 ? await leakRows(browser, oursUrl, token, m.url) : []
+    const leaks = CYCLES > 0 ? await leakRows(browser, oursUrl, token, m.url) : {}
     report(samples, leaks)
     // every sample, for a closer look at one mark
     if (process.env.BENCH_RAW) console.log(JSON.stringify(samples))
