@@ -511,6 +511,11 @@ export const migrations: string[] = [
     claimed_at INTEGER NOT NULL
   );
   `,
+  // 9: what a server keeps in memory of a learner's plan rows is checked against a version that
+  // every server on the database reads, bumped in the transaction of each write of those rows
+  `
+  CREATE TABLE plan_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  `,
 ]
 
 export const schemaVersion = migrations.length

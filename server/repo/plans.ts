@@ -1,4 +1,4 @@
-import type { Db } from '../db/db.ts'
+import type { Db, RunResult, SqlParams } from '../db/db.ts'
 
 export interface PlanRow {
   id: number
@@ -62,23 +62,32 @@ const SQL = {
   masteredOf: 'SELECT n FROM user_mastered_counts WHERE user_id = ?',
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
   rankAbove: 'SELECT COALESCE(SUM(learners), 0) AS n FROM mastered_levels WHERE n > ?',
+  version: 'SELECT version FROM plan_versions WHERE user_id = ?',
+  bump: `INSERT INTO plan_versions (user_id, version) VALUES (?, 1)
+    ON CONFLICT(user_id) DO UPDATE SET version = version + 1`,
 } as const
 
 export class PlanRepo {
-  private readonly versions = new Map<number, number>()
-
   constructor(private readonly db: Db) {}
 
   /**
-   * Goes up with every write of a learner's plan rows, so that what was read from them can be
-   * kept in memory and known to be stale. Every write below names its learner for this.
+   * Goes up with every write of a learner's plan rows, in the write's transaction, so that what
+   * was read from them can be kept in memory and known to be stale by every server on the
+   * database. Every write below names its learner for this.
    */
   version(userId: number): number {
-    return this.versions.get(userId) ?? 0
+    return this.db.get<{ version: number }>(SQL.version, [userId])?.version ?? 0
   }
   /** For changes to a learner's plan rows made without this class: the account's deletion. */
   changed(userId: number): void {
-    this.versions.set(userId, this.version(userId) + 1)
+    this.db.run(SQL.bump, [userId])
+  }
+  /** One write of a learner's rows with its version's bump, as one transaction (or in the caller's). */
+  private write(userId: number, sql: string, params: SqlParams): RunResult {
+    return this.db.transaction(() => {
+      this.changed(userId)
+      return this.db.run(sql, params)
+    })
   }
 
   byChapter(userId: number, chapterId: number): PlanRow | undefined {
@@ -97,24 +106,19 @@ export class PlanRepo {
     return this.db.all<{ course_id: number }>(SQL.coursesWithPlans, [userId]).map((r) => r.course_id)
   }
   insert(userId: number, courseId: number, chapterId: number, at: number): number {
-    this.changed(userId)
-    return this.db.run(SQL.insert, [userId, courseId, chapterId, at, at]).lastInsertRowid
+    return this.write(userId, SQL.insert, [userId, courseId, chapterId, at, at]).lastInsertRowid
   }
   setTested(plan: PlanRow, at: number): void {
-    this.changed(plan.user_id)
-    this.db.run(SQL.setTested, [at, plan.id])
+    this.write(plan.user_id, SQL.setTested, [at, plan.id])
   }
   touch(plan: PlanRow, at: number): void {
-    this.changed(plan.user_id)
-    this.db.run(SQL.touch, [at, plan.id])
+    this.write(plan.user_id, SQL.touch, [at, plan.id])
   }
   delete(userId: number, id: number): boolean {
-    this.changed(userId)
-    return this.db.run(SQL.delete, [userId, id]).changes > 0
+    return this.write(userId, SQL.delete, [userId, id]).changes > 0
   }
   insertTask(planId: number, userId: number, type: number, refId: number | null, sort: number): number {
-    this.changed(userId)
-    return this.db.run(SQL.insertTask, [planId, userId, type, refId, sort]).lastInsertRowid
+    return this.write(userId, SQL.insertTask, [planId, userId, type, refId, sort]).lastInsertRowid
   }
   tasks(planId: number): PlanTaskRow[] {
     return this.db.all(SQL.tasks, [planId])
@@ -127,8 +131,7 @@ export class PlanRepo {
     return this.db.get(SQL.taskOfType, [planId, type])
   }
   setTaskDone(task: PlanTaskRow, done: boolean, at: number): void {
-    this.changed(task.user_id)
-    this.db.run(SQL.setTaskDone, [done ? 1 : 0, done ? at : null, task.id])
+    this.write(task.user_id, SQL.setTaskDone, [done ? 1 : 0, done ? at : null, task.id])
   }
   tallies(userId: number, courseId: number): TaskTallyRow[] {
     return this.db.all(SQL.tallies, [userId, courseId])
@@ -140,12 +143,10 @@ export class PlanRepo {
     return this.db.all(SQL.planWords, [planId])
   }
   setMastered(plan: PlanRow, wordId: number, mastered: boolean): void {
-    this.changed(plan.user_id)
-    this.db.run(SQL.setMastered, [plan.id, wordId, mastered ? 1 : 0])
+    this.write(plan.user_id, SQL.setMastered, [plan.id, wordId, mastered ? 1 : 0])
   }
   setLearnt(plan: PlanRow, wordId: number): void {
-    this.changed(plan.user_id)
-    this.db.run(SQL.setLearnt, [plan.id, wordId])
+    this.write(plan.user_id, SQL.setLearnt, [plan.id, wordId])
   }
   /** Words of the new-word book that are not learnt yet. */
   wordsLeft(planId: number, chapterId: number): number {
@@ -158,8 +159,7 @@ export class PlanRepo {
     return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
   }
   addLesson(userId: number, fileId: number, at: number): void {
-    this.changed(userId)
-    this.db.run(SQL.addLesson, [userId, fileId, at])
+    this.write(userId, SQL.addLesson, [userId, fileId, at])
   }
   masteredOf(userId: number): number {
     return this.db.get<{ n: number }>(SQL.masteredOf, [userId])?.n ?? 0

@@ -1,0 +1,104 @@
+// Two servers on one data folder behave as one: what a learner does through one is what the
+// other answers on its next request.
+import { afterEach, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './harness.ts'
+
+let a: TestServer
+let b: TestServer
+
+afterEach(async () => {
+  // the first made the folder and takes it away
+  await b?.close()
+  await a?.close()
+})
+
+const twoServers = async (over: Parameters<typeof startServer>[0] = {}) => {
+  a = await startServer(over)
+  b = await startServer({ ...over, dataDir: a.dataDir })
+}
+
+const call = async (srv: TestServer, path: string, body: unknown, token: string) => {
+  const r = await srv.post(path, body, token)
+  expect(r.status, path).toBe(200)
+  expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+  return r.body.data
+}
+const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
+const hubChapter = async (srv: TestServer, token: string, id = 1) =>
+  (await call(srv, '/chapter/queryCourseChapter', { courseId: 1 }, token)).chapterDtoList.find((c: { id: number }) => c.id === id)
+const wordCards = async (srv: TestServer, token: string) =>
+  (await call(srv, '/words/selectOnlyWordsDto', { chapterId: 1, remember: null }, token)).map((w: { word: string; remember: number; taskStatus: number }) => [
+    w.word,
+    w.remember,
+    w.taskStatus,
+  ])
+
+describe("a learner's plan written through one server", () => {
+  // each write goes through A after B has answered (and so kept) the state before it
+  const writes: [string, (token: string) => Promise<unknown>][] = [
+    [
+      'the quick test finished',
+      async (t) => {
+        const words = await call(a, '/words/selectWordsDto', { chapterId: 1 }, t)
+        const wordsVoList = words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' }))
+        return call(a, '/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList }, t)
+      },
+    ],
+    ['the quick test skipped', (t) => call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, t)],
+    [
+      'the lesson tasks of an activity done',
+      async (t) => {
+        for (const f of await call(a, '/chapterFile/selectAll', { chapterId: 1, type: 2 }, t)) {
+          await call(a, '/plan/updatePlanStatus', { planDetailId: f.taskId }, t)
+        }
+      },
+    ],
+    [
+      'a word learnt on its card',
+      async (t) => {
+        const book = await call(a, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
+        return call(a, '/words/studyWords', { wordsId: book[0].id, taskId: book[0].taskId }, t)
+      },
+    ],
+    [
+      'a word marked as known',
+      async (t) => {
+        const book = await call(a, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
+        return call(a, '/userRemember/updateUserRememberWords', { wordsId: book[0].id }, t)
+      },
+    ],
+    [
+      'the plan deleted',
+      async (t) => {
+        const plan = await call(a, '/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 }, t)
+        return call(a, '/plan/deletePlan', { id: plan.planId }, t)
+      },
+    ],
+  ]
+
+  it.each(writes)('is answered by the other on its next request: %s', async (what, write) => {
+    await twoServers()
+    const { token } = await a.learner()
+    // a plan to write to, for the writes that need one; the quick-test ones make their own
+    if (!what.startsWith('the quick test')) await call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
+    const before = { hub: await hubChapter(b, token), cards: await wordCards(b, token) }
+    expect({ hub: await hubChapter(a, token), cards: await wordCards(a, token) }).toEqual(before)
+
+    await write(token)
+    const afterA = { hub: await hubChapter(a, token), cards: await wordCards(a, token) }
+    expect(afterA).not.toEqual(before)
+    expect({ hub: await hubChapter(b, token), cards: await wordCards(b, token) }).toEqual(afterA)
+  })
+
+  it('the flags B answers follow every step taken through A', async () => {
+    await twoServers()
+    const { token } = await a.learner()
+    expect(flags(await hubChapter(b, token))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    await call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
+    expect(flags(await hubChapter(b, token))).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
+    for (const f of await call(a, '/chapterFile/selectAll', { chapterId: 1, type: 2 }, token)) {
+      await call(a, '/plan/updatePlanStatus', { planDetailId: f.taskId }, token)
+    }
+    expect(flags(await hubChapter(b, token))).toEqual([2, 2, 1, 1, 1, 1, 1, 1, 1])
+  })
+})
