@@ -516,6 +516,15 @@ export const migrations: string[] = [
   `
   CREATE TABLE plan_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
   `,
+  // 10: a token that ends (whatever deletes its row: a password change, the account's deletion)
+  // moves one counter that every server reads before it trusts a token it knows from memory
+  `
+  CREATE TABLE token_revocations (id INTEGER PRIMARY KEY CHECK (id = 1), generation INTEGER NOT NULL);
+  INSERT INTO token_revocations (id, generation) VALUES (1, 0);
+  CREATE TRIGGER token_removed AFTER DELETE ON tokens BEGIN
+    UPDATE token_revocations SET generation = generation + 1 WHERE id = 1;
+  END;
+  `,
 ]
 
 export const schemaVersion = migrations.length

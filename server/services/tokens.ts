@@ -3,8 +3,6 @@ import type { Db } from '../db/db.ts'
 import { DAY, type Clock } from '../util/time.ts'
 
 export const TOKEN_LIFETIME = 30 * DAY
-/** How long a token read from the database is trusted from memory before it is read again. */
-export const TOKEN_RECHECK = 5_000
 const CACHE_LIMIT = 50_000
 
 // the one-shot digest: no hash object per request, which every signed-in request would pay for
@@ -19,8 +17,8 @@ interface TokenRow {
 interface Known {
   userId: number
   expiresAt: number
-  /** Clock time after which the row is read again. */
-  recheckAt: number
+  /** The revocation counter when the row was read: once it has moved, the row is read again. */
+  generation: number
 }
 
 const INSERT = 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'
@@ -28,13 +26,15 @@ const FIND = 'SELECT user_id, expires_at FROM tokens WHERE hash = ?'
 const DELETE_ONE = 'DELETE FROM tokens WHERE hash = ?'
 const DELETE_USER = 'DELETE FROM tokens WHERE user_id = ?'
 const DELETE_EXPIRED = 'DELETE FROM tokens WHERE expires_at <= ?'
+const GENERATION = 'SELECT generation FROM token_revocations WHERE id = 1'
 
 /**
  * Tokens are 32 random bytes; only their SHA-256 is stored, so a copied database signs nobody in.
- * Tokens seen recently are kept in memory by hash, so that most requests need no query. Every
- * way a token ends in this process passes through here (revokeAll for password changes, resets
- * and account deletion; expiry is checked on each use), and a remembered token is read again
- * after TOKEN_RECHECK, which bounds how long a change made outside this process goes unseen.
+ * Tokens seen recently are kept in memory by hash, so that most requests read no token row. Each
+ * deletion of a token row, by any server on the database and in the deletion's transaction, moves
+ * the revocation counter (a trigger on tokens); every request reads that one row, and a token
+ * known from memory is read again once the counter has moved, so a token ended through one server
+ * is refused by every other on its next request. Expiry is checked on each use.
  */
 export class TokenService {
   private readonly known = new Map<string, Known>()
@@ -52,20 +52,21 @@ export class TokenService {
     return token
   }
 
-  /** The learner a token signs in, or null when it is unknown or expired. */
+  /** The learner a token signs in, or null when it is unknown, revoked or expired. */
   verify(token: string | undefined): number | null {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
     const hash = sha256(token)
     const t = this.now()
+    const generation = this.db.get<{ generation: number }>(GENERATION)?.generation ?? 0
     let k = this.known.get(hash)
-    if (k === undefined || t >= k.recheckAt) {
+    if (k === undefined || k.generation !== generation) {
       const row = this.db.get<TokenRow>(FIND, [hash])
       if (!row) {
         this.known.delete(hash)
         return null
       }
       if (this.known.size >= CACHE_LIMIT) this.known.clear()
-      k = { userId: row.user_id, expiresAt: row.expires_at, recheckAt: t + TOKEN_RECHECK }
+      k = { userId: row.user_id, expiresAt: row.expires_at, generation }
       this.known.set(hash, k)
     }
     if (k.expiresAt <= t) {

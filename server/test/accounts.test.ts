@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
 import { BAD_CODE, CODES_PER_HOUR, CODES_PER_PHONE_HOUR, RESEND_INTERVAL } from '../services/codes.ts'
 import { DevSmsGateway, type SmsGateway } from '../services/sms.ts'
-import { TOKEN_RECHECK } from '../services/tokens.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 import { OPERATIONS, PUBLIC_OPERATIONS } from './operations.ts'
 
@@ -458,13 +457,7 @@ describe('tokens in use', () => {
     ],
     ['the account deletion', (l) => srv.post('/user/deleteAccount', {}, l.token)],
     ['its expiry', async () => srv.clock.advance(30 * 24 * 60 * MIN)],
-    [
-      'its row going from the database by other means, once the memory of it is due again',
-      async () => {
-        srv.app.services.db.run('DELETE FROM tokens')
-        srv.clock.advance(TOKEN_RECHECK)
-      },
-    ],
+    ['its row going from the database by other means', async () => void srv.app.services.db.run('DELETE FROM tokens')],
   ]
   it.each(ends)('a token that signed in ends with %s', async (_what, end) => {
     const l = await srv.learner()

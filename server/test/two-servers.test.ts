@@ -102,3 +102,41 @@ describe("a learner's plan written through one server", () => {
     expect(flags(await hubChapter(b, token))).toEqual([2, 2, 1, 1, 1, 1, 1, 1, 1])
   })
 })
+
+describe('a token ended through one server', () => {
+  const ends: [string, (l: { phone: string; token: string }) => Promise<unknown>][] = [
+    ['a password change', (l) => call(a, '/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)],
+    [
+      'a password reset',
+      async (l) => {
+        await a.post('/user/sendCode', { phone: l.phone, type: 2 })
+        const r = await a.post('/user/forgetPassword', { phone: l.phone, code: a.sms.last(l.phone), password: 'newpass1', erpassword: 'newpass1' })
+        expect(r.body.code, r.body.message).toBe(200)
+      },
+    ],
+    ['the account deletion', (l) => call(a, '/user/deleteAccount', {}, l.token)],
+  ]
+
+  it.each(ends)('is refused by the other on its next request: %s', async (_what, end) => {
+    await twoServers()
+    const l = await a.learner()
+    const other = await a.learner()
+    // both servers have taken the tokens, and so know them from memory
+    for (const srv of [a, b]) for (const t of [l.token, other.token]) expect((await srv.post('/user/queryUserDto', {}, t)).status).toBe(200)
+    await end(l)
+    for (const srv of [b, a]) expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+    // another learner's token stands
+    expect((await b.post('/user/queryUserDto', {}, other.token)).status).toBe(200)
+  })
+
+  it('a token signed in after the end is taken by the other server', async () => {
+    await twoServers()
+    const l = await a.learner()
+    expect((await b.post('/user/queryUserDto', {}, l.token)).status).toBe(200)
+    await call(a, '/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)
+    const r = await a.post('/user/login', { phone: l.phone, password: 'newpass1', type: 1, code: '' })
+    expect(r.body.code, r.body.message).toBe(200)
+    expect((await b.post('/user/queryUserDto', {}, r.body.data.token)).status).toBe(200)
+    expect((await b.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+  })
+})
