@@ -37,7 +37,8 @@ beforeAll(async () => {
 
 describe('the first path of the built app', () => {
   it('draws the entry screen from index.html alone: its styles inline, its markup that of the app', () => {
-    expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/)
+    // a disabled link only names the inlined sheet for the code loader; it is never fetched
+    expect(html).not.toMatch(/<link(?![^>]*\bdisabled\b)[^>]+rel="stylesheet"/)
     const style = html.match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? ''
     expect(style).toContain('.entry-screen{')
     expect(style).toContain('#splash{')

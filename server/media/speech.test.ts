@@ -276,12 +276,18 @@ describe('SynthesizerPool', () => {
     engine.gate = new Promise((r) => (finishFirst = r))
     const pool = new SynthesizerPool(1, 2, () => engine)
     const running = pool.synthesizeMp3('first', 'en-us', 150, 64, 'ahead')
-    const waiting = [pool.synthesizeMp3('second', 'en-us', 150, 64, 'ahead'), pool.synthesizeMp3('word', 'en-us', 150, 64, 'content')]
+    // their outcomes are taken at once: they are turned away while the close is awaited
+    const waiting = [pool.synthesizeMp3('second', 'en-us', 150, 64, 'ahead'), pool.synthesizeMp3('word', 'en-us', 150, 64, 'content')].map((p) =>
+      p.then(
+        () => 'made',
+        (e: unknown) => e,
+      ),
+    )
     const closed = pool.close()
     finishFirst()
     await closed
     await running
-    for (const w of waiting) await expect(w).rejects.toBeInstanceOf(SpeechError)
+    for (const w of waiting) expect(await w).toBeInstanceOf(SpeechError)
     await expect(pool.synthesizeMp3('later', 'en-us', 150, 64)).rejects.toBeInstanceOf(SpeechError)
     expect([engine.calls, pool.waiting()]).toEqual([['first'], 0])
   })
