@@ -13,6 +13,7 @@ import { migrate } from './db/schema.ts'
 import { BizError, Code, fail, ok } from './errors.ts'
 import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
+import { RateLimits } from './services/rate-limits.ts'
 import { parseZone } from './util/time.ts'
 import { defaultScryptCost, type ScryptCost } from './services/passwords.ts'
 import { DevSmsGateway, type SmsGateway } from './services/sms.ts'
@@ -352,8 +353,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // must be awaited before the routes, or route-level limits are silently ignored
+  // counted in the database, so that every server on it counts an address's requests together
+  const limits = new RateLimits(db, now)
   await app.register(rateLimit, {
     global: false,
+    store: limits.fastifyStore(),
     errorResponseBuilder: () => new BizError(Code.tooMany, '操作过于频繁，请稍后再试'),
   })
 
@@ -368,6 +372,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       lookupSentence: (id: number) => services.content.sentenceText(id),
       content: { texts: () => services.content.spokenTexts(), generation: () => services.content.generation() },
       speakAhead: opts.speakAhead ?? true,
+      hits: limits,
       onSpeechAhead: opts.onSpeechAhead,
     })
   } else {

@@ -525,6 +525,11 @@ export const migrations: string[] = [
     UPDATE token_revocations SET generation = generation + 1 WHERE id = 1;
   END;
   `,
+  // 11: requests per address and minute are counted in the database, once for every server
+  `
+  CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_end INTEGER NOT NULL);
+  CREATE INDEX rate_limits_end ON rate_limits(window_end);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
+import { MemoryHits, type HitCounter } from '../services/rate-limits.ts'
 import { MAX_RECORDING_BYTES } from './scoring.ts'
 import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
 import { SpeechBusyError, SpeechService, speakableText, type AheadProgress, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
@@ -39,6 +40,8 @@ export interface MediaOptions {
   onSpeechAhead?: (p: AheadProgress) => void
   /** Texts that are not content, per client address and minute (default 30). */
   otherTextsPerMinute?: number
+  /** Where those requests are counted: the database, for every server on it (default: this process). */
+  hits?: HitCounter
   /** Bytes on disk for texts that are not content (default 256 MB). */
   speechCacheBytes?: number
   synthesizer?: Synthesizer
@@ -76,28 +79,13 @@ export function contentSpeech(t: SpokenTexts): { text: string; voice: Voice }[] 
   return out
 }
 
-/** Counts per key within fixed one-minute windows. */
-class PerMinute {
-  private counts = new Map<string, number>()
-  private windowStart = 0
-  constructor(private readonly max: number) {}
-  take(key: string, now = Date.now()): boolean {
-    if (now - this.windowStart >= 60_000) {
-      this.windowStart = now
-      this.counts = new Map()
-    }
-    const n = (this.counts.get(key) ?? 0) + 1
-    this.counts.set(key, n)
-    return n <= this.max
-  }
-}
-
 export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const speech = new SpeechService(join(opts.dataDir, 'speech-cache'), opts.synthesizer, opts.speechCacheBytes)
   app.addHook('onClose', async () => speech.close())
   const scorer = opts.scorer ?? createScorer(scorerSettings(process.env), app.log)
   app.addHook('onClose', async () => scorer.close())
-  const others = new PerMinute(opts.otherTextsPerMinute ?? 30)
+  const others = opts.hits ?? new MemoryHits()
+  const othersPerMinute = opts.otherTextsPerMinute ?? 30
 
   // the keys of the content's texts, made again whenever an import may have changed it
   let contentKeys = new Set<string>()
@@ -165,7 +153,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     if (contentKeys.has(SpeechService.keyOf(text, voice))) return speak(reply, req, text, voice)
     // anyone may ask for any text: a short one, a few times a minute, behind the content
     if (text.length > MAX_OTHER_LENGTH) return reply.code(400).send(fail(Code.badRequest, '发音文字过长'))
-    if (!others.take(req.ip)) return reply.code(429).send(fail(Code.tooMany, '操作过于频繁，请稍后再试'))
+    if ((await others.hit(`dict-other|${req.ip}`, 60_000)).count > othersPerMinute) return reply.code(429).send(fail(Code.tooMany, '操作过于频繁，请稍后再试'))
     return speak(reply, req, text, voice, 'other')
   })
 

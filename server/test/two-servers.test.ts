@@ -1,7 +1,7 @@
 // Two servers on one data folder behave as one: what a learner does through one is what the
 // other answers on its next request.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './harness.ts'
+import { newPhone, startServer, type TestServer } from './harness.ts'
 
 let a: TestServer
 let b: TestServer
@@ -138,5 +138,45 @@ describe('a token ended through one server', () => {
     expect(r.body.code, r.body.message).toBe(200)
     expect((await b.post('/user/queryUserDto', {}, r.body.data.token)).status).toBe(200)
     expect((await b.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+  })
+})
+
+describe('rate limits counted once for every server', () => {
+  const LIMITED = '操作过于频繁，请稍后再试'
+
+  it('the sign-in limit of 60 a minute holds for one address across both servers', async () => {
+    await twoServers({ rateLimits: { sendCode: 20, login: 60 }, pause: async () => {} })
+    const answers: string[] = []
+    // unknown phones, so that no phone's lockout answers in the limit's place
+    for (let i = 0; i < 120; i++) {
+      const r = await (i % 2 === 0 ? a : b).post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+      answers.push(r.body.message)
+    }
+    expect(answers.slice(0, 60).filter((m) => m === LIMITED)).toEqual([])
+    expect(answers.slice(60).every((m) => m === LIMITED)).toBe(true)
+    // the window passes on the servers' clock
+    for (const srv of [a, b]) srv.clock.advance(60_000)
+    const r = await b.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+    expect(r.body.message).not.toBe(LIMITED)
+  })
+
+  it("each operation's limit is its own: spending the sign-in one leaves the code's", async () => {
+    await twoServers({ rateLimits: { sendCode: 2, login: 2 }, pause: async () => {} })
+    for (const srv of [a, b]) await srv.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+    expect((await a.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })).body.message).toBe(LIMITED)
+    const sent = await b.post('/user/sendCode', { phone: newPhone(), type: 1 })
+    expect(sent.body.code, sent.body.message).toBe(200)
+  })
+
+  it('the pronunciation of texts that are not content: 30 a minute per address across both servers', async () => {
+    await twoServers()
+    const statuses: number[] = []
+    for (let i = 0; i < 40; i++) {
+      const res = await fetch(`${(i % 2 === 0 ? a : b).base}/dict/dictvoice?type=0&audio=${encodeURIComponent('good morning')}`)
+      await res.arrayBuffer()
+      statuses.push(res.status)
+    }
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true)
+    expect(statuses.slice(30).every((s) => s === 429)).toBe(true)
   })
 })
