@@ -194,9 +194,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     rateLimits: opts.rateLimits === undefined ? { sendCode: 20, login: 60 } : opts.rateLimits,
     pause: opts.pause,
   })
+  let firstLoad: { courses: number; chapters: number; words: number } | undefined
   if (!services.content.hasContent()) {
     const pack = opts.contentPack === undefined ? await demoPack() : opts.contentPack
-    if (pack) loadPack(db, pack, now())
+    // under the write lock, asked again there: of servers started together on an empty folder,
+    // one loads the pack and the others wait for it and then find the content in place
+    if (pack) firstLoad = db.exclusive(() => (services.content.hasContent() ? undefined : loadPack(db, pack, now())))
   }
 
   const app = Fastify({
@@ -241,6 +244,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       )
     },
   })
+  if (firstLoad) {
+    const { courses, chapters, words } = firstLoad
+    app.log.info({ courses, chapters, words }, 'content pack loaded into the empty database')
+  }
   app.decorate('services', services)
   app.decorateRequest('userId', 0)
   // an Expect other than 100-continue: Node would answer 417 without a body

@@ -20,6 +20,12 @@ export interface Db {
   /** Runs fn in one transaction; nested calls join the outer one. */
   transaction<T>(fn: () => T): T
   /**
+   * Runs fn in a transaction that holds the write lock from its start (BEGIN IMMEDIATE), so that
+   * what it reads stays true until it commits; waits up to patienceMs for another connection's
+   * lock (another server migrating or loading content). Nested calls join the outer transaction.
+   */
+  exclusive<T>(fn: () => T, patienceMs?: number): T
+  /**
    * Runs fn in a transaction shared with the other writes asked for in the same turn of the event
    * loop, each in a savepoint of its own; resolves or rejects once that transaction is committed,
    * so nothing is acknowledged before it is on disk, and the writes share one sync.
@@ -33,13 +39,17 @@ export interface Db {
   close(): void
 }
 
+/** How long a statement waits for another connection's lock before it fails. */
+const BUSY_WAIT = 5000
+
 export function openSqlite(file: string): Db {
   const raw = new Database(file)
+  // first: a server starting beside this one may hold the lock that the switch to WAL takes
+  raw.pragma(`busy_timeout = ${BUSY_WAIT}`)
   raw.pragma('journal_mode = WAL')
   // FULL: a write is on disk before its answer leaves, so a kill -9 loses nothing acknowledged.
   raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
   const cache = new Map<string, Statement>()
   // Each distinct SQL text is prepared once and reused for the life of the connection.
   const stmt = (sql: string): Statement => {
@@ -100,6 +110,18 @@ export function openSqlite(file: string): Db {
     transaction<T>(fn: () => T): T {
       if (raw.inTransaction) return fn()
       return raw.transaction(fn)()
+    },
+    exclusive<T>(fn: () => T, patienceMs = 120_000): T {
+      if (raw.inTransaction) return fn()
+      const until = Date.now() + patienceMs
+      for (;;) {
+        try {
+          return raw.transaction(fn).immediate()
+        } catch (err) {
+          // each try has waited BUSY_WAIT already
+          if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw err
+        }
+      }
     },
     grouped<T>(fn: () => T): Promise<T> {
       return new Promise<T>((resolve, reject) => {

@@ -534,27 +534,31 @@ export const migrations: string[] = [
 
 export const schemaVersion = migrations.length
 
-/** Creates the schema on a new database and brings an older one up to date. */
+/**
+ * Creates the schema on a new database and brings an older one up to date. The steps run under
+ * the write lock, with the version read under it: of servers started together on one folder,
+ * one migrates and the others wait, then find nothing left to do.
+ */
 export function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version'))
-  if (current > migrations.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
-  }
   // A table made again is dropped first, and with foreign keys on that drop would delete every
   // row that points at it; they are off while the steps run (they cannot change inside a
-  // transaction) and each step is checked against them before it commits.
+  // transaction) and each step is checked against them before the steps commit.
   const enforced = Number(db.pragma('foreign_keys')) === 1
   if (enforced) db.pragma('foreign_keys = OFF')
   try {
-    for (let v = current; v < migrations.length; v++) {
-      db.transaction(() => {
+    db.exclusive(() => {
+      const current = Number(db.pragma('user_version'))
+      if (current > migrations.length) {
+        throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
+      }
+      for (let v = current; v < migrations.length; v++) {
         db.exec(migrations[v])
         if (enforced && db.all('PRAGMA foreign_key_check').length > 0) {
           throw new Error(`schema step ${v + 1} leaves rows that point at nothing`)
         }
         db.pragma(`user_version = ${v + 1}`)
-      })
-    }
+      }
+    })
   } finally {
     if (enforced) db.pragma('foreign_keys = ON')
   }

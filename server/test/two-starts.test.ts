@@ -1,0 +1,80 @@
+// Two server processes started together on one empty data folder: both come up, and the demo
+// content is loaded once, by one of them.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, expect, it } from 'vitest'
+import { demoPack } from '../content/demo/index.ts'
+import { newPhone } from './harness.ts'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+interface Child {
+  child: ChildProcess
+  output: () => string
+  /** The server's address once it says it is up; rejects with its output when it exits first. */
+  up: Promise<string>
+}
+
+function startMain(dataDir: string): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_GATEWAY: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const up = new Promise<string>((resolve, reject) => {
+    const onData = (b: Buffer) => {
+      out += b.toString()
+      const m = /Brimvale is up at (http:\/\/[0-9.:]+)/.exec(out)
+      if (m) resolve(m[1])
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
+  })
+  return { child, output: () => out, up }
+}
+
+let children: Child[] = []
+let dataDir = ''
+afterEach(async () => {
+  await Promise.all(
+    children.map(({ child }) =>
+      child.exitCode !== null || child.signalCode !== null ? undefined : new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))),
+    ),
+  )
+  children = []
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+const post = async (base: string, path: string, body: unknown, token?: string) => {
+  const res = await fetch(`${base}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; message: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+it('two servers started at once on an empty folder both come up with the demo content, loaded once', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'brimvale-starts-'))
+  children = [startMain(dataDir), startMain(dataDir)]
+  const [a, b] = await Promise.all(children.map((c) => c.up))
+  // one of them loaded the pack; the other found it in place
+  expect(children.map((c) => c.output().split('content pack loaded into the empty database').length - 1).sort()).toEqual([0, 1])
+
+  // a learner signed up through one server, with the code the development gateway writes out
+  const phone = newPhone()
+  expect((await post(a, '/user/sendCode', { phone, type: 1 })).code).toBe(200)
+  const code = new RegExp(`SMS to ${phone}: (\\d{6})`).exec(children[0].output())?.[1]
+  expect((await post(a, '/user/register', { phone, code, password: 'secret1', type: 1 })).code).toBe(200)
+  const token = (await post(b, '/user/login', { phone, password: 'secret1', type: 1, code: '' })).data.token as string
+
+  const courses = await Promise.all([a, b].map((base) => post(base, '/course/queryAllOpenCourse', {}, token)))
+  expect(courses.map((c) => c.code)).toEqual([200, 200])
+  expect(courses[1].data).toEqual(courses[0].data)
+  expect(courses[0].data.map((c: { title: string }) => c.title).sort()).toEqual(demoPack.courses.map((c) => c.title).sort())
+}, 180_000)
