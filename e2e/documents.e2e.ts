@@ -127,7 +127,9 @@ export const journeys: Journey[] = [
         await waitForRoute(page, '/pages/coursePdf/coursePdf')
         await prompt.waitFor({ state: 'detached' })
 
-        // the prompt's own button opens the tab
+        // the prompt's own button opens the tab; the list came back within a moment of the tap on
+        // the document, at the same spot as its first row's button, so that spot waits it out
+        await page.waitForTimeout(DOUBLE_TAP_MS)
         const again = await firstCategory(page)
         await blockNextTab(page)
         await again.first().getByRole('button', { name: '去学习' }).click()
