@@ -17,12 +17,11 @@ export interface Db {
   get<T>(sql: string, params?: SqlParams): T | undefined
   all<T>(sql: string, params?: SqlParams): T[]
   run(sql: string, params?: SqlParams): RunResult
-  /** Runs fn in one transaction; nested calls join the outer one. */
+  /** Runs fn in one transaction holding the write lock (BEGIN IMMEDIATE); nested calls join the outer one. */
   transaction<T>(fn: () => T): T
   /**
-   * Runs fn in a transaction that holds the write lock from its start (BEGIN IMMEDIATE), so that
-   * what it reads stays true until it commits; waits up to patienceMs for another connection's
-   * lock (another server migrating or loading content). Nested calls join the outer transaction.
+   * A transaction that waits up to patienceMs for another connection's write lock, not the few
+   * seconds a request waits: for another server's schema steps or first content load.
    */
   exclusive<T>(fn: () => T, patienceMs?: number): T
   /**
@@ -109,7 +108,9 @@ export function openSqlite(file: string): Db {
     },
     transaction<T>(fn: () => T): T {
       if (raw.inTransaction) return fn()
-      return raw.transaction(fn)()
+      // the write lock from the start: a transaction that read first and then wrote would be
+      // refused at once if another server committed in between, where this one waits
+      return raw.transaction(fn).immediate()
     },
     exclusive<T>(fn: () => T, patienceMs = 120_000): T {
       if (raw.inTransaction) return fn()
