@@ -112,31 +112,13 @@ const CARDS_FILES = [
   'components/recorder-unit/recorder-unit.ts',
   'components/recorder-unit/recorder-unit.vue',
 ]
-/**
- * The special training menu's question screens with the parts they share, in one chunk: as the
- * bundler splits them, the first question's tap asked for nine files besides its questions, more
- * than a browser's six connections take in one round trip on a slow link.
- */
-const QUESTIONS_CHUNK = 'questions'
-const QUESTIONS_FILES = [
-  'pages/course/question-run.ts',
-  'pages/course/question-frame.vue',
-  'pages/course/question-options.vue',
-  'pages/course/question-prompt.vue',
-  'pages/course/question-spelling.vue',
-  ...['', '1', '2', '3', '4', '5', '6', '7'].flatMap((n) => [`pages/course/doquestion${n}.ts`, `pages/course/doquestion${n}.vue`]),
-]
-const CHUNKS: [string, string[]][] = [
-  [CARDS_CHUNK, CARDS_FILES],
-  [QUESTIONS_CHUNK, QUESTIONS_FILES],
-]
 function sourcePath(id: string): string {
   return id.replace(/\\/g, '/').replace(/\?.*$/, '')
 }
 // a declaration, not a constant: the configuration above names it before this line runs
 function cardsChunk(id: string): string | undefined {
   const path = sourcePath(id)
-  return CHUNKS.find(([, files]) => files.some((f) => path.endsWith(`/src/${f}`)))?.[0]
+  return CARDS_FILES.some((f) => path.endsWith(`/src/${f}`)) ? CARDS_CHUNK : undefined
 }
 
 /** Fails the build when a file named for the cards' chunk is not in it (moved or renamed). */
@@ -145,12 +127,10 @@ function cardsChunkCheck(): Plugin {
     name: 'brimvale-cards-chunk',
     apply: 'build',
     generateBundle(_, bundle) {
-      for (const [name, files] of CHUNKS) {
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
-        const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
-        const missing = files.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
-        if (missing.length) this.error(`chunk ${name}: ${missing.join(', ')} not in it; update the chunk's files in vite.config.ts`)
-      }
+      const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === CARDS_CHUNK)
+      const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
+      const missing = CARDS_FILES.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
+      if (missing.length) this.error(`chunk ${CARDS_CHUNK}: ${missing.join(', ')} not in it; update CARDS_FILES in vite.config.ts`)
     },
   }
 }
