@@ -6,6 +6,9 @@ export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.config.ts', related: true },
+  // Each mutant runs only the tests that reached it. Code that runs while a test server starts
+  // (in beforeEach, such as the content load) counts for no test: a survivor there may be killed
+  // after all; check with `-- --coverageAnalysis all` (every related test for every mutant, slower).
   coverageAnalysis: 'perTest',
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
