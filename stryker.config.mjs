@@ -8,7 +8,7 @@ export default {
   vitest: { configFile: 'vitest.config.ts', related: true },
   // Each mutant runs only the tests that reached it. Code that runs while a test server starts
   // (in beforeEach, such as the content load) counts for no test: a survivor there may be killed
-  // after all; check with `-- --coverageAnalysis all` (every related test for every mutant, slower).
+  // after all; check with `npm run mutate -- FILE --coverageAnalysis all` (every related test for every mutant, slower).
   coverageAnalysis: 'perTest',
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
