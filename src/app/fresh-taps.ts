@@ -4,14 +4,15 @@
 // again where it was: on whatever now lies there (the new screen's first answer, the popup's
 // shade). So a surface just shown takes no tap whose touch began before it showed; and when the
 // last touch opened it, the next touch is that one's repeat if it comes down at its place within
-// half a second of the showing (as the app's other double-tap guards). A tap elsewhere is aimed
+// 0.7 s of the showing: a child's slow double tap on "开始测试" comes down as late as that, and no
+// child reads a new screen and aims at it sooner. A tap elsewhere is aimed
 // at the new surface and acts at once, and so does any tap after the first or after the moment.
 //
 // The clock is the page's; the browser side (platform/web/fresh-taps.ts) reports every press and
 // every showing and asks before a tap acts.
 
 /** How long after a showing the next touch at the place of the one that opened it is that one's repeat: a double tap's second half. */
-export const DOUBLE_TAP_MS = 500
+export const DOUBLE_TAP_MS = 700
 /**
  * A surface that shows this long after the last touch was not opened by it (a timer's, a slow
  * answer's): the touch's place means nothing to it.
