@@ -299,16 +299,22 @@ describe('SynthesizerPool', () => {
     const pool = new SynthesizerPool(1, 2, () => engine)
     const dir = mkdtempSync(join(tmpdir(), 'brimvale-speech-'))
     const speech = new SpeechService(dir, pool)
-    const ahead = speech.ahead(['a1', 'a2', 'a3', 'a4', 'story'].map((text) => ({ text, voice: 'en-us' as const })))
-    // a1 holds the one worker and the rest of the work ahead waits in its lane
-    await until(() => engine.calls.length === 1 && pool.waiting() === 4)
+    const texts = (...t: string[]) => t.map((text) => ({ text, voice: 'en-us' as const }))
+    // the work ahead asked for in three steps, so that the order of its disk checks cannot decide
+    // its queue: a1 holds the one worker, a2–a4 wait in the lane ahead, and the story behind them
+    const ahead = [speech.ahead(texts('a1'))]
+    await until(() => engine.calls.length === 1)
+    ahead.push(speech.ahead(texts('a2', 'a3', 'a4')))
+    await until(() => pool.waiting() === 3)
+    ahead.push(speech.ahead(texts('story')))
+    await until(() => pool.waiting() === 4)
     const story = speech.speak('story', 'en-us')
     finishFirst()
     await story
     // only what had its turn already ran before it; the rest of the work ahead waited
     expect(engine.calls.slice(0, 2)).toEqual(['a1', 'story'])
-    await ahead
-    expect(engine.calls).toEqual(['a1', 'story', 'a2', 'a3', 'a4'])
+    await Promise.all(ahead)
+    expect(engine.calls.slice(2).sort()).toEqual(['a2', 'a3', 'a4'])
     rmSync(dir, { recursive: true, force: true })
   })
 })
