@@ -104,13 +104,20 @@ describe('tiles of a chapter block', () => {
       '/static/course/chapter/dui.svg',
     ])
     // two hubs in the page share no name, and every name a picture refers to is its own
-    const markup = one.markup + hubSymbols().markup
+    const other = hubSymbols()
+    const markup = one.paints + one.markup + other.paints + other.markup
     const ids = [...markup.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1])
     expect(new Set(ids).size).toBe(ids.length)
     const refs = [...markup.matchAll(/url\(#([^)]+)\)|href="#([^"]+)"/g)].map((m) => m[1] ?? m[2])
     expect(refs.length).toBeGreaterThan(0)
     for (const r of refs) expect(ids, r).toContain(r)
     expect(ids).toContain(one.picture('/static/course/chapter/gn2.svg')?.href.slice(1))
+    // the shapes are kept where nothing is displayed: a gradient there would not be drawn
+    const painted = [...one.paints.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1])
+    const fills = [...one.markup.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1])
+    expect(fills.length).toBeGreaterThan(0)
+    for (const f of fills) expect(painted, f).toContain(f)
+    expect(one.markup).not.toMatch(/Gradient|<defs/)
   })
 
   it('takes each badge from its own flag: special training from type8, the real exam from type3', () => {

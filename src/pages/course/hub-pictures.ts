@@ -23,8 +23,10 @@ interface Carried {
   /** The file's name without its extension: the symbol's name. */
   name: string
   viewBox: string
-  /** The picture's content, inside its outer <svg>. */
+  /** The picture's shapes, inside its outer <svg>, without its <defs>. */
   inner: string
+  /** The content of the picture's <defs> (its gradients). */
+  defs: string
 }
 
 const carried = new Map<string, Carried>()
@@ -34,15 +36,25 @@ for (const [path, text] of Object.entries(files)) {
   const viewBox = open && /\bviewBox="([^"]+)"/.exec(open[0])
   const close = text.lastIndexOf('</svg>')
   if (!open || !viewBox || close < 0) throw new Error(`${address}: not a picture with a viewBox`)
-  carried.set(address, { name: address.slice(address.lastIndexOf('/') + 1, -'.svg'.length), viewBox: viewBox[1], inner: text.slice(open[0].length, close) })
+  const body = text.slice(open[0].length, close)
+  const defs = [...body.matchAll(/<defs>([\s\S]*?)<\/defs>/g)].map((d) => d[1]).join('')
+  carried.set(address, { name: address.slice(address.lastIndexOf('/') + 1, -'.svg'.length), viewBox: viewBox[1], inner: body.replace(/<defs>[\s\S]*?<\/defs>/g, ''), defs })
 }
 
 /** Whether the hub draws this picture from its own symbols (and so never fetches it). */
 export const isCarried = (address: string): boolean => carried.has(address)
 
 export interface HubSymbols {
-  /** The hidden picture's content: every carried picture as a <symbol>. */
+  /**
+   * Every carried picture as a <symbol>, for a picture that is not displayed: its shapes are
+   * then styled only where a tile draws them, not once more where they are kept.
+   */
   readonly markup: string
+  /**
+   * The pictures' gradients, for a picture that is displayed (though of no size): a gradient kept
+   * under one that is not displayed is not drawn.
+   */
+  readonly paints: string
   /** Where a carried picture is drawn from, or null for any other address. */
   picture(address: string): { href: string; viewBox: string } | null
 }
@@ -56,17 +68,15 @@ let made = 0
 export function hubSymbols(): HubSymbols {
   const prefix = `hub${++made}-`
   const id = (c: Carried, local = '') => `${prefix}${c.name}${local && `-${local}`}`
-  const markup = [...carried.values()]
-    .map((c) => {
-      const inner = c.inner
-        .replace(/\bid="([^"]+)"/g, (_, local: string) => `id="${id(c, local)}"`)
-        .replace(/url\(#([^)]+)\)/g, (_, local: string) => `url(#${id(c, local)})`)
-        .replace(/\bhref="#([^"]+)"/g, (_, local: string) => `href="#${id(c, local)}"`)
-      return `<symbol id="${id(c)}" viewBox="${c.viewBox}">${inner}</symbol>`
-    })
-    .join('')
+  const named = (c: Carried, text: string) =>
+    text
+      .replace(/\bid="([^"]+)"/g, (_, local: string) => `id="${id(c, local)}"`)
+      .replace(/url\(#([^)]+)\)/g, (_, local: string) => `url(#${id(c, local)})`)
+      .replace(/\bhref="#([^"]+)"/g, (_, local: string) => `href="#${id(c, local)}"`)
+  const all = [...carried.values()]
   return {
-    markup,
+    markup: all.map((c) => `<symbol id="${id(c)}" viewBox="${c.viewBox}">${named(c, c.inner)}</symbol>`).join(''),
+    paints: all.map((c) => named(c, c.defs)).join(''),
     picture(address) {
       const c = carried.get(address)
       return c ? { href: `#${id(c)}`, viewBox: c.viewBox } : null
