@@ -63,23 +63,48 @@ const SQL = {
   lessonsOf: 'SELECT COUNT(*) AS n FROM user_lessons WHERE user_id = ?',
   rankAbove: 'SELECT COALESCE(SUM(learners), 0) AS n FROM mastered_levels WHERE n > ?',
   version: 'SELECT version FROM plan_versions WHERE user_id = ?',
+  // the token check's read of the revocation counter (TokenService), with the learner's version
+  tokenCheck: `SELECT generation, (SELECT version FROM plan_versions WHERE user_id = ?) AS version
+    FROM token_revocations WHERE id = 1`,
   bump: `INSERT INTO plan_versions (user_id, version) VALUES (?, 1)
     ON CONFLICT(user_id) DO UPDATE SET version = version + 1`,
 } as const
 
+/** Learners whose version from their token check is kept at most; beyond, the memory starts over. */
+const CHECKS_KEPT = 50_000
+
 export class PlanRepo {
+  // Each learner's version as read at the learner's latest token check, which every request of
+  // the learner passes before it reads a plan row; dropped by this server's writes of the rows.
+  private readonly checked = new Map<number, number>()
+
   constructor(private readonly db: Db) {}
 
   /**
    * Goes up with every write of a learner's plan rows, in the write's transaction, so that what
    * was read from them can be kept in memory and known to be stale by every server on the
-   * database. Every write below names its learner for this.
+   * database. Every write below names its learner for this. Taken from the learner's latest
+   * token check: read then, at the start of this request or of a later one, it is at least as
+   * new as the request, and what another server wrote before the request is seen in it.
    */
   version(userId: number): number {
-    return this.db.get<{ version: number }>(SQL.version, [userId])?.version ?? 0
+    return this.checked.get(userId) ?? this.db.get<{ version: number }>(SQL.version, [userId])?.version ?? 0
+  }
+  /**
+   * The revocation counter for the check of a token known to sign in this learner, read in one
+   * statement with the learner's version: one database read per request, which the check makes
+   * anyway, serves both.
+   */
+  tokenCheck(userId: number): number {
+    const r = this.db.get<{ generation: number; version: number | null }>(SQL.tokenCheck, [userId])
+    if (this.checked.size >= CHECKS_KEPT) this.checked.clear()
+    this.checked.set(userId, r?.version ?? 0)
+    return r?.generation ?? 0
   }
   /** For changes to a learner's plan rows made without this class: the account's deletion. */
   changed(userId: number): void {
+    // before the bump: a read later in this request must not take the version from before it
+    this.checked.delete(userId)
     this.db.run(SQL.bump, [userId])
   }
   /** One write of a learner's rows with its version's bump, as one transaction (or in the caller's). */

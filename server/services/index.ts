@@ -56,7 +56,7 @@ export function makeServices(
     plans,
     reviews,
     results: new ResultRepo(db),
-    tokens: new TokenService(db, opts.now),
+    tokens: new TokenService(db, opts.now, (userId) => plans.tokenCheck(userId)),
     codes: new CodeService(db, opts.sms, opts.now),
     planner: new PlanService(db, content, plans, reviews, opts.now, opts.zone),
     rateLimits: opts.rateLimits,

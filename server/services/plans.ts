@@ -42,7 +42,7 @@ const hasLessons = (course: CourseRow, ch: ChapterRow): boolean => course.type =
 export class PlanService {
   // What the hub and the word lists read of a learner's plan rows is kept in memory. It is
   // dropped by any write of that learner's rows, through this server or another on the same
-  // database (PlanRepo.version: one row read per use, bumped in the write's transaction), by a
+  // database (PlanRepo.version: bumped in the write's transaction, read with the request's token), by a
   // content load (which replaces plans too) and never filled inside a transaction, whose reads
   // may be rolled back. The version is read before the rows, so what is kept is never older than
   // the version it is kept under.

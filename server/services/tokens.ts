@@ -12,6 +12,7 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 interface TokenRow {
   user_id: number
   expires_at: number
+  generation: number | null
 }
 
 interface Known {
@@ -22,7 +23,9 @@ interface Known {
 }
 
 const INSERT = 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'
-const FIND = 'SELECT user_id, expires_at FROM tokens WHERE hash = ?'
+// the counter with the row, in one statement: the row is never older than the counter kept with it
+const FIND = `SELECT user_id, expires_at, (SELECT generation FROM token_revocations WHERE id = 1) AS generation
+  FROM tokens WHERE hash = ?`
 const DELETE_ONE = 'DELETE FROM tokens WHERE hash = ?'
 const DELETE_USER = 'DELETE FROM tokens WHERE user_id = ?'
 const DELETE_EXPIRED = 'DELETE FROM tokens WHERE expires_at <= ?'
@@ -34,7 +37,9 @@ const GENERATION = 'SELECT generation FROM token_revocations WHERE id = 1'
  * deletion of a token row, by any server on the database and in the deletion's transaction, moves
  * the revocation counter (a trigger on tokens); every request reads that one row, and a token
  * known from memory is read again once the counter has moved, so a token ended through one server
- * is refused by every other on its next request. Expiry is checked on each use.
+ * is refused by every other on its next request. Expiry is checked on each use. The counter of a
+ * known token is read by `checkOf`, given the learner the token signed in: the caller may read
+ * what else the request needs of that learner in the same statement.
  */
 export class TokenService {
   private readonly known = new Map<string, Known>()
@@ -42,6 +47,7 @@ export class TokenService {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
+    private readonly checkOf: (userId: number) => number = () => db.get<{ generation: number }>(GENERATION)?.generation ?? 0,
   ) {}
 
   issue(userId: number): string {
@@ -57,16 +63,15 @@ export class TokenService {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
     const hash = sha256(token)
     const t = this.now()
-    const generation = this.db.get<{ generation: number }>(GENERATION)?.generation ?? 0
     let k = this.known.get(hash)
-    if (k === undefined || k.generation !== generation) {
+    if (k === undefined || k.generation !== this.checkOf(k.userId)) {
       const row = this.db.get<TokenRow>(FIND, [hash])
       if (!row) {
         this.known.delete(hash)
         return null
       }
       if (this.known.size >= CACHE_LIMIT) this.known.clear()
-      k = { userId: row.user_id, expiresAt: row.expires_at, generation }
+      k = { userId: row.user_id, expiresAt: row.expires_at, generation: row.generation ?? 0 }
       this.known.set(hash, k)
     }
     if (k.expiresAt <= t) {
