@@ -67,7 +67,7 @@ async function startQuickTest(page: Page, hub: Locator, kind: Kind): Promise<voi
 async function takeQuickTest(page: Page, words: ApiWord[], wrong: Map<number, 'option' | 'spelling'>, kind: Kind): Promise<void> {
   const qt = topScreen(page, '/pages/course/quicktest')
   for (let n = 0; n < words.length; n++) {
-    await exactText(qt.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`)
+    await exactText(qt.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`, 'drawn')
     const options = qt.locator('[data-option]')
     await options.first().waitFor()
     const texts = await options.locator('.option__text').allTextContents()
@@ -225,7 +225,7 @@ function roadJourney(kind: Kind): Journey {
         const wc = topScreen(page, '/pages/course/wordscard')
         check(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('selectType') === '1', 'new-word book opened without selectType')
         for (let i = 0; i < book.length; i++) {
-          await exactText(wc.locator('[data-testid="position"]'), `${i + 1}  / ${book.length}`)
+          await exactText(wc.locator('[data-testid="position"]'), `${i + 1}  / ${book.length}`, 'drawn')
           check((await wc.locator('[data-testid="pre"]').count()) === 0, 'previous shown on the front')
           if (i === 0) await shot(page, `wordscard-front-${kind}`)
           await wc.locator('[data-testid="flip"]').click()

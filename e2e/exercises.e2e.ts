@@ -105,7 +105,7 @@ async function runDefinitions(page: Page, server: Server, words: ApiWord[], name
   const s = topScreen(page, route)
   await exactText(s.locator('.page-header__title'), '单词记词义')
   for (let n = 0; n < words.length; n++) {
-    await exactText(s.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`)
+    await exactText(s.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`, 'drawn')
     await exactText(s.locator('[data-testid="question"]'), words[n].word)
     const texts = await s.locator('[data-option] .qo__text').allTextContents()
     check(texts.length === 4 && texts.includes(words[n].explainEn), `options of ${words[n].word}: ${texts.join(' | ')}`)
@@ -134,7 +134,7 @@ async function runSpelling(page: Page, server: Server, words: ApiWord[], name: s
   const wrong = 1
   for (let n = 0; n < words.length; n++) {
     const w = words[n].word
-    await exactText(s.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`)
+    await exactText(s.locator('[data-testid="counter"]'), `${n + 1}  / ${words.length}`, 'drawn')
     const tiles = await s.locator('[data-letter]').evaluateAll((els) => els.map((e) => e.getAttribute('data-letter') ?? ''))
     check(tiles.length === Math.max(10, Array.from(w).length), `tiles of ${w}: ${tiles.join('')}`)
     const letters = Array.from(w)
@@ -257,7 +257,7 @@ function drillJourney(kind: Kind): Journey {
         await cards.locator('[data-testid="picture"]').waitFor()
         await shot(page, `exercises-recall-front-${kind}`)
         await cards.locator('[data-testid="flip"]').click()
-        await exactText(cards.locator('[data-testid="counter"]'), `1  / ${words.length}`)
+        await exactText(cards.locator('[data-testid="counter"]'), `1  / ${words.length}`, 'drawn')
         await exactText(cards.locator('[data-testid="card-word"]'), words[0].word)
         await page.waitForFunction(() => /^计时: 00:00:0[1-9]$/.test(document.querySelector('section.screen[data-top="true"] [data-testid="clock"]')?.textContent ?? ''))
         await exactText(cards.locator('[data-testid="cn-line"] .rw__text'), '**点击显示**')

@@ -247,12 +247,13 @@ export async function api<T>(server: Server, token: string, path: string, body: 
 }
 
 /** Waits until an element's text is exactly this, blanks included. */
-export async function exactText(target: Locator, text: string): Promise<void> {
+export async function exactText(target: Locator, text: string, as: 'text' | 'drawn' = 'text'): Promise<void> {
   const until = Date.now() + 15000
   for (;;) {
-    const now = await target.textContent().catch(() => null)
+    // "drawn": the text as the page lays it out, where a run of blanks or a tab may collapse
+    const now = await (as === 'drawn' ? target.innerText() : target.textContent()).catch(() => null)
     if (now === text) return
-    if (Date.now() > until) throw new Error(`text "${now}" instead of "${text}"`)
+    if (Date.now() > until) throw new Error(`${as} "${now}" instead of "${text}"`)
     await new Promise((r) => setTimeout(r, 50))
   }
 }
