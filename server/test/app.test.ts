@@ -140,6 +140,8 @@ describe.skipIf(!hasMedia)('media services', () => {
     const r = await fetch(`${srv.base}/media/audio/sentence/${sentence.id}.mp3`)
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toContain('audio')
+    // read to its end: an answer left unread holds its connection open, and with it the server's close
+    expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(0)
   }, 60_000)
 })
 
