@@ -64,7 +64,7 @@ export default defineConfig({
       },
     }),
     precompress(),
-    cardsChunkCheck(),
+    namedChunksCheck(),
   ],
   build: {
     outDir: '../dist',
@@ -76,9 +76,8 @@ export default defineConfig({
         // chunks under 1 KB (a few constants, a tiny helper) go into a chunk that is always loaded
         // with them: a request fewer for each, a round trip apiece on a slow link
         experimentalMinChunkSize: 1000,
-        // the word cards, opened from the hub with a tap or two: their code in one chunk rather
-        // than eight, so that a slow link brings it (and the words) in one round trip
-        manualChunks: cardsChunk,
+        // the screens a tap or two away in one chunk each rather than several (CHUNKS below)
+        manualChunks: namedChunk,
         // only the modules named go into those chunks, not everything they import
         onlyExplicitManualChunks: true,
       },
@@ -98,39 +97,92 @@ export default defineConfig({
 })
 
 /**
- * The word cards' screen with the kit that the card screens share (the recorder included), in one
- * chunk. The other card screens load it for the kit; as chunks of its own (the bundler's choice)
- * they were eight requests, and a chunk of the kit alone put one more file on the first path.
+ * Chunks named by their files, for the screens opened with a tap or two where a slow link pays a
+ * round trip for every file beyond a browser's six connections. Only the files named go into a
+ * chunk, not everything they import.
  */
-const CARDS_CHUNK = 'wordscard'
-const CARDS_FILES = [
-  'pages/course/wordscard.ts',
-  'pages/course/wordscard.vue',
-  'pages/course/cards-base.ts',
-  'pages/course/card-texts.ts',
-  'utils/audio.ts',
-  'components/recorder-unit/recorder-unit.ts',
-  'components/recorder-unit/recorder-unit.vue',
+const CHUNKS: [string, string[]][] = [
+  // the word cards' screen with the card screens' own parts (the recorder included): the other
+  // card screens load it for them; as the bundler splits them, they were eight requests
+  [
+    'wordscard',
+    [
+      'pages/course/wordscard.ts',
+      'pages/course/wordscard.vue',
+      'pages/course/cards-base.ts',
+      'components/recorder-unit/recorder-unit.ts',
+      'components/recorder-unit/recorder-unit.vue',
+    ],
+  ],
+  // the home tab, the first screen after the entry: one file (and its styles) beside the main
+  // chunk, with the helpers that it and every screen after it share
+  [
+    'home',
+    [
+      'pages/index/index.ts',
+      'pages/index/index.vue',
+      'pages/index/update-check.ts',
+      'components/banner-swiper/banner-swiper.ts',
+      'components/banner-swiper/banner-swiper.vue',
+      'app/load.ts',
+      'utils/documents.ts',
+      'components/lazy-part.ts',
+    ],
+  ],
+  // small parts that most screens after the home tab share: fetched once, with the first of them
+  [
+    'kit',
+    [
+      'utils/list.ts',
+      'utils/uuid.ts',
+      'utils/audio.ts',
+      'records/decode.ts',
+      'pages/course/card-texts.ts',
+      'components/my-popup/my-popup.vue',
+      'components/my-popup/popup-frame.vue',
+      'components/my-popup-single/my-popup-single.vue',
+      'pages/course/picture-tile.vue',
+    ],
+  ],
+  // the special training menu in one file, so that its tiles show one round trip after the tap
+  ['specialtraining', ['pages/course/specialtraining.ts', 'pages/course/specialtraining.vue']],
+  // the question screens and the parts they share: the menu fetches them while it shows, and a
+  // tile's tap then waits for its questions alone. The last screen's view stays out: its
+  // explanation popup draws in the control kit's chunks, which the others do not need.
+  [
+    'questions',
+    [
+      'pages/course/question-run.ts',
+      'pages/course/question-frame.vue',
+      'pages/course/question-options.vue',
+      'pages/course/question-prompt.vue',
+      'pages/course/question-spelling.vue',
+      ...['', '1', '2', '3', '4', '5', '6', '7'].map((n) => `pages/course/doquestion${n}.ts`),
+      ...['', '1', '2', '3', '4', '5', '6'].map((n) => `pages/course/doquestion${n}.vue`),
+    ],
+  ],
 ]
 function sourcePath(id: string): string {
   return id.replace(/\\/g, '/').replace(/\?.*$/, '')
 }
 // a declaration, not a constant: the configuration above names it before this line runs
-function cardsChunk(id: string): string | undefined {
+function namedChunk(id: string): string | undefined {
   const path = sourcePath(id)
-  return CARDS_FILES.some((f) => path.endsWith(`/src/${f}`)) ? CARDS_CHUNK : undefined
+  return CHUNKS.find(([, files]) => files.some((f) => path.endsWith(`/src/${f}`)))?.[0]
 }
 
-/** Fails the build when a file named for the cards' chunk is not in it (moved or renamed). */
-function cardsChunkCheck(): Plugin {
+/** Fails the build when a file named for a chunk is not in it (moved or renamed). */
+function namedChunksCheck(): Plugin {
   return {
-    name: 'brimvale-cards-chunk',
+    name: 'brimvale-named-chunks',
     apply: 'build',
     generateBundle(_, bundle) {
-      const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === CARDS_CHUNK)
-      const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
-      const missing = CARDS_FILES.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
-      if (missing.length) this.error(`chunk ${CARDS_CHUNK}: ${missing.join(', ')} not in it; update CARDS_FILES in vite.config.ts`)
+      for (const [name, files] of CHUNKS) {
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
+        const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
+        const missing = files.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
+        if (missing.length) this.error(`chunk ${name}: ${missing.join(', ')} not in it; update CHUNKS in vite.config.ts`)
+      }
     },
   }
 }

@@ -26,7 +26,9 @@ export function preloadFiles(bundle: OutputBundle, modules: string[]): { js: str
     return seen
   }
   const loaded = entry ? closure([entry]) : new Set<string>()
-  const roots = chunks.filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/${m}`)))
+  // by what a chunk holds, not by its face: a chunk named in the build's configuration has none
+  const holds = (c: OutputChunk) => c.moduleIds.some((id) => modules.some((m) => id.replace(/\\/g, '/').replace(/\?.*$/, '').endsWith(`/src/${m}`)))
+  const roots = chunks.filter(holds)
   const js = [...closure(roots)].filter((f) => !loaded.has(f))
   const css = new Set<string>()
   for (const f of js) for (const s of (byFile.get(f) as OutputChunk & { viteMetadata?: ChunkMeta }).viteMetadata?.importedCss ?? []) css.add(s)

@@ -2,7 +2,7 @@
 // with its styles inline, and neither Vant's icon font nor any outside host is on that path; the
 // icon font is a file of its own.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { build } from 'vite'
+import { build, type Rollup } from 'vite'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 const root = resolve(__dirname, '..')
 let dir = ''
 let html = ''
+let bundle: Rollup.OutputBundle = {}
 const read = (file: string) => readFileSync(join(dir, file), 'utf8')
 const squash = (s: string) => s.replace(/\s+/g, ' ').replace(/> </g, '><').trim()
 
@@ -30,7 +31,12 @@ function firstPath(): string[] {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brimvale-first-path-'))
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } })
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: dir, emptyOutDir: true },
+    plugins: [{ name: 'keep-bundle', generateBundle: (_, b) => void (bundle = b) }],
+  })
   html = read('index.html')
   return () => rmSync(dir, { recursive: true, force: true })
 }, 120000)
@@ -45,6 +51,16 @@ describe('the first path of the built app', () => {
     const splash = html.match(/<section id="splash" class="screen" data-route="\/pages\/common\/to" data-top="true">([\s\S]*?)<\/section>/)?.[1]
     const view = readFileSync(join(root, 'src/pages/common/to.vue'), 'utf8').match(/<template>([\s\S]*?)<\/template>/)?.[1]
     expect(splash && view && squash(splash).replace(/\s*\/>/g, '>')).toBe(view && squash(view).replace(/\s*\/>/g, '>'))
+  })
+
+  it('names the home tab\'s code and styles in index.html, so that they come while the main chunk runs', () => {
+    const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+    const home = chunks.filter((c) => c.moduleIds.some((id) => /\/src\/pages\/index\/index\.(ts|vue)$/.test(id.replace(/\?.*$/, ''))))
+    expect(home.length).toBeGreaterThan(0)
+    for (const c of home) {
+      expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
+      for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) expect(html).toContain(`href="/${css}"`)
+    }
   })
 
   it('carries neither Vant nor its icon font before the home tab', () => {

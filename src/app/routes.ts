@@ -129,7 +129,9 @@ const likelyNext: Record<string, string[]> = {
   '/pages/index/index': ['/pages/course/course'],
   '/pages/course/course': ['/pages/course/chapter'],
   '/pages/course/chapter': ['/pages/course/wordscard', '/pages/course/quicktest'],
-  '/pages/course/specialtraining': ['/pages/course/doquestion', '/pages/course/doquestion1', '/pages/course/doquestion2', '/pages/course/doquestion3', '/pages/course/doquestion4', '/pages/course/doquestion5', '/pages/course/doquestion6', '/pages/course/doquestion7'],
+  // the question screens' one chunk; the last screen's view comes with its tap, since it draws
+  // in the control kit's popup, files that would hold the connections a first question needs
+  '/pages/course/specialtraining': ['/pages/course/doquestion', '/pages/course/doquestion1', '/pages/course/doquestion2', '/pages/course/doquestion3', '/pages/course/doquestion4', '/pages/course/doquestion5', '/pages/course/doquestion6'],
 }
 for (const e of routes) {
   e.first = firstLoads[e.path]
