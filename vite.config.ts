@@ -97,9 +97,9 @@ export default defineConfig({
 })
 
 /**
- * Chunks named by their files, for the screens opened with a tap or two where a slow link pays a
- * round trip for every file beyond a browser's six connections. Only the files named go into a
- * chunk, not everything they import.
+ * Chunks named by their files (or folders, ending in "/"), for the screens opened with a tap or
+ * two where a slow link pays a round trip for every file beyond a browser's six connections.
+ * Only the files named go into a chunk, not everything they import.
  */
 const CHUNKS: [string, string[]][] = [
   // the word cards' screen with the card screens' own parts (the recorder included): the other
@@ -110,6 +110,8 @@ const CHUNKS: [string, string[]][] = [
       'pages/course/wordscard.ts',
       'pages/course/wordscard.vue',
       'pages/course/cards-base.ts',
+      'pages/course/word-player.ts',
+      'pages/course/wordscard-face.vue',
       'components/recorder-unit/recorder-unit.ts',
       'components/recorder-unit/recorder-unit.vue',
     ],
@@ -141,11 +143,19 @@ const CHUNKS: [string, string[]][] = [
       'components/my-popup/my-popup.vue',
       'components/my-popup/popup-frame.vue',
       'components/my-popup-single/my-popup-single.vue',
+      'components/custom-loading/custom-loading.vue',
       'pages/course/picture-tile.vue',
+      'pages/course/carried-pictures.ts',
+      // the hand badge, carried by the hub and the training menu
+      'static/course/chapter/shou.svg',
     ],
   ],
-  // the special training menu in one file, so that its tiles show one round trip after the tap
-  ['specialtraining', ['pages/course/specialtraining.ts', 'pages/course/specialtraining.vue']],
+  // the catalogue tab and the chapter hub, a file each (with the pictures the hub carries)
+  ['course', ['pages/course/course.ts', 'pages/course/course.vue', 'components/star-rate/star-rate.vue']],
+  ['chapter', ['pages/course/chapter.ts', 'pages/course/chapter.vue', 'pages/course/hub-pictures.ts', 'utils/excel.ts', 'static/course/chapter/gn', 'static/course/chapter/new_words.svg', 'static/course/chapter/all_words.svg', 'static/common/close.svg']],
+  // the special training menu in one file with its pictures, so that its tiles show one round
+  // trip after the tap
+  ['specialtraining', ['pages/course/specialtraining.ts', 'pages/course/specialtraining.vue', 'static/specialtraining/']],
   // the question screens and the parts they share: the menu fetches them while it shows, and a
   // tile's tap then waits for its questions alone. The last screen's view stays out: its
   // explanation popup draws in the control kit's chunks, which the others do not need.
@@ -168,7 +178,13 @@ function sourcePath(id: string): string {
 // a declaration, not a constant: the configuration above names it before this line runs
 function namedChunk(id: string): string | undefined {
   const path = sourcePath(id)
-  return CHUNKS.find(([, files]) => files.some((f) => path.endsWith(`/src/${f}`)))?.[0]
+  return CHUNKS.find(([, files]) => files.some((f) => names(f, path)))?.[0]
+}
+/** Whether a chunk's entry names the module at `path`: the file itself, or a folder or name start of it. */
+function names(entry: string, path: string): boolean {
+  if (path.endsWith(`/src/${entry}`)) return true
+  const at = path.indexOf(`/src/${entry}`)
+  return at >= 0 && (entry.endsWith('/') || !path.slice(at + 5 + entry.length).includes('/'))
 }
 
 /** Fails the build when a file named for a chunk is not in it (moved or renamed). */
@@ -180,7 +196,7 @@ function namedChunksCheck(): Plugin {
       for (const [name, files] of CHUNKS) {
         const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === name)
         const ids = chunk?.type === 'chunk' ? chunk.moduleIds.map(sourcePath) : []
-        const missing = files.filter((f) => !ids.some((id) => id.endsWith(`/src/${f}`)))
+        const missing = files.filter((f) => !ids.some((id) => names(f, id)))
         if (missing.length) this.error(`chunk ${name}: ${missing.join(', ')} not in it; update CHUNKS in vite.config.ts`)
       }
     },
