@@ -272,6 +272,8 @@ export interface FakePlatform extends Platform {
   saved: { fileName: string; blob: Blob }[]
   /** Every picture asked to be made ready, in order. */
   warmed: string[]
+  /** Every sound asked to be fetched ahead, in order. */
+  warmedSounds: string[]
   quits: number
   clock: { now: number }
 }
@@ -283,6 +285,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
   const uploads: UploadRequest[] = []
   const sheets: { sheetName: string; rows: SheetCell[][] }[] = []
   const warmed: string[] = []
+  const warmedSounds: string[] = []
   const saved: { fileName: string; blob: Blob }[] = []
   const clock = { now: 1_700_000_000_000 }
   const p: FakePlatform = {
@@ -306,6 +309,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
         players.push(a)
         return a
       },
+      warm: (urls) => void warmedSounds.push(...urls),
     },
     video: {
       attach: (element) => {
@@ -358,6 +362,7 @@ export function fakePlatform(overrides: { system?: Partial<SystemInfo>; transpor
     sheets,
     saved,
     warmed,
+    warmedSounds,
     quits: 0,
     clock,
   }

@@ -151,6 +151,8 @@ export interface AudioPlayer {
 
 export interface AudioPlayerFactory {
   create(): AudioPlayer
+  /** Sounds a screen will soon play, fetched ahead so that their play starts at once; each once. */
+  warm(urls: readonly string[]): void
 }
 
 export type VideoEvent = 'play' | 'pause' | 'ended' | 'ratechange' | 'timeupdate' | 'durationchange' | 'fullscreenchange'

@@ -1,7 +1,9 @@
 // Flash cards: the word cards of word-bank chapters, with syllables, both pronunciations and the
 // first meaning and sentence on the front, and forms, phrases, synonyms, the word family and all
 // sentences on the back. A strip of tabs jumps to any word.
+import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/url'
+import { Loads } from '../../app/load'
 import {
   decodeDetailLines,
   decodeFamily,
@@ -19,7 +21,9 @@ import {
   type WordRecord,
 } from '../../records'
 import { sentenceAudioUrl, syllableAudioUrl } from '../../utils/audio'
-import { CardScreenBase } from './cards-base'
+import { fetchChapterWords, replaceWithHub, reportLearnt } from './cards-base'
+import { DONE_TEXT } from './lesson-done'
+import { WordPlayer } from './word-player'
 
 /**
  * A JSON-text field after the list arrived: its decoded value; "" when it came empty or did not
@@ -100,10 +104,82 @@ export function backSide(w: FlashWord): BackSide {
   }
 }
 
-export default class FlashCardScreen extends CardScreenBase<FlashWord> {
+/** A syllable plays the audio file host's sound of its `sound`. */
+export function playSyllable(ctx: ScreenContext, cards: WordPlayer<FlashWord>, s: Syllable): void {
+  cards.playVoiceUrl(syllableAudioUrl(ctx.settings, s.sound))
+}
+
+/** A sentence plays the audio file host's recording of that sentence. */
+export function playSentence(ctx: ScreenContext, cards: WordPlayer<FlashWord>, s: ExampleSentence): void {
+  cards.playVoiceUrl(sentenceAudioUrl(ctx.settings, s.id))
+}
+
+/** The front's pieces of a word: its syllables, its first meaning and its first sentence. */
+export const syllablesOf = (w: FlashWord | undefined): Syllable[] => entries(w?.allPindu)
+export const meaningOf = (w: FlashWord | undefined): string => entries(w?.wordExplain)[0] ?? ''
+export const firstSentenceOf = (w: FlashWord | undefined): ExampleSentence | undefined => entries(w?.sentenceList)[0]
+
+/** What the flash card view binds: the flash cards and the review flash cards. */
+export interface FlashCardModel {
+  readonly cards: WordPlayer<FlashWord>
+  readonly label: string
+  /** Previous and next on the front as well as on the back. */
+  readonly movesOnFront: boolean
+  readonly doneText: string
+  readonly syllables: Syllable[]
+  readonly meaning: string
+  readonly firstSentence: ExampleSentence | undefined
+  readonly back: BackSide | null
+  changeCurrent(index: number): void
+  playSyllable(s: Syllable): void
+  playSentence(s: ExampleSentence): void
+  playUs(): void
+  playUk(): void
+  nextGuan(): void
+}
+
+export default class FlashCardScreen implements FlashCardModel {
+  id: string | null = null
+  courseId: string | null = null
+  readonly cards: WordPlayer<FlashWord>
+
+  private readonly loads: Loads
+
+  constructor(private readonly ctx: ScreenContext) {
+    const loads = new Loads(ctx.ui)
+    this.loads = loads
+    this.cards = new WordPlayer<FlashWord>(ctx, { turnedOver: (w) => void reportLearnt(ctx, loads, w), records: true, pictures: false })
+  }
+
+  get wordList(): FlashWord[] {
+    return this.cards.wordList
+  }
+  get currentIndex(): number {
+    return this.cards.currentIndex
+  }
+  get status(): number {
+    return this.cards.status
+  }
+  get nextPlan(): { show: boolean } {
+    return this.cards.nextPlan
+  }
+  get recorder() {
+    return this.cards.recorder
+  }
+  get words(): FlashWord | undefined {
+    return this.cards.words
+  }
+
   onLoad(query: Query): Promise<void> {
-    this.setUp(query)
+    this.id = query.id ?? null
+    this.courseId = query.courseId ?? null
+    this.cards.start()
     return this.loadWords()
+  }
+
+  onUnload(): void {
+    this.loads.dropAll()
+    this.cards.stop()
   }
 
   /** Previous and next on both sides, so a card may be passed without turning it over. */
@@ -111,9 +187,13 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
     return true
   }
 
+  get doneText(): string {
+    return DONE_TEXT
+  }
+
   async loadWords(): Promise<void> {
-    const list = await this.fetchWords(0)
-    if (list) this.wordList = list.map(decodeFlashWord)
+    const list = await fetchChapterWords(this.ctx, this.loads, this.id, 0)
+    if (list) this.cards.show(list.map(decodeFlashWord))
   }
 
   /** This screen knows no "已掌握". */
@@ -124,39 +204,63 @@ export default class FlashCardScreen extends CardScreenBase<FlashWord> {
   }
 
   get syllables(): Syllable[] {
-    return entries(this.words?.allPindu)
+    return syllablesOf(this.words)
   }
 
   get meaning(): string {
-    return entries(this.words?.wordExplain)[0] ?? ''
+    return meaningOf(this.words)
   }
 
   get firstSentence(): ExampleSentence | undefined {
-    return entries(this.words?.sentenceList)[0]
+    return firstSentenceOf(this.words)
   }
 
   get back(): BackSide | null {
     return this.words ? backSide(this.words) : null
   }
 
+  changeStatus(): void {
+    this.cards.changeStatus()
+  }
+  next(): void {
+    this.cards.next()
+  }
+  pre(): void {
+    this.cards.pre()
+  }
+  playVoice(): void {
+    this.cards.playVoice()
+  }
+  startRecording(): Promise<void> {
+    return this.cards.startRecording()
+  }
+  toPhoneDetail(phonetic: string): void {
+    this.cards.toPhoneDetail(phonetic)
+  }
+
   /** A tab: the card keeps its side and nothing plays. */
   changeCurrent(index: number): void {
-    if (index >= 0 && index < this.wordList.length) this.currentIndex = index
+    this.cards.jump(index)
   }
 
   playSyllable(s: Syllable): void {
-    this.playVoiceUrl(syllableAudioUrl(this.ctx.settings, s.sound))
+    playSyllable(this.ctx, this.cards, s)
   }
 
   playSentence(s: ExampleSentence): void {
-    this.playVoiceUrl(sentenceAudioUrl(this.ctx.settings, s.id))
+    playSentence(this.ctx, this.cards, s)
   }
 
   playUs(): void {
-    this.playVoiceUrl(this.words?.usAudioFileUrl ?? '')
+    this.cards.playVoiceUrl(this.words?.usAudioFileUrl ?? '')
   }
 
   playUk(): void {
-    this.playVoiceUrl(this.words?.ukAudioFileUrl ?? '')
+    this.cards.playVoiceUrl(this.words?.ukAudioFileUrl ?? '')
+  }
+
+  nextGuan(): void {
+    this.nextPlan.show = false
+    replaceWithHub(this.ctx.nav, this.courseId)
   }
 }

@@ -253,4 +253,21 @@ class ElementPlayer implements AudioPlayer {
   }
 }
 
-export const audioFactory: AudioPlayerFactory = { create: () => new ElementPlayer() }
+/**
+ * Sounds fetched ahead into the browser's cache (they are sent cacheable), so that an element
+ * asked to play one later reads it from there instead of waiting a round trip after the tap or
+ * the draw. Each address once; one that failed may be asked for again.
+ */
+const warmedSounds = new Set<string>()
+
+function warmSounds(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url || warmedSounds.has(url)) continue
+    warmedSounds.add(url)
+    fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
+      .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(String(r.status)))))
+      .catch(() => warmedSounds.delete(url))
+  }
+}
+
+export const audioFactory: AudioPlayerFactory = { create: () => new ElementPlayer(), warm: warmSounds }

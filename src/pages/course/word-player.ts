@@ -1,0 +1,146 @@
+// The word player of the card screens (the word cards, the flash cards and the two review card
+// screens hold one each): a list of words one card at a time, the side of the card, moving
+// between cards up to the completion popup, the pronunciation and the recording unit of the word
+// on show, and the pictures and sounds of the cards made ready as soon as the list is there.
+import { markRaw } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { AudioPlayer } from '../../platform/types'
+import type { WordRecord } from '../../records'
+import { RecorderUnit } from '../../components/recorder-unit/recorder-unit'
+import { wordAudioUrl } from '../../utils/audio'
+import { counterText, NO_MORE_TEXT } from './card-texts'
+
+/** What the player reads of a word. */
+export type PlayerWord = Pick<WordRecord, 'word'> & Partial<Pick<WordRecord, 'imgfile'>>
+
+export interface PlayerSetup<W> {
+  /** A card turned from its front to its back: the word is reported (learnt, or reviewed). */
+  turnedOver(w: W): void
+  /** The record control records (not on the review flash cards, where it does nothing). */
+  records: boolean
+  /** The card's front shows the word's picture. */
+  pictures: boolean
+}
+
+/** The cards made ready ahead of the one on show: the next one, the one a learner goes to. */
+const AHEAD = 1
+
+export class WordPlayer<W extends PlayerWord> {
+  wordList: W[] = []
+  currentIndex = 0
+  /** 0 front, 1 back. */
+  status = 0
+  nextPlan = { show: false }
+  readonly recorder: RecorderUnit
+
+  private player: AudioPlayer | null = null
+
+  constructor(private readonly ctx: ScreenContext, private readonly setup: PlayerSetup<W>) {
+    this.recorder = new RecorderUnit(ctx)
+  }
+
+  get words(): W | undefined {
+    return this.wordList[this.currentIndex]
+  }
+
+  get position(): string {
+    return counterText(this.currentIndex, this.wordList.length)
+  }
+
+  /** At the screen's load: its one audio player, and the recording unit bound to the word on show. */
+  start(): void {
+    // platform handles stay out of Vue's reactivity
+    this.player = markRaw(this.ctx.platform.audio.create())
+    if (this.setup.records) this.recorder.initRecorder({ word: () => this.words?.word ?? '' })
+  }
+
+  /** The list has come: the first card's front, with this card's and the next one's picture and sound asked for now. */
+  show(list: W[]): void {
+    this.wordList = list
+    this.currentIndex = 0
+    this.status = 0
+    this.warm()
+  }
+
+  stop(): void {
+    this.recorder.dispose()
+    this.player?.destroy()
+    this.player = null
+  }
+
+  changeStatus(): void {
+    if (this.status === 1) {
+      this.status = 0
+      return
+    }
+    this.status = 1
+    const w = this.words
+    if (w) this.setup.turnedOver(w)
+  }
+
+  next(): void {
+    if (this.currentIndex + 1 >= this.wordList.length) {
+      this.nextPlan.show = true
+      return
+    }
+    this.moveTo(this.currentIndex + 1)
+    this.playVoice()
+  }
+
+  pre(): void {
+    if (this.currentIndex <= 0) {
+      this.ctx.ui.toast(NO_MORE_TEXT)
+      return
+    }
+    this.moveTo(this.currentIndex - 1)
+    this.playVoice()
+  }
+
+  /** A tab of the strip: the card keeps its side and nothing plays. */
+  jump(index: number): void {
+    if (index < 0 || index >= this.wordList.length) return
+    this.currentIndex = index
+    this.warm()
+  }
+
+  /** Every move by the arrows shows the new card's front. */
+  private moveTo(index: number): void {
+    this.currentIndex = index
+    this.status = 0
+    this.warm()
+  }
+
+  playVoice(): void {
+    const w = this.words
+    if (w) this.playVoiceUrl(wordAudioUrl(this.ctx.settings, w.word))
+  }
+
+  /** A new sound interrupts the one playing. */
+  playVoiceUrl(url: string): void {
+    if (!this.player || !url) return
+    this.player.src = url
+    void this.player.play()
+  }
+
+  startRecording(): Promise<void> {
+    return this.recorder.startRecording()
+  }
+
+  toPhoneDetail(phonetic: string): void {
+    this.recorder.toPhoneDetail(phonetic)
+  }
+
+  /**
+   * The pictures and pronunciations of the card on show and the next: asked for as the list or
+   * the move comes, not once the card has been drawn, so that the next card shows and speaks at once.
+   */
+  private warm(): void {
+    const cards = this.wordList.slice(this.currentIndex, this.currentIndex + 1 + AHEAD)
+    if (this.setup.pictures) {
+      const pictures = cards.map((w) => w.imgfile).filter((u): u is string => typeof u === 'string' && u !== '')
+      if (pictures.length) this.ctx.platform.pictures.warm(pictures)
+    }
+    const sounds = cards.filter((w) => w.word).map((w) => wordAudioUrl(this.ctx.settings, w.word))
+    if (sounds.length) this.ctx.platform.audio.warm(sounds)
+  }
+}
