@@ -119,6 +119,8 @@ describe.each(sqlEngines.map((e) => [e.engine, e] as [string, SqlEngine]))('npm 
       expect(want.get(t)!.length, t).toBeGreaterThan(0)
     }
     expect(run.log.at(-1)).toMatch(/^已复制 \d+ 张表、\d+ 行，每张表的行数都与 SQLite 一致$/)
+    // a new database held nothing to replace
+    expect(run.log.join('\n')).not.toContain('已被替换')
   })
 
   it.skipIf(engine.skip)('gives new rows ids above every id the file gave, those of deleted rows too', async () => {

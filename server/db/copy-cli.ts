@@ -163,8 +163,11 @@ export async function copyToPostgres(source: Database.Database, db: Db, opts: Co
       const learners = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n
       if (learners > 0) throw new CopyError(`PostgreSQL 数据库里已有 ${learners} 个学员，不能复制到这里：请复制到一个新建的空数据库`)
       // without learners, what is there is at most the content a server loaded at its first start
+      // (the tables a content pack fills carry its keys)
       let replacedContent = false
-      for (const name of order) if (await db.get(`SELECT 1 AS x FROM ${q(name)} LIMIT 1`)) replacedContent = true
+      for (const name of order.filter((t) => target.get(t)!.includes('pack_key'))) {
+        if (await db.get(`SELECT 1 AS x FROM ${q(name)} LIMIT 1`)) replacedContent = true
+      }
       await db.exec(`TRUNCATE ${order.map(q).join(', ')}`)
 
       for (const name of order) await db.exec(`ALTER TABLE ${q(name)} DISABLE TRIGGER USER`)
