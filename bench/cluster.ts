@@ -91,8 +91,13 @@ process.on('exit', () => {
     }
   }
 })
+// A Ctrl-C reaches this process twice, from the terminal and relayed by tsx: a second signal
+// must not end it before what it started has stopped.
+let stopping = false
 for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
-  process.once(sig, () => {
+  process.on(sig, () => {
+    if (stopping) return
+    stopping = true
     console.error(`\n${sig}: stopping what the bench started`)
     void stopAll().finally(() => process.exit(code))
   })
@@ -358,6 +363,7 @@ async function waitQuiet(servers: AppServer[]): Promise<void> {
   let settled = false
   void all.finally(() => (settled = true)).catch(() => undefined)
   for (let waited = 0; !settled; waited++) {
+    if (waited > 20 * 60) throw new Error(`the content's speech not made within 20 min: ${servers.map((s) => `${s.name} ${s.speech.done}/${s.speech.total}`).join(', ')}`)
     await Promise.race([all, sleep(1000)])
     if (!settled && waited % 30 === 29) {
       console.log(`  making the content's speech once, for every run after: ${servers.map((s) => `${s.name} ${s.speech.done}/${Math.max(0, s.speech.total)}`).join(', ')}`)
@@ -680,9 +686,11 @@ async function staleReads(servers: AppServer[], learners: Enrolled[], tag: strin
       const token = l.token
       const chapterId = l.chapters[1]
       if (chapterId !== undefined) {
-        // a plan for the next chapter: the hub through B shows it as the hub through A does
+        // a plan for the next chapter: the hub through B, read before the write so that B has
+        // it in hand, shows the plan as the hub through A does
         const hub = async (base: string) =>
           JSON.stringify((await must(base, 'queryCourseChapter', { courseId: l.courseId }, { token })).chapterDtoList?.find((c) => c.id === chapterId))
+        await hub(b)
         const before = await hub(a)
         await must(a, 'createPlan', { courseId: l.courseId, chapterId, wordsVoList: null }, { token })
         const viaA = await hub(a)
@@ -690,7 +698,7 @@ async function staleReads(servers: AppServer[], learners: Enrolled[], tag: strin
         if (viaA === before) unchanged++
         note(viaB === viaA, `hub: ${viaB?.slice(0, 80)}`)
         // a word learnt through A is learnt through B
-        const words = await must(a, 'selectOnlyWordsDto', { chapterId, remember: 1 }, { token })
+        const words = await must(b, 'selectOnlyWordsDto', { chapterId, remember: 1 }, { token })
         const w = words.find((x) => x.taskStatus !== 1)
         if (w) {
           await must(a, 'studyWords', { wordsId: w.id, taskId: w.taskId ?? null }, { token })
@@ -704,6 +712,7 @@ async function staleReads(servers: AppServer[], learners: Enrolled[], tag: strin
       note(r.env.code === 200 && r.env.data.costTime === 42, `result ${id}: ${r.env.code} ${r.env.message}`)
       // a nickname changed through A is read through B
       const name = `学员${tag}${j}`
+      await must(b, 'queryUserDto', {}, { token })
       await must(a, 'updateUser', { userName: name }, { token })
       const u = await must(b, 'queryUserDto', {}, { token })
       note(u.userName === name, `nickname: ${u.userName}`)
@@ -716,17 +725,53 @@ async function staleReads(servers: AppServer[], learners: Enrolled[], tag: strin
   }
 }
 
+/**
+ * One request to each server, written on connections opened beforehand in one go, so that they
+ * arrive together (a fetch each lets one lead by a turn of the event loop, and the other often
+ * finds the first's code already stored); answers each server's envelope code.
+ */
+async function together(servers: AppServer[], path: string, body: unknown, from: string): Promise<number[]> {
+  const payload = JSON.stringify(body)
+  const sockets = await Promise.all(
+    servers.map(
+      (s) =>
+        new Promise<ReturnType<typeof connect>>((res, rej) => {
+          const c = connect(s.port, '127.0.0.1', () => res(c))
+          c.once('error', rej)
+        }),
+    ),
+  )
+  const answers = sockets.map(
+    (c) =>
+      new Promise<number>((res) => {
+        let text = ''
+        c.setEncoding('utf8')
+        c.on('data', (d: string) => (text += d))
+        c.once('close', () => {
+          const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)
+          if (status >= 500) fivesOutside++
+          const code = /"code":(\d+)/.exec(text.slice(text.indexOf('\r\n\r\n')))?.[1]
+          res(code ? Number(code) : -status)
+        })
+        c.once('error', () => res(-1))
+      }),
+  )
+  const request =
+    `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n` +
+    `X-Forwarded-For: ${from}\r\nConnection: close\r\n\r\n${payload}`
+  for (const c of sockets) c.write(request)
+  return Promise.all(answers)
+}
+
 /** "Send code" for each of 15 phones to two servers at once, from the phone's one address. */
 async function oneText(servers: AppServer[]): Promise<Check> {
   const phones = Array.from({ length: 15 }, newPhone)
-  const sent = await Promise.all(
-    phones.map(async (phone, j) => {
-      const from = newAddress()
-      const two = [servers[j % servers.length]!, servers[(j + 1) % servers.length]!]
-      const answers = await Promise.all(two.map((s) => call(s.base, 'sendCode', { phone, type: 1 }, { from })))
-      return answers.filter((a) => a.env.code === 200).length
-    }),
-  )
+  // one phone after the other: each pair alone on its two servers, so that nothing queues before either
+  const sent = await inTurn(phones, 1, async (phone, j) => {
+    const two = [servers[j % servers.length]!, servers[(j + 1) % servers.length]!]
+    const codes = await together(two, paths.sendCode, { phone, type: 1 }, newAddress())
+    return codes.filter((c) => c === 200).length
+  })
   // every code the gateway took was written before its answer left: wait for the lines to come through
   const deadline = Date.now() + 5000
   while (Date.now() < deadline && phones.some((p, j) => (texts.get(p)?.length ?? 0) < sent[j]!)) await sleep(20)
@@ -837,7 +882,7 @@ async function main(): Promise<number> {
   await cluster[0]!.ready
   if (dbUrl) {
     const r = readerOf(dbUrl, '')
-    const [{ n }] = await r.rows<{ n: string }>("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = 'public'")
+    const [{ n }] = await r.rows<{ n: string }>("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema NOT IN ('pg_catalog', 'information_schema')")
     await r.close()
     if (Number(n) === 0) throw new Error('the server took no notice of DATABASE_URL: PostgreSQL has no tables after its start')
   }
