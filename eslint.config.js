@@ -24,6 +24,16 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // the backend reaches its database through promises: one not awaited is a write that may land
+  // after its answer, or a check that always passes
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.node.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts'],

@@ -201,31 +201,32 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
 
     // the same learner's progress and word book at 10 learners, then with the school grown
     const { db } = app.services
-    const learnerCount = () => db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0
-    const growTo = (n: number) => {
-      const wordIds = db.all<{ id: number }>('SELECT id FROM words ORDER BY id').map((w) => w.id)
-      const chapter = db.get<{ id: number; course_id: number }>('SELECT id, course_id FROM chapters ORDER BY id LIMIT 1')
+    const learnerCount = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0
+    const growTo = async (n: number) => {
+      const wordIds = (await db.all<{ id: number }>('SELECT id FROM words ORDER BY id')).map((w) => w.id)
+      const chapter = await db.get<{ id: number; course_id: number }>('SELECT id, course_id FROM chapters ORDER BY id LIMIT 1')
       if (!chapter) throw new Error('no chapter')
       const now = Date.now()
-      db.transaction(() => {
-        for (let u = learnerCount(); u < n; u++) {
-          const id = Number(db.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [`1990${String(u).padStart(7, '0')}`, 'x', now]).lastInsertRowid)
-          const plan = Number(
-            db.run('INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)', [id, chapter.course_id, chapter.id, now, now]).lastInsertRowid,
-          )
+      await db.transaction(async () => {
+        for (let u = await learnerCount(); u < n; u++) {
+          const { id } = (await db.get<{ id: number }>('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) RETURNING id', [`1990${String(u).padStart(7, '0')}`, 'x', now]))!
+          const { id: plan } = (await db.get<{ id: number }>(
+            'INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?) RETURNING id',
+            [id, chapter.course_id, chapter.id, now, now],
+          ))!
           // learners master different numbers of words in their plans and keep some of them due in their word book
           const k = (u * 37) % Math.min(200, wordIds.length)
           for (let i = 0; i < k; i++) {
-            db.run('INSERT OR IGNORE INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, 1, 0)', [plan, wordIds[(u + i) % wordIds.length]])
-            db.run('INSERT OR IGNORE INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now])
-            if (i % 3 === 0) db.run('INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?)', [id, wordIds[(u + i) % wordIds.length], now - 1000, now])
+            await db.run('INSERT INTO plan_words (plan_id, word_id, mastered, learnt) VALUES (?, ?, 1, 0) ON CONFLICT DO NOTHING', [plan, wordIds[(u + i) % wordIds.length]])
+            await db.run('INSERT INTO user_mastered (user_id, word_id, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [id, wordIds[(u + i) % wordIds.length], now])
+            if (i % 3 === 0) await db.run('INSERT INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?) ON CONFLICT DO NOTHING', [id, wordIds[(u + i) % wordIds.length], now - 1000, now])
           }
         }
       })
     }
     // the bench learner's own word book: every word of the first chapters due now
-    for (const w of db.all<{ id: number }>('SELECT id FROM words ORDER BY id LIMIT 144')) {
-      db.run('INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES ((SELECT user_id FROM tokens LIMIT 1), ?, 0, 0, 0)', [w.id])
+    for (const w of await db.all<{ id: number }>('SELECT id FROM words ORDER BY id LIMIT 144')) {
+      await db.run('INSERT INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES ((SELECT user_id FROM tokens LIMIT 1), ?, 0, 0, 0) ON CONFLICT DO NOTHING', [w.id])
     }
     const timed = async (path: string) => {
       const times: number[] = []
@@ -239,11 +240,11 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
       return { median: times[100], p99: times[197] }
     }
     const growing = ['/plan/queryRateDto', '/userReview/queryMyReview', '/userReview/queryUserReviewCircleDto']
-    growTo(10)
+    await growTo(10)
     const small = new Map<string, { median: number; p99: number }>()
     for (const p of growing) small.set(p, await timed(p))
-    growTo(SCHOOL)
-    console.log(`\ngrowth: one call at a time over loopback, at 10 and at ${learnerCount()} learners (median and p99 of 200 calls)`)
+    await growTo(SCHOOL)
+    console.log(`\ngrowth: one call at a time over loopback, at 10 and at ${await learnerCount()} learners (median and p99 of 200 calls)`)
     console.log('operation                               at 10 ms        at 5,000 ms     ratio   target')
     for (const p of growing) {
       const a = small.get(p) as { median: number; p99: number }
@@ -403,7 +404,7 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
 
     // an operation's latency while the speech pool is busy
     const [course] = (await post('/course/queryAllOpenCourse', {}, token)).data
-    const long = contentSpeech(app.services.content.spokenTexts())
+    const long = contentSpeech(await app.services.content.spokenTexts())
       .filter((t) => t.voice === 'en-us')
       .sort((a, b) => b.text.length - a.text.length)
     // the eight clients run on a thread of their own, so that their work is not the server's

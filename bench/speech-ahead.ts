@@ -34,9 +34,8 @@ async function round(words: number, pauseMs: number): Promise<{ times: number[];
     while (((progress as AheadProgress | null)?.done ?? 0) < 3) await new Promise((r) => setTimeout(r, 50))
 
     // the content's words in a shuffled order, each in one of the two voices
-    const pool = app.services.content
-      .spokenTexts()
-      .words.map((w) => speakableText(w))
+    const pool = (await app.services.content.spokenTexts()).words
+      .map((w) => speakableText(w))
       .filter((w): w is string => w !== null)
     const times: number[] = []
     let cached = 0

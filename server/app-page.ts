@@ -31,19 +31,19 @@ export function pageWith(html: string, answers: Record<string, Envelope<unknown>
 }
 
 export interface PageAnswers {
-  bannerList: () => { url: string }[]
-  queryVersion: () => unknown
+  bannerList: () => Promise<{ url: string }[]>
+  queryVersion: () => Promise<unknown>
 }
 
 /** Sends the page, compressed as the client accepts; the last page made is kept with its twins. */
-export function appPage(distDir: string, answers: PageAnswers): (req: FastifyRequest, reply: FastifyReply) => FastifyReply {
+export function appPage(distDir: string, answers: PageAnswers): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   let last: { text: string; br?: Buffer; gz?: Buffer } | null = null
-  return (req, reply) => {
-    const banners = answers.bannerList()
+  return async (req, reply) => {
+    const banners = await answers.bannerList()
     const text = pageWith(
       html,
-      { bannerList: ok(banners), queryVersion: ok(answers.queryVersion()) },
+      { bannerList: ok(banners), queryVersion: ok(await answers.queryVersion()) },
       banners[0]?.url ?? null,
     )
     if (last?.text !== text) last = { text }

@@ -9,7 +9,7 @@ import { TOKEN_HEADER } from '../src/records/constants.ts'
 import { loadPack } from './content/import.ts'
 import type { ContentPack } from './content/pack.ts'
 import { openSqlite, type Db } from './db/db.ts'
-import { migrate } from './db/schema.ts'
+import { migrateSqlite } from './db/schema.ts'
 import { BizError, Code, fail, ok } from './errors.ts'
 import type { MediaOptions } from './media/index.ts'
 import { makeServices, type Services } from './services/index.ts'
@@ -181,11 +181,17 @@ export function trustProxySetting(v: string | boolean | undefined): boolean | st
   return s
 }
 
+/** The database, its schema brought up to date: each engine opens with its own schema steps. */
+async function openDatabase(opts: BuildOptions): Promise<Db> {
+  const sqlite = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
+  await migrateSqlite(sqlite)
+  return sqlite
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? opts.testClock?.now ?? Date.now
   mkdirSync(opts.dataDir, { recursive: true })
-  const db: Db = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
-  migrate(db)
+  const db = await openDatabase(opts)
   const services = makeServices(db, {
     now,
     zone: parseZone(opts.timeZone),
@@ -195,11 +201,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     pause: opts.pause,
   })
   let firstLoad: { courses: number; chapters: number; words: number } | undefined
-  if (!services.content.hasContent()) {
+  if (!(await services.content.hasContent())) {
     const pack = opts.contentPack === undefined ? await demoPack() : opts.contentPack
     // under the write lock, asked again there: of servers started together on an empty folder,
     // one loads the pack and the others wait for it and then find the content in place
-    if (pack) firstLoad = db.exclusive(() => (services.content.hasContent() ? undefined : loadPack(db, pack, now())))
+    if (pack) firstLoad = await db.exclusive(async () => ((await services.content.hasContent()) ? undefined : loadPack(db, pack, now())))
   }
 
   const app = Fastify({
@@ -266,7 +272,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     reply.type('application/json; charset=utf-8')
     done(null, JSON.stringify(fail(reply.statusCode, statusMessage(reply.statusCode))))
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', () => db.close())
   // A shutdown lets the requests under way finish (the database closes after them), and each of
   // their connections closes with its answer: kept alive, the client's idle connection would hold
   // the shutdown until the keep-alive timeout ran out
@@ -281,10 +287,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // the load balancer's probe: this server answers, and so does its database
-  app.get('/healthz', (req, reply) => {
+  app.get('/healthz', async (req, reply) => {
     reply.header('cache-control', 'no-store')
     try {
-      services.db.get('SELECT 1')
+      await services.db.get('SELECT 1')
     } catch (err) {
       req.log.error({ err }, 'database unreachable')
       return reply.code(503).send(fail(Code.unavailable, '数据库不可用'))
@@ -297,7 +303,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    jsonParser(req, body as string, done)
+    // answers through done; the parser's type also allows a promise, which this one never returns
+    void jsonParser(req, body as string, done)
   })
   app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
@@ -394,17 +401,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       api.addHook('onRoute', (r) => {
         if (r.config?.public) open.add(r.url)
       })
-      api.addHook('onRequest', (req, reply, done) => {
+      api.addHook('onRequest', async (req, reply) => {
         const q = req.url.indexOf('?')
-        if (open.has(q < 0 ? req.url : req.url.slice(0, q)) || req.is404) return done()
+        if (open.has(q < 0 ? req.url : req.url.slice(0, q)) || req.is404) return
         const header = req.headers[TOKEN_HEADER]
-        const userId = services.tokens.verify(typeof header === 'string' ? header : undefined)
+        const userId = await services.tokens.verify(typeof header === 'string' ? header : undefined)
         if (userId === null) {
-          reply.code(401).send(fail(Code.unauthorized, '请先登录'))
-          return
+          return reply.code(401).send(fail(Code.unauthorized, '请先登录'))
         }
         req.userId = userId
-        done()
       })
       for (const routes of [
         userRoutes,
@@ -447,7 +452,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       // the build leaves brotli and gzip twins beside the text files
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(relative(distDir, file))),
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', appCacheControl(relative(distDir, file)))
+      },
     })
   }
 

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openSqlite } from '../db/db.ts'
-import { migrate } from '../db/schema.ts'
+import { migrateSqlite } from '../db/schema.ts'
 import { speakContentAhead } from '../media/ahead.ts'
 import { durationText, expectedSeconds, ProgressShow } from '../media/progress.ts'
 import type { AheadProgress } from '../media/speech.ts'
@@ -22,7 +22,7 @@ export function describeReport(r: LoadReport): string[] {
   return lines
 }
 
-export function runImport(args: readonly string[], dataDir: string, out: Pick<Console, 'log' | 'error'> = console): number {
+export async function runImport(args: readonly string[], dataDir: string, out: Pick<Console, 'log' | 'error'> = console): Promise<number> {
   const check = args.includes('--check')
   const files = args.filter((a) => a !== '--check')
   if (files.length !== 1 || files[0].startsWith('--')) {
@@ -42,12 +42,12 @@ export function runImport(args: readonly string[], dataDir: string, out: Pick<Co
     mkdirSync(dataDir, { recursive: true })
     const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
     try {
-      migrate(db)
-      const r = loadPack(db, pack, Date.now(), { dryRun: check })
+      await migrateSqlite(db)
+      const r = await loadPack(db, pack, Date.now(), { dryRun: check })
       out.log(check ? `检查结果（未做任何修改）: 导入后共 ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词` : `已导入: ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词`)
       for (const line of describeReport(r)) out.log(line)
     } finally {
-      db.close()
+      await db.close()
     }
     return 0
   } catch (err) {
@@ -62,7 +62,7 @@ export function runImport(args: readonly string[], dataDir: string, out: Pick<Co
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dataDir = process.env.DATA_DIR ?? './data'
   const args = process.argv.slice(2)
-  process.exitCode = runImport(args, dataDir)
+  process.exitCode = await runImport(args, dataDir)
   if (process.exitCode === 0 && !args.includes('--check')) await speakAhead(dataDir)
 }
 
@@ -84,7 +84,7 @@ async function speakAhead(dataDir: string): Promise<void> {
     )
     console.log(`已生成发音: ${made} 条，用时 ${durationText(Math.round((Date.now() - started) / 1000))}`)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

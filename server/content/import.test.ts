@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openSqlite, type Db } from '../db/db.ts'
-import { migrate } from '../db/schema.ts'
+import { migrateSqlite } from '../db/schema.ts'
 import { fixturePack } from '../test/fixture-pack.ts'
 import { runImport } from './import-cli.ts'
 import { loadPack, PackError, placeOf, validatePack } from './import.ts'
@@ -82,34 +82,34 @@ describe('validatePack', () => {
 })
 
 describe('loadPack', () => {
-  it('loads a pack, and loading it again changes nothing and keeps every id', () => {
+  it('loads a pack, and loading it again changes nothing and keeps every id', async () => {
     const db = openSqlite(':memory:')
-    migrate(db)
-    const first = loadPack(db, fixturePack, 1)
+    await migrateSqlite(db)
+    const first = await loadPack(db, fixturePack, 1)
     expect(first).toMatchObject({ courses: 2, chapters: 4, words: 11, learnersAffected: 0 })
     expect(first.changes.words).toEqual({ added: 11, changed: 0, removed: 0 })
-    const ids = db.all('SELECT id, pack_key FROM words ORDER BY id')
-    const again = loadPack(db, fixturePack, 2)
+    const ids = await db.all('SELECT id, pack_key FROM words ORDER BY id')
+    const again = await loadPack(db, fixturePack, 2)
     for (const t of Object.values(again.changes)) expect(t).toEqual({ added: 0, changed: 0, removed: 0 })
-    expect(db.all('SELECT id, pack_key FROM words ORDER BY id')).toEqual(ids)
-    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM courses')!.n).toBe(2)
-    const w = db.get<{ sentence_list: string }>("SELECT sentence_list FROM words WHERE word = 'apple'")!
+    expect(await db.all('SELECT id, pack_key FROM words ORDER BY id')).toEqual(ids)
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM courses'))!.n).toBe(2)
+    const w = (await db.get<{ sentence_list: string }>("SELECT sentence_list FROM words WHERE word = 'apple'"))!
     const [s] = JSON.parse(w.sentence_list)
-    expect(db.get<{ en: string }>('SELECT en FROM word_sentences WHERE id = ?', [s.id])!.en).toBe('I like the apple.')
-    db.close()
+    expect((await db.get<{ en: string }>('SELECT en FROM word_sentences WHERE id = ?', [s.id]))!.en).toBe('I like the apple.')
+    await db.close()
   })
 })
 
 describe('loadPack', () => {
-  const fresh = () => {
+  const fresh = async () => {
     const db = openSqlite(':memory:')
-    migrate(db)
-    loadPack(db, fixturePack, 1)
+    await migrateSqlite(db)
+    await loadPack(db, fixturePack, 1)
     return db
   }
 
-  it('stores phonetics and letters apart, each in the pack\'s order; a letter\'s sounds are symbols and are written the one way', () => {
-    const db = fresh()
+  it('stores phonetics and letters apart, each in the pack\'s order; a letter\'s sounds are symbols and are written the one way', async () => {
+    const db = await fresh()
     const p = clone()
     p.phonetics = [{ ...p.phonetics[0], phonetic: '/e/', related: ['e', 'ea'] }]
     // a letter's symbol may be a phonetic's too: they do not meet
@@ -118,8 +118,8 @@ describe('loadPack', () => {
       { ...p.letters[0], phonetic: ' /Ee/ ', related: [' /iː/', 'e'] },
       { ...p.letters[0], phonetic: 'e', related: ['i:'] },
     ]
-    loadPack(db, validatePack(p), 2)
-    const rows = db.all<{ mode: number; phonetic: string; related: string }>('SELECT mode, phonetic, related FROM phonetics ORDER BY mode, sort')
+    await loadPack(db, validatePack(p), 2)
+    const rows = await db.all<{ mode: number; phonetic: string; related: string }>('SELECT mode, phonetic, related FROM phonetics ORDER BY mode, sort')
     expect(rows.map((x) => [x.mode, x.phonetic, JSON.parse(x.related)])).toEqual([
       [0, 'e', ['e', 'ea']],
       [1, 'Bb', ['biː']],
@@ -127,8 +127,8 @@ describe('loadPack', () => {
       [1, 'e', ['iː']],
     ])
     // and each keeps its row when the same pack comes again
-    expect(loadPack(db, validatePack(p), 3).changes.phonetics).toEqual({ added: 0, changed: 0, removed: 0 })
-    db.close()
+    expect((await loadPack(db, validatePack(p), 3)).changes.phonetics).toEqual({ added: 0, changed: 0, removed: 0 })
+    await db.close()
   })
 
   // one transaction: a failure anywhere leaves the content as it was, and the caller must hear of it
@@ -142,61 +142,61 @@ describe('loadPack', () => {
     ['the last write, the load stamp, failing', (db: Db) => {
       const run = db.run.bind(db)
       db.run = (sql, params) => {
-        if (sql.includes('INSERT INTO meta')) throw new Error('disk I/O error')
+        if (sql.includes('INSERT INTO meta')) return Promise.reject(new Error('disk I/O error'))
         return run(sql, params)
       }
       const p = clone()
       p.courses[0].title = '改过的标题'
       return p
     }],
-  ])('throws when %s, and changes nothing', (_name, prepare) => {
-    const db = fresh()
-    const stamp = db.get('SELECT value FROM meta WHERE key = ?', ['content'])
+  ])('throws when %s, and changes nothing', async (_name, prepare) => {
+    const db = await fresh()
+    const stamp = await db.get('SELECT value FROM meta WHERE key = ?', ['content'])
     const pack = prepare(db)
-    expect(() => loadPack(db, pack, 2)).toThrow()
-    expect(db.all('SELECT title FROM courses ORDER BY sort')).toEqual([{ title: '三年级上册' }, { title: '中考核心词' }])
-    expect(db.get('SELECT value FROM meta WHERE key = ?', ['content'])).toEqual(stamp)
-    db.close()
+    await expect(loadPack(db, pack, 2)).rejects.toThrow()
+    expect(await db.all('SELECT title FROM courses ORDER BY sort')).toEqual([{ title: '三年级上册' }, { title: '中考核心词' }])
+    expect(await db.get('SELECT value FROM meta WHERE key = ?', ['content'])).toEqual(stamp)
+    await db.close()
   })
 })
 
 describe('a database made before keys were stored', () => {
-  it('matches courses and categories by title and name once, then by the pack keys', () => {
+  it('matches courses and categories by title and name once, then by the pack keys', async () => {
     const db = openSqlite(':memory:')
-    migrate(db)
-    loadPack(db, fixturePack, 1)
+    await migrateSqlite(db)
+    await loadPack(db, fixturePack, 1)
     // what the migration writes for rows that had no key
-    db.run("UPDATE courses SET pack_key = 'title:' || title")
-    db.run("UPDATE categories SET pack_key = 'name:' || name")
-    const ids = db.all('SELECT id FROM courses ORDER BY id')
-    const r = loadPack(db, fixturePack, 2)
+    await db.run("UPDATE courses SET pack_key = 'title:' || title")
+    await db.run("UPDATE categories SET pack_key = 'name:' || name")
+    const ids = await db.all('SELECT id FROM courses ORDER BY id')
+    const r = await loadPack(db, fixturePack, 2)
     expect(r.changes.courses).toEqual({ added: 0, changed: 0, removed: 0 })
-    expect(db.all('SELECT id FROM courses ORDER BY id')).toEqual(ids)
-    expect(db.all('SELECT pack_key FROM courses ORDER BY id')).toEqual([{ pack_key: 'c1' }, { pack_key: 'c2' }])
-    db.close()
+    expect(await db.all('SELECT id FROM courses ORDER BY id')).toEqual(ids)
+    expect(await db.all('SELECT pack_key FROM courses ORDER BY id')).toEqual([{ pack_key: 'c1' }, { pack_key: 'c2' }])
+    await db.close()
   })
 })
 
 describe('npm run import', () => {
-  it('loads a pack file and reports the first bad entry of a broken one', () => {
+  it('loads a pack file and reports the first bad entry of a broken one', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brimvale-import-'))
     const lines: string[] = []
     const out = { log: (s: string) => lines.push(s), error: (s: string) => lines.push(s) } as unknown as Console
     try {
       const good = join(dir, 'pack.json')
       writeFileSync(good, JSON.stringify(fixturePack))
-      expect(runImport([good], join(dir, 'data'), out)).toBe(0)
+      expect(await runImport([good], join(dir, 'data'), out)).toBe(0)
       expect(lines.join('\n')).toContain('2 门课程')
       lines.length = 0
       const bad = clone()
       bad.courses[1].chapters[0].words[0].meanings = []
       writeFileSync(good, JSON.stringify(bad))
-      expect(runImport([good], join(dir, 'data'), out)).toBe(1)
+      expect(await runImport([good], join(dir, 'data'), out)).toBe(1)
       expect(lines.pop()).toBe('内容包有误: courses[1].chapters[0].words[0].meanings: 至少需要1项')
-      expect(runImport(['--check'], join(dir, 'data'), out)).toBe(2)
+      expect(await runImport(['--check'], join(dir, 'data'), out)).toBe(2)
       writeFileSync(good, '{ not json')
-      expect(runImport([good], join(dir, 'data'), out)).toBe(1)
-      expect(runImport([], join(dir, 'data'), out)).toBe(2)
+      expect(await runImport([good], join(dir, 'data'), out)).toBe(1)
+      expect(await runImport([], join(dir, 'data'), out)).toBe(2)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

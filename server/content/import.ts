@@ -305,9 +305,9 @@ class Sync {
    * Inserts and updates the items of one list (the rows of `table` under one parent); answers
    * the id of every item by key and the ids of the rows the list no longer has.
    */
-  upsert(table: string, parent: [column: string, id: number] | null, items: Item[]): { ids: Map<string, number>; stale: number[] } {
+  async upsert(table: string, parent: [column: string, id: number] | null, items: Item[]): Promise<{ ids: Map<string, number>; stale: number[] }> {
     const t = this.tally(table)
-    const rows = this.db.all<Record<string, SqlValue> & { id: number; pack_key: string | null }>(
+    const rows = await this.db.all<Record<string, SqlValue> & { id: number; pack_key: string | null }>(
       `SELECT * FROM ${table}${parent ? ` WHERE ${parent[0]} = ?` : ''}`,
       parent ? [parent[1]] : [],
     )
@@ -327,7 +327,7 @@ class Sync {
           this.touched.add(`${table}:${row.id}`)
         }
         if (differs.length > 0 || row.pack_key !== item.key) {
-          this.db.run(`UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')}, pack_key = ? WHERE id = ?`, [
+          await this.db.run(`UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')}, pack_key = ? WHERE id = ?`, [
             ...cols.map((c) => item.values[c]), item.key, row.id,
           ])
         }
@@ -335,10 +335,10 @@ class Sync {
       }
       const all = { ...item.initial, ...item.values }
       const names = Object.keys(all)
-      const id = this.db.run(
-        `INSERT INTO ${table} (${names.join(', ')}, pack_key) VALUES (${names.map(() => '?').join(', ')}, ?)`,
+      const { id } = (await this.db.get<{ id: number }>(
+        `INSERT INTO ${table} (${names.join(', ')}, pack_key) VALUES (${names.map(() => '?').join(', ')}, ?) RETURNING id`,
         [...names.map((c) => all[c]), item.key],
-      ).lastInsertRowid
+      ))!
       t.added++
       this.touched.add(`${table}:${id}`)
       ids.set(item.key, id)
@@ -347,27 +347,27 @@ class Sync {
   }
 
   /** Deletes rows of one kind, counting them and the learners who had something on them. */
-  drop(kind: keyof typeof LEARNERS_ON | 'other', table: string, ids: number[]): void {
+  async drop(kind: keyof typeof LEARNERS_ON | 'other', table: string, ids: number[]): Promise<void> {
     if (ids.length === 0) return
     const list = JSON.stringify(ids)
     this.tally(table).removed += ids.length
     // what goes with the rows by cascade is counted as removed too
     for (const [childKind, childTable, sql] of CHILDREN[table] ?? []) {
-      const childIds = this.db.all<{ id: number }>(sql, [list]).map((r) => r.id)
-      this.drop(childKind, childTable, childIds)
+      const childIds = (await this.db.all<{ id: number }>(sql, [list])).map((r) => r.id)
+      await this.drop(childKind, childTable, childIds)
     }
     if (kind !== 'other') {
-      for (const sql of LEARNERS_ON[kind]) for (const r of this.db.all<{ u: number }>(sql, [list])) this.learners.add(r.u)
+      for (const sql of LEARNERS_ON[kind]) for (const r of await this.db.all<{ u: number }>(sql, [list])) this.learners.add(r.u)
       // plan tasks name their lesson item without a foreign key
-      if (kind === 'file') this.db.run(`DELETE FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND ref_id IN ${IN}`, [list])
-      if (kind === 'sentence') this.db.run(`DELETE FROM plan_tasks WHERE type = 7 AND ref_id IN ${IN}`, [list])
+      if (kind === 'file') await this.db.run(`DELETE FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND ref_id IN ${IN}`, [list])
+      if (kind === 'sentence') await this.db.run(`DELETE FROM plan_tasks WHERE type = 7 AND ref_id IN ${IN}`, [list])
     }
-    this.db.run(`DELETE FROM ${table} WHERE id IN ${IN}`, [list])
+    await this.db.run(`DELETE FROM ${table} WHERE id IN ${IN}`, [list])
   }
 
   /** A word's list of example sentences, which names the sentences' ids. */
-  setWordSentences(wordId: number, list: string): void {
-    const changed = this.db.run('UPDATE words SET sentence_list = ? WHERE id = ? AND sentence_list <> ?', [list, wordId, list]).changes > 0
+  async setWordSentences(wordId: number, list: string): Promise<void> {
+    const changed = (await this.db.run('UPDATE words SET sentence_list = ? WHERE id = ? AND sentence_list <> ?', [list, wordId, list])).changes > 0
     if (changed && !this.touched.has(`words:${wordId}`)) {
       this.tally('words').changed++
       this.touched.add(`words:${wordId}`)
@@ -375,15 +375,15 @@ class Sync {
   }
 
   /** Plans made before a lesson item was added get its task, after their other tasks. */
-  addPlanTasks(chapterId: number, items: [type: number, refId: number][]): void {
+  async addPlanTasks(chapterId: number, items: [type: number, refId: number][]): Promise<void> {
     if (items.length === 0) return
-    for (const plan of this.db.all<{ id: number; user_id: number }>('SELECT id, user_id FROM plans WHERE chapter_id = ?', [chapterId])) {
-      const tasks = this.db.all<{ type: number; ref_id: number | null; sort: number }>('SELECT type, ref_id, sort FROM plan_tasks WHERE plan_id = ?', [plan.id])
+    for (const plan of await this.db.all<{ id: number; user_id: number }>('SELECT id, user_id FROM plans WHERE chapter_id = ?', [chapterId])) {
+      const tasks = await this.db.all<{ type: number; ref_id: number | null; sort: number }>('SELECT type, ref_id, sort FROM plan_tasks WHERE plan_id = ?', [plan.id])
       const have = new Set(tasks.map((t) => `${t.type}:${t.ref_id}`))
       let sort = Math.max(0, ...tasks.map((t) => t.sort + 1))
       for (const [type, ref] of items) {
         if (have.has(`${type}:${ref}`)) continue
-        this.db.run('INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, ?, ?, ?)', [plan.id, plan.user_id, type, ref, sort++])
+        await this.db.run('INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, ?, ?, ?)', [plan.id, plan.user_id, type, ref, sort++])
       }
     }
   }
@@ -393,25 +393,25 @@ class Sync {
    * every word of the new-word book is learnt, so added words open it again and removing the
    * last ones left closes it; a plan made while the chapter had no words gets the task now.
    */
-  refreshWordCards(chapterId: number, hasWords: boolean, at: number): void {
-    for (const plan of this.db.all<{ id: number; user_id: number }>('SELECT id, user_id FROM plans WHERE chapter_id = ?', [chapterId])) {
-      const left = this.db.get<{ n: number }>(WORDS_LEFT, [plan.id, chapterId])!.n
-      const task = this.db.get<{ id: number; done: number }>('SELECT id, done FROM plan_tasks WHERE plan_id = ? AND type = 3 ORDER BY sort LIMIT 1', [plan.id])
+  async refreshWordCards(chapterId: number, hasWords: boolean, at: number): Promise<void> {
+    for (const plan of await this.db.all<{ id: number; user_id: number }>('SELECT id, user_id FROM plans WHERE chapter_id = ?', [chapterId])) {
+      const left = (await this.db.get<{ n: number }>(WORDS_LEFT, [plan.id, chapterId]))!.n
+      const task = await this.db.get<{ id: number; done: number }>('SELECT id, done FROM plan_tasks WHERE plan_id = ? AND type = 3 ORDER BY sort LIMIT 1', [plan.id])
       if (task === undefined) {
         if (!hasWords) continue
-        const { sort } = this.db.get<{ sort: number }>('SELECT COALESCE(MAX(sort) + 1, 0) AS sort FROM plan_tasks WHERE plan_id = ?', [plan.id])!
-        this.db.run('INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, 3, NULL, ?)', [plan.id, plan.user_id, sort])
+        const { sort } = (await this.db.get<{ sort: number }>('SELECT COALESCE(MAX(sort) + 1, 0) AS sort FROM plan_tasks WHERE plan_id = ?', [plan.id]))!
+        await this.db.run('INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, 3, NULL, ?)', [plan.id, plan.user_id, sort])
         continue
       }
       const done = left === 0 ? 1 : 0
-      if (done !== task.done) this.db.run('UPDATE plan_tasks SET done = ?, done_at = ? WHERE id = ?', [done, done ? at : null, task.id])
+      if (done !== task.done) await this.db.run('UPDATE plan_tasks SET done = ?, done_at = ? WHERE id = ?', [done, done ? at : null, task.id])
     }
   }
 
   /** upsert, then drop what the list no longer has. */
-  sync(kind: Parameters<Sync['drop']>[0], table: string, parent: [string, number] | null, items: Item[]): Map<string, number> {
-    const { ids, stale } = this.upsert(table, parent, items)
-    this.drop(kind, table, stale)
+  async sync(kind: Parameters<Sync['drop']>[0], table: string, parent: [string, number] | null, items: Item[]): Promise<Map<string, number>> {
+    const { ids, stale } = await this.upsert(table, parent, items)
+    await this.drop(kind, table, stale)
     return ids
   }
 }
@@ -468,27 +468,27 @@ const jsonOrEmpty = (v: unknown[]): string => (v.length === 0 ? '' : JSON.string
  * Brings the database's content to the pack's, by key, in one transaction (see Sync). With
  * `dryRun` everything is worked out and rolled back: the report says what the import would do.
  */
-export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?: boolean } = {}): LoadReport {
+export async function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?: boolean } = {}): Promise<LoadReport> {
   let report: LoadReport | undefined
   try {
-    db.transaction(() => {
+    await db.transaction(async () => {
       const sync = new Sync(db)
       const totals = { courses: pack.courses.length, chapters: 0, words: 0 }
-      sync.sync('other', 'versions', null, pack.version ? [{
+      await sync.sync('other', 'versions', null, pack.version ? [{
         key: 'version',
         values: { version: pack.version.version, apk_url: pack.version.apkUrl, description: pack.version.description, sha256: pack.version.sha256 ?? null },
       }] : [])
-      sync.sync('other', 'banners', null, pack.banners.map((b, i) => ({ key: b.url, values: { url: b.url, link: b.link, sort: i } })))
-      const levels = sync.sync('other', 'grade_levels', null, pack.gradeLevels.map((l, i) => ({ key: l.name, values: { name: l.name, sort: i } })))
+      await sync.sync('other', 'banners', null, pack.banners.map((b, i) => ({ key: b.url, values: { url: b.url, link: b.link, sort: i } })))
+      const levels = await sync.sync('other', 'grade_levels', null, pack.gradeLevels.map((l, i) => ({ key: l.name, values: { name: l.name, sort: i } })))
       for (const l of pack.gradeLevels) {
         const levelId = levels.get(l.name)!
-        sync.sync('grade', 'grades', ['level_id', levelId], l.grades.map((g, j) => ({ key: g, values: { level_id: levelId, name: g, sort: j } })))
+        await sync.sync('grade', 'grades', ['level_id', levelId], l.grades.map((g, j) => ({ key: g, values: { level_id: levelId, name: g, sort: j } })))
       }
       // categories before courses (which name them); removed categories after (their courses went first)
-      const categories = sync.upsert('categories', null, pack.categories.map((c, i) => ({
+      const categories = await sync.upsert('categories', null, pack.categories.map((c, i) => ({
         key: packKeys.category(c), legacyKey: `name:${c.name}`, values: { type: c.type, name: c.name, sort: i },
       })))
-      const courses = sync.sync('course', 'courses', null, pack.courses.map((c, i) => ({
+      const courses = await sync.sync('course', 'courses', null, pack.courses.map((c, i) => ({
         key: packKeys.course(c),
         legacyKey: `title:${c.title}`,
         values: {
@@ -496,10 +496,10 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
           study_num: c.studyNum, type: c.type, course_type: c.courseType, sort: i,
         },
       })))
-      sync.drop('other', 'categories', categories.stale)
+      await sync.drop('other', 'categories', categories.stale)
       for (const c of pack.courses) {
         const courseId = courses.get(packKeys.course(c))!
-        const chapters = sync.sync('chapter', 'chapters', ['course_id', courseId], c.chapters.map((ch, i) => {
+        const chapters = await sync.sync('chapter', 'chapters', ['course_id', courseId], c.chapters.map((ch, i) => {
           const count = (t: number) => ch.lessons.filter((f) => f.type === t).length
           return {
             key: packKeys.chapter(ch),
@@ -507,12 +507,12 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
           }
         }))
         for (const ch of c.chapters) {
-          loadChapter(sync, ch, chapters.get(packKeys.chapter(ch))!, courseId, c.type === 1 && ch.type === 1, at)
+          await loadChapter(sync, ch, chapters.get(packKeys.chapter(ch))!, courseId, c.type === 1 && ch.type === 1, at)
           totals.chapters++
           totals.words += ch.words.length
         }
       }
-      sync.sync('other', 'test_words', null, pack.testWords.map((t, i) => ({
+      await sync.sync('other', 'test_words', null, pack.testWords.map((t, i) => ({
         key: `${t.level}:${t.word}`,
         values: { word: t.word, level: t.level, meaning: t.meaning, distractors: JSON.stringify(t.distractors), unknown_option: t.unknown ?? null, sort: i },
       })))
@@ -522,24 +522,24 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
         const related = mode === 1 ? p.related.map(normalizePhonetic) : p.related
         return { key: `${mode}:${symbol}`, values: { mode, phonetic: symbol, related: JSON.stringify(related), mp4_url: p.mp4Url, description: p.description, sort: i } }
       }
-      sync.sync('other', 'phonetics', null, [...pack.phonetics.map(phonetic(0)), ...pack.letters.map(phonetic(1))])
-      const listening = sync.sync('other', 'listening_categories', null, pack.listening.map((l, i) => ({ key: l.title, values: { title: l.title, sort: i } })))
+      await sync.sync('other', 'phonetics', null, [...pack.phonetics.map(phonetic(0)), ...pack.letters.map(phonetic(1))])
+      const listening = await sync.sync('other', 'listening_categories', null, pack.listening.map((l, i) => ({ key: l.title, values: { title: l.title, sort: i } })))
       for (const l of pack.listening) {
         const id = listening.get(l.title)!
-        sync.sync('other', 'listening_pieces', ['category_id', id], l.pieces.map((p, j) => ({
+        await sync.sync('other', 'listening_pieces', ['category_id', id], l.pieces.map((p, j) => ({
           key: p.title, values: { category_id: id, title: p.title, text: p.text, file_url: p.fileUrl ?? dictVoice(p.text), sort: j },
         })))
       }
-      const pdfs = sync.sync('other', 'pdf_categories', null, pack.pdfCategories.map((c, i) => ({ key: c.name, values: { name: c.name, sort: i } })))
+      const pdfs = await sync.sync('other', 'pdf_categories', null, pack.pdfCategories.map((c, i) => ({ key: c.name, values: { name: c.name, sort: i } })))
       for (const c of pack.pdfCategories) {
         const id = pdfs.get(c.name)!
-        sync.sync('other', 'pdf_documents', ['category_id', id], c.documents.map((d, j) => ({
+        await sync.sync('other', 'pdf_documents', ['category_id', id], c.documents.map((d, j) => ({
           key: d.title, values: { category_id: id, title: d.title, pdf_url: d.pdfUrl, sort: j },
         })))
       }
       report = { ...totals, changes: sync.changes, learnersAffected: sync.learnersAffected }
       if (opts.dryRun) throw new Rollback()
-      db.run("INSERT INTO meta (key, value) VALUES ('content', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [
+      await db.run("INSERT INTO meta (key, value) VALUES ('content', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [
         JSON.stringify({ loadedAt: at, stamp: randomUUID(), ...totals }),
       ])
     })
@@ -549,29 +549,29 @@ export function loadPack(db: Db, pack: ContentPack, at: number, opts: { dryRun?:
   return report!
 }
 
-function loadChapter(sync: Sync, ch: PackChapter, chapterId: number, courseId: number, hasLessons: boolean, at: number): void {
+async function loadChapter(sync: Sync, ch: PackChapter, chapterId: number, courseId: number, hasLessons: boolean, at: number): Promise<void> {
   const wordsComeAndGone = () => (sync.changes.words?.added ?? 0) + (sync.changes.words?.removed ?? 0)
   const before = wordsComeAndGone()
-  const words = sync.sync('word', 'words', ['chapter_id', chapterId], ch.words.map((w, i) => wordItem(w, chapterId, courseId, i)))
-  for (const w of ch.words) loadSentences(sync, w, words.get(packKeys.word(w))!)
+  const words = await sync.sync('word', 'words', ['chapter_id', chapterId], ch.words.map((w, i) => wordItem(w, chapterId, courseId, i)))
+  for (const w of ch.words) await loadSentences(sync, w, words.get(packKeys.word(w))!)
   // only a change of the chapter's words can change what its learners have left to learn
-  if (wordsComeAndGone() !== before) sync.refreshWordCards(chapterId, ch.words.length > 0, at)
+  if (wordsComeAndGone() !== before) await sync.refreshWordCards(chapterId, ch.words.length > 0, at)
   const file = (material: number, key: (f: PackFile) => string) => (f: PackFile, i: number): Item => ({
     key: key(f), values: { chapter_id: chapterId, material, type: f.type, name: f.name, url: f.url, sort: i },
   })
-  const files = sync.sync('file', 'chapter_files', ['chapter_id', chapterId], [
+  const files = await sync.sync('file', 'chapter_files', ['chapter_id', chapterId], [
     ...ch.lessons.map(file(0, packKeys.lesson)),
     ...ch.materials.map(file(1, packKeys.material)),
   ])
-  const sentences = sync.sync('sentence', 'course_sentences', ['chapter_id', chapterId], ch.sentences.map((s) => ({
+  const sentences = await sync.sync('sentence', 'course_sentences', ['chapter_id', chapterId], ch.sentences.map((s) => ({
     key: packKeys.courseSentence(s), values: { chapter_id: chapterId, type: s.type, sort: s.sort, sentence: s.sentence, url: s.url ?? dictVoice(s.sentence) },
   })))
-  sync.sync('other', 'sentence_questions', ['chapter_id', chapterId], ch.sentenceQuestions.map((q, i) => ({
+  await sync.sync('other', 'sentence_questions', ['chapter_id', chapterId], ch.sentenceQuestions.map((q, i) => ({
     key: packKeys.sentenceQuestion(q),
     values: { chapter_id: chapterId, sort: i, sentence: q.sentence, options: JSON.stringify(q.options.map((word) => ({ word }))), word: q.word, description: q.description },
   })))
   // lesson and listening tasks exist only in chapters that show those tiles
-  if (hasLessons) sync.addPlanTasks(chapterId, [
+  if (hasLessons) await sync.addPlanTasks(chapterId, [
     ...ch.lessons.map((f) => [f.type, files.get(packKeys.lesson(f))!] as [number, number]),
     ...ch.sentences.map((s) => [7, sentences.get(packKeys.courseSentence(s))!] as [number, number]),
   ])
@@ -595,10 +595,10 @@ function wordItem(w: PackWord, chapterId: number, courseId: number, sort: number
 }
 
 /** Each example sentence has an id of its own: its recording is addressed by it. */
-function loadSentences(sync: Sync, w: PackWord, wordId: number): void {
-  const ids = sync.sync('other', 'word_sentences', ['word_id', wordId], w.sentences.map((s, i) => ({
+async function loadSentences(sync: Sync, w: PackWord, wordId: number): Promise<void> {
+  const ids = await sync.sync('other', 'word_sentences', ['word_id', wordId], w.sentences.map((s, i) => ({
     key: String(i), values: { word_id: wordId, sort: i, en: s.enSentence, cn: s.cnSentence },
   })))
   const list = jsonOrEmpty(w.sentences.map((s, i) => ({ id: ids.get(String(i))!, enSentence: s.enSentence, cnSentence: s.cnSentence })))
-  sync.setWordSentences(wordId, list)
+  await sync.setWordSentences(wordId, list)
 }

@@ -3,7 +3,7 @@
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshSchema, NO_SERVER, testDatabaseUrl, type TestSchema } from '../test/pg-harness.ts'
-import type { Db } from './pg.ts'
+import { SCHEMA_LOCK_CLASS, type Db } from './pg.ts'
 
 /** Resolves when opened; for holding one transaction at a point until another has got somewhere. */
 const gate = (): { open: () => void; opened: Promise<void> } => {
@@ -127,9 +127,13 @@ describe.skipIf(!testDatabaseUrl)(`the PostgreSQL engine (${testDatabaseUrl ? 'o
 
   describe('exclusive', () => {
     const waiting = async (other: Db): Promise<void> => {
-      // until the second caller waits for the lock (PostgreSQL says so in pg_locks)
+      // until the second caller waits for this schema's lock (PostgreSQL says so in pg_locks)
       for (;;) {
-        const r = await other.get<{ n: number }>("SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted")
+        const r = await other.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted
+            AND classid = ? AND objid = CAST(hashtext(current_schema()) & 2147483647 AS TEXT)::oid`,
+          [SCHEMA_LOCK_CLASS],
+        )
         if (r!.n > 0) return
         await new Promise((r) => setImmediate(r))
       }
@@ -173,6 +177,24 @@ describe.skipIf(!testDatabaseUrl)(`the PostgreSQL engine (${testDatabaseUrl ? 'o
       await holder
       // the lock went with the holder's end: the next caller takes it at once
       expect(await other.exclusive(async () => 'ran', 50)).toBe('ran')
+    })
+
+    it('is a lock of the schema: another schema on the same database goes on meanwhile', async () => {
+      const elsewhere = await freshSchema()
+      try {
+        const held = gate()
+        const release = gate()
+        const holder = db.exclusive(async () => {
+          held.open()
+          await release.opened
+        })
+        await held.opened
+        expect(await elsewhere.open().exclusive(async () => 'ran', 50)).toBe('ran')
+        release.open()
+        await holder
+      } finally {
+        await elsewhere.drop()
+      }
     })
   })
 })

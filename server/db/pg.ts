@@ -33,8 +33,12 @@ export interface PostgresOptions {
   sleep?: (ms: number) => Promise<void>
 }
 
-/** The advisory lock key of the schema steps and the first content load ("brimvale" in ASCII, cut to 63 bits). */
-export const SCHEMA_LOCK_KEY = 0x6272696d76616cn
+/**
+ * The advisory lock of the schema steps and the first content load: this class ("brmv") and the
+ * schema's name, so that schemas of one database (a test server's each) do not wait for one another.
+ */
+export const SCHEMA_LOCK_CLASS = 0x62726d76
+const LOCK_ARGS = `${SCHEMA_LOCK_CLASS}, hashtext(current_schema()) & 2147483647`
 
 // Counts and ids are int8 and sums are numeric in PostgreSQL, which pg hands over as text by
 // default; the records want numbers. Set on this pool's connections only, not on pg's globals.
@@ -143,7 +147,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
       return withClient(async (client) => {
         await client.query(`SET lock_timeout = ${Math.max(1, Math.round(patienceMs))}`)
         try {
-          await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY.toString()])
+          await client.query(`SELECT pg_advisory_lock(${LOCK_ARGS})`)
         } finally {
           await quietly(client, 'RESET lock_timeout')
         }
@@ -151,7 +155,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
           return await inTransaction(client, fn)
         } finally {
           // a connection that cannot say so is closed, and its lock goes with it
-          await quietly(client, 'SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK_KEY.toString()])
+          await quietly(client, `SELECT pg_advisory_unlock(${LOCK_ARGS})`)
         }
       })
     },

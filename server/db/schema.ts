@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import type { SqliteDb } from './db.ts'
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a database
 // has come. Never edit an entry that has shipped: append a new one.
@@ -535,25 +535,26 @@ export const migrations: string[] = [
 export const schemaVersion = migrations.length
 
 /**
- * Creates the schema on a new database and brings an older one up to date. The steps run under
- * the write lock, with the version read under it: of servers started together on one folder,
- * one migrates and the others wait, then find nothing left to do.
+ * Creates the schema on a new SQLite database and brings an older one up to date. The steps run
+ * under the write lock, with the version read under it: of servers started together on one
+ * folder, one migrates and the others wait, then find nothing left to do. Another engine has
+ * its own steps and its own record of how far they have come.
  */
-export function migrate(db: Db): void {
+export async function migrateSqlite(db: SqliteDb): Promise<void> {
   // A table made again is dropped first, and with foreign keys on that drop would delete every
   // row that points at it; they are off while the steps run (they cannot change inside a
   // transaction) and each step is checked against them before the steps commit.
   const enforced = Number(db.pragma('foreign_keys')) === 1
   if (enforced) db.pragma('foreign_keys = OFF')
   try {
-    db.exclusive(() => {
+    await db.exclusive(async () => {
       const current = Number(db.pragma('user_version'))
       if (current > migrations.length) {
         throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`)
       }
       for (let v = current; v < migrations.length; v++) {
-        db.exec(migrations[v])
-        if (enforced && db.all('PRAGMA foreign_key_check').length > 0) {
+        await db.exec(migrations[v])
+        if (enforced && (await db.all('PRAGMA foreign_key_check')).length > 0) {
           throw new Error(`schema step ${v + 1} leaves rows that point at nothing`)
         }
         db.pragma(`user_version = ${v + 1}`)

@@ -5,43 +5,43 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { openSqlite, type Db } from './db.ts'
+import { openSqlite, type Db, type SqliteDb } from './db.ts'
 
 let dir: string
-let dbs: Db[] = []
-afterEach(() => {
-  for (const db of dbs) db.close()
+let dbs: SqliteDb[] = []
+afterEach(async () => {
+  for (const db of dbs) await db.close()
   dbs = []
   rmSync(dir, { recursive: true, force: true })
 })
 
-function openTwo(): [Db, Db] {
+async function openTwo(): Promise<[SqliteDb, SqliteDb]> {
   dir = mkdtempSync(join(tmpdir(), 'brimvale-two-'))
   const file = join(dir, 'db.sqlite')
   const [a, b] = (dbs = [openSqlite(file), openSqlite(file)])
-  a.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO t VALUES (1, 0);')
+  await a.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO t VALUES (1, 0);')
   // the other connection gives up at once instead of waiting for the lock
   b.pragma('busy_timeout = 0')
   return [a, b]
 }
 
-const n = (db: Db) => db.get<{ n: number }>('SELECT n FROM t WHERE k = 1')!.n
+const n = async (db: Db) => (await db.get<{ n: number }>('SELECT n FROM t WHERE k = 1'))!.n
 
 it.each([
-  ['transaction', (db: Db, fn: () => void) => db.transaction(fn)],
-  ['exclusive', (db: Db, fn: () => void) => db.exclusive(fn)],
-])('%s: another connection cannot write between its read and its write (it waits), and it commits', (_name, run) => {
-  const [a, b] = openTwo()
+  ['transaction', (db: Db, fn: () => Promise<void>) => db.transaction(fn)],
+  ['exclusive', (db: Db, fn: () => Promise<void>) => db.exclusive(fn)],
+])('%s: another connection cannot write between its read and its write (it waits), and it commits', async (_name, run) => {
+  const [a, b] = await openTwo()
   let refused: unknown
-  run(a, () => {
-    const before = n(a)
+  await run(a, async () => {
+    const before = await n(a)
     try {
-      b.run('UPDATE t SET n = 100 WHERE k = 1')
+      await b.run('UPDATE t SET n = 100 WHERE k = 1')
     } catch (err) {
       refused = err
     }
-    a.run('UPDATE t SET n = ? WHERE k = 1', [before + 1])
+    await a.run('UPDATE t SET n = ? WHERE k = 1', [before + 1])
   })
   expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY')
-  expect([n(a), n(b)]).toEqual([1, 1])
+  expect([await n(a), await n(b)]).toEqual([1, 1])
 })

@@ -15,7 +15,7 @@ export async function speakContentAhead(
 ): Promise<number> {
   const speech = new SpeechService(join(dataDir, 'speech-cache'))
   try {
-    return await speech.ahead(contentSpeech(new ContentRepo(db).spokenTexts()), log, progress)
+    return await speech.ahead(contentSpeech(await new ContentRepo(db).spokenTexts()), log, progress)
   } finally {
     await speech.close()
   }

@@ -25,12 +25,12 @@ export interface SpokenTexts {
 
 export interface MediaOptions {
   dataDir: string
-  verifyToken: (token: string) => number | null
-  lookupSentence: (id: number) => string | undefined
+  verifyToken: (token: string) => Promise<number | null>
+  lookupSentence: (id: number) => Promise<string | undefined>
   /** Default: the one that the environment's settings allow (scoring-service.ts). */
   scorer?: PronunciationScorer
   /** The content's spoken texts, and a number that changes whenever the content may have. */
-  content?: { texts: () => SpokenTexts; generation: () => number }
+  content?: { texts: () => Promise<SpokenTexts>; generation: () => Promise<number> }
   /** Synthesise the content's texts that are not on disk, in the background (default true). */
   speakAhead?: boolean
   /**
@@ -97,17 +97,28 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     ((p: AheadProgress) => {
       if (p.done + p.failed === 0 && p.total > 0) app.log.info({ toMake: p.total }, 'synthesising content speech ahead')
     })
-  /** Answers once the synthesis ahead, if any, knows what it has to make. */
-  const refresh = (): Promise<void> => {
-    if (!opts.content) return Promise.resolve()
-    const g = opts.content.generation()
-    if (g === generation) return Promise.resolve()
-    generation = g
-    const texts = contentSpeech(opts.content.texts())
-    contentKeys = new Set(texts.map((t) => SpeechService.keyOf(t.text, t.voice)))
-    speech.pin(contentKeys)
-    if (!(opts.speakAhead ?? true)) return Promise.resolve()
-    return new Promise<void>((counted) => {
+  // the keys being made again for a new generation, which every request waits for
+  let updating: Promise<void> = Promise.resolve()
+  // settles once the synthesis ahead, if any, knows what it has to make
+  let counted: Promise<void> = Promise.resolve()
+  /** Answers once the content's keys are those of its current generation. */
+  const refresh = async (): Promise<void> => {
+    const content = opts.content
+    if (!content) return
+    const g = await content.generation()
+    if (g !== generation) {
+      generation = g
+      updating = (async () => {
+        const texts = contentSpeech(await content.texts())
+        contentKeys = new Set(texts.map((t) => SpeechService.keyOf(t.text, t.voice)))
+        speech.pin(contentKeys)
+        if (opts.speakAhead ?? true) counted = speakAhead(texts)
+      })()
+    }
+    await updating
+  }
+  const speakAhead = (texts: ReturnType<typeof contentSpeech>): Promise<void> =>
+    new Promise<void>((counted) => {
       void speech
         .ahead(
           texts,
@@ -127,8 +138,10 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
         )
         .finally(counted)
     })
-  }
-  app.addHook('onReady', async () => refresh())
+  app.addHook('onReady', async () => {
+    await refresh()
+    await counted
+  })
 
   const speak = async (reply: FastifyReply, req: FastifyRequest, text: string, voice: Voice, lane: Lane = 'content') => {
     let file: SpeechFile
@@ -149,7 +162,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     const text = speakableText(query.audio)
     if (text === null) return reply.code(400).send(fail(Code.badRequest, '发音文字无效'))
     const voice = query.type === '1' ? 'en-gb' : 'en-us'
-    void refresh()
+    await refresh()
     if (contentKeys.has(SpeechService.keyOf(text, voice))) return speak(reply, req, text, voice)
     // anyone may ask for any text: a short one, a few times a minute, behind the content
     if (text.length > MAX_OTHER_LENGTH) return reply.code(400).send(fail(Code.badRequest, '发音文字过长'))
@@ -160,7 +173,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
   app.get('/media/audio/sentence/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
     const id = file.endsWith('.mp3') ? file.slice(0, -4) : ''
-    const sentence = SENTENCE_ID.test(id) ? opts.lookupSentence(Number(id)) : undefined
+    const sentence = SENTENCE_ID.test(id) ? await opts.lookupSentence(Number(id)) : undefined
     const text = sentence === undefined ? null : speakableSentence(sentence)
     if (text === null) return reply.code(404).send(fail(Code.notFound, '录音不存在'))
     return speak(reply, req, text, 'en-us')
@@ -177,7 +190,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     if (!scoring.hasRequestDecorator('isMultipart')) await scoring.register(multipart, { limits: UPLOAD_LIMITS })
     scoring.post('/scoring/common/aiVideo', async (req, reply) => {
       const token = req.headers[TOKEN_HEADER]
-      if (typeof token !== 'string' || opts.verifyToken(token) === null) {
+      if (typeof token !== 'string' || (await opts.verifyToken(token)) === null) {
         return reply.code(401).send(fail(Code.unauthorized, '请先登录'))
       }
       const upload = await readUpload(req)

@@ -128,9 +128,9 @@ describe("the server's synthesis ahead", () => {
     const app = Fastify()
     await app.register(mediaPlugin, {
       dataDir,
-      verifyToken: () => null,
-      lookupSentence: () => undefined,
-      content: { texts: () => ({ words: ['apple'], sentences: ['I like it.'], sounds: [], links: [] }), generation: () => 1 },
+      verifyToken: () => Promise.resolve(null),
+      lookupSentence: () => Promise.resolve(undefined),
+      content: { texts: () => Promise.resolve({ words: ['apple'], sentences: ['I like it.'], sounds: [], links: [] }), generation: () => Promise.resolve(1) },
       synthesizer: engine,
       onSpeechAhead: (p) => seen.push(p),
     })

@@ -22,8 +22,8 @@ export async function buildMediaApp(sentences: Record<number, string> = {}, scor
   const app = Fastify()
   await app.register(mediaPlugin, {
     dataDir,
-    verifyToken: (token) => (token === GOOD_TOKEN ? 7 : null),
-    lookupSentence: (id) => sentences[id],
+    verifyToken: (token) => Promise.resolve(token === GOOD_TOKEN ? 7 : null),
+    lookupSentence: (id) => Promise.resolve(sentences[id]),
     scorer,
   })
   await app.ready()

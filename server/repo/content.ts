@@ -124,11 +124,11 @@ export class ContentRepo {
 
   constructor(private readonly db: Db) {}
 
-  private check(): void {
+  private async check(): Promise<void> {
     const now = Date.now()
     if (now - this.checkedAt > 200) {
       this.checkedAt = now
-      const stamp = this.db.get<{ value: string }>(SQL.hasContent)?.value
+      const stamp = (await this.db.get<{ value: string }>(SQL.hasContent))?.value
       if (stamp !== this.stamp) {
         this.stamp = stamp
         this.cache.clear()
@@ -141,16 +141,16 @@ export class ContentRepo {
    * Goes up whenever the content may have been replaced (an import replaces learners' plans on
    * the old content too), so that what was read from other tables along with it can be dropped.
    */
-  generation(): number {
-    this.check()
+  async generation(): Promise<number> {
+    await this.check()
     return this.loads
   }
 
-  private cached<T>(key: string, load: () => T): T {
-    this.check()
+  private async cached<T>(key: string, load: () => T | Promise<T>): Promise<T> {
+    await this.check()
     let v = this.cache.get(key) as T | undefined
     if (v === undefined) {
-      v = load()
+      v = await load()
       if (this.cache.size > 5000) this.cache.clear()
       this.cache.set(key, v)
     }
@@ -165,110 +165,110 @@ export class ContentRepo {
   }
 
   /** A value computed from content rows alone (never undefined), kept and dropped with them. */
-  derived<T>(key: string, load: () => T): T {
+  derived<T>(key: string, load: () => T | Promise<T>): Promise<T> {
     return this.cached(`d:${key}`, load)
   }
 
-  hasContent(): boolean {
-    return this.db.get(SQL.hasContent) !== undefined
+  async hasContent(): Promise<boolean> {
+    return (await this.db.get(SQL.hasContent)) !== undefined
   }
-  banners(): readonly BannerRow[] {
+  banners(): Promise<readonly BannerRow[]> {
     return this.cached('banners', () => this.db.all<BannerRow>(SQL.banners))
   }
-  version(): VersionRow | undefined {
+  version(): Promise<VersionRow | undefined> {
     return this.db.get(SQL.version)
   }
-  gradeLevels(): GradeLevelRow[] {
+  gradeLevels(): Promise<GradeLevelRow[]> {
     return this.db.all(SQL.gradeLevels)
   }
-  grades(): GradeRow[] {
+  grades(): Promise<GradeRow[]> {
     return this.db.all(SQL.grades)
   }
-  grade(id: number): GradeRow | undefined {
+  grade(id: number): Promise<GradeRow | undefined> {
     return this.db.get(SQL.grade, [id])
   }
-  categories(type: number): CategoryRow[] {
+  categories(type: number): Promise<CategoryRow[]> {
     return this.db.all(SQL.categoriesOfType, [type])
   }
-  courses(categoryId: number, search: string): CourseRow[] {
+  courses(categoryId: number, search: string): Promise<CourseRow[]> {
     return search === ''
       ? this.db.all(SQL.coursesOfCategory, [categoryId])
       : this.db.all(SQL.coursesOfCategorySearch, [categoryId, search])
   }
-  allCourses(): CourseRow[] {
+  allCourses(): Promise<CourseRow[]> {
     return this.db.all(SQL.allCourses)
   }
-  course(id: number): CourseRow | undefined {
-    return this.cached(`c${id}`, () => this.db.get<CourseRow>(SQL.course, [id]) ?? null) ?? undefined
+  async course(id: number): Promise<CourseRow | undefined> {
+    return (await this.cached(`c${id}`, async () => (await this.db.get<CourseRow>(SQL.course, [id])) ?? null)) ?? undefined
   }
-  chapters(courseId: number): readonly ChapterRow[] {
+  chapters(courseId: number): Promise<readonly ChapterRow[]> {
     return this.cached(`cc${courseId}`, () => this.db.all<ChapterRow>(SQL.chaptersOfCourse, [courseId]))
   }
-  chapter(id: number): ChapterRow | undefined {
+  chapter(id: number): Promise<ChapterRow | undefined> {
     return this.db.get(SQL.chapter, [id])
   }
-  nextChapter(ch: ChapterRow): ChapterRow | undefined {
+  nextChapter(ch: ChapterRow): Promise<ChapterRow | undefined> {
     return this.db.get(SQL.nextChapter, [ch.course_id, ch.sort])
   }
   /** Shared, cached rows: callers must not change them. */
-  words(chapterId: number): readonly WordRow[] {
+  words(chapterId: number): Promise<readonly WordRow[]> {
     return this.cached(`w${chapterId}`, () => this.db.all<WordRow>(SQL.wordsOfChapter, [chapterId]))
   }
-  courseWords(courseId: number): WordRow[] {
+  courseWords(courseId: number): Promise<WordRow[]> {
     return this.db.all(SQL.wordsOfCourse, [courseId])
   }
-  word(id: number): WordRow | undefined {
+  word(id: number): Promise<WordRow | undefined> {
     return this.db.get(SQL.word, [id])
   }
-  wordIds(chapterId: number): number[] {
-    return this.db.all<{ id: number }>(SQL.wordIdsOfChapter, [chapterId]).map((r) => r.id)
+  async wordIds(chapterId: number): Promise<number[]> {
+    return (await this.db.all<{ id: number }>(SQL.wordIdsOfChapter, [chapterId])).map((r) => r.id)
   }
-  meaningsOfChapter(chapterId: number): MeaningRow[] {
+  meaningsOfChapter(chapterId: number): Promise<MeaningRow[]> {
     return this.db.all(SQL.meaningsOfChapter, [chapterId])
   }
-  meaningsOfCourse(courseId: number): MeaningRow[] {
+  meaningsOfCourse(courseId: number): Promise<MeaningRow[]> {
     return this.db.all(SQL.meaningsOfCourse, [courseId])
   }
-  meaningsAny(): MeaningRow[] {
+  meaningsAny(): Promise<MeaningRow[]> {
     return this.db.all(SQL.meaningsAny)
   }
-  lessons(chapterId: number, type: number): ChapterFileRow[] {
+  lessons(chapterId: number, type: number): Promise<ChapterFileRow[]> {
     return this.db.all(SQL.lessons, [chapterId, type])
   }
-  allLessons(chapterId: number): ChapterFileRow[] {
+  allLessons(chapterId: number): Promise<ChapterFileRow[]> {
     return this.db.all(SQL.lessonsAll, [chapterId])
   }
-  materials(chapterId: number): ChapterFileRow[] {
+  materials(chapterId: number): Promise<ChapterFileRow[]> {
     return this.db.all(SQL.materials, [chapterId])
   }
-  lessonFile(id: number): ChapterFileRow | undefined {
+  lessonFile(id: number): Promise<ChapterFileRow | undefined> {
     return this.db.get(SQL.lessonFile, [id])
   }
-  courseSentences(chapterId: number): CourseSentenceRow[] {
+  courseSentences(chapterId: number): Promise<CourseSentenceRow[]> {
     return this.db.all(SQL.courseSentences, [chapterId])
   }
-  sentenceQuestions(chapterId: number): SentenceQuestionRow[] {
+  sentenceQuestions(chapterId: number): Promise<SentenceQuestionRow[]> {
     return this.db.all(SQL.sentenceQuestions, [chapterId])
   }
-  testWords(level: number | null): TestWordRow[] {
+  testWords(level: number | null): Promise<TestWordRow[]> {
     return level === null ? this.db.all(SQL.testWords) : this.db.all(SQL.testWordsOfLevel, [level])
   }
-  phonetics(mode: 0 | 1): PhoneticRow[] {
+  phonetics(mode: 0 | 1): Promise<PhoneticRow[]> {
     return this.db.all(SQL.phonetics, [mode])
   }
-  phonetic(symbol: string): PhoneticRow | undefined {
+  phonetic(symbol: string): Promise<PhoneticRow | undefined> {
     return this.db.get(SQL.phonetic, [symbol])
   }
-  listeningCategories(): ListeningCategoryRow[] {
+  listeningCategories(): Promise<ListeningCategoryRow[]> {
     return this.db.all(SQL.listeningCategories)
   }
-  listeningPieces(categoryId: number): ListeningPieceRow[] {
+  listeningPieces(categoryId: number): Promise<ListeningPieceRow[]> {
     return this.db.all(SQL.listeningPieces, [categoryId])
   }
-  pdfCategories(): PdfCategoryRow[] {
+  pdfCategories(): Promise<PdfCategoryRow[]> {
     return this.db.all(SQL.pdfCategories)
   }
-  pdfDocuments(categoryId: number): PdfDocumentRow[] {
+  pdfDocuments(categoryId: number): Promise<PdfDocumentRow[]> {
     return this.db.all(SQL.pdfDocuments, [categoryId])
   }
   /** English text of a Word record's example sentence, for its recording. */
@@ -277,9 +277,9 @@ export class ContentRepo {
    * sentences, the syllables' sounds, and the addresses of sentences and listening texts (which
    * may point at the pronunciation service).
    */
-  spokenTexts(): { words: string[]; sentences: string[]; sounds: string[]; links: string[] } {
+  async spokenTexts(): Promise<{ words: string[]; sentences: string[]; sounds: string[]; links: string[] }> {
     const sounds = new Set<string>()
-    for (const { all_pindu } of this.db.all<{ all_pindu: string }>(SQL.spokenSyllables)) {
+    for (const { all_pindu } of await this.db.all<{ all_pindu: string }>(SQL.spokenSyllables)) {
       try {
         for (const s of JSON.parse(all_pindu) as { sound?: unknown }[]) if (typeof s.sound === 'string') sounds.add(s.sound)
       } catch {
@@ -287,14 +287,14 @@ export class ContentRepo {
       }
     }
     return {
-      words: this.db.all<{ word: string }>(SQL.spokenWords).map((r) => r.word),
-      sentences: this.db.all<{ en: string }>(SQL.spokenSentences).map((r) => r.en),
+      words: (await this.db.all<{ word: string }>(SQL.spokenWords)).map((r) => r.word),
+      sentences: (await this.db.all<{ en: string }>(SQL.spokenSentences)).map((r) => r.en),
       sounds: [...sounds],
-      links: this.db.all<{ url: string }>(SQL.spokenLinks).map((r) => r.url),
+      links: (await this.db.all<{ url: string }>(SQL.spokenLinks)).map((r) => r.url),
     }
   }
 
-  sentenceText(id: number): string | undefined {
-    return this.db.get<{ en: string }>(SQL.sentenceText, [id])?.en
+  async sentenceText(id: number): Promise<string | undefined> {
+    return (await this.db.get<{ en: string }>(SQL.sentenceText, [id]))?.en
   }
 }

@@ -31,11 +31,11 @@ const SQL = {
   latest: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
   latestOfCourse: `SELECT ${PLAN_COLS} FROM plans WHERE user_id = ? AND course_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
   coursesWithPlans: `SELECT course_id FROM plans WHERE user_id = ? GROUP BY course_id ORDER BY MAX(updated_at) DESC`,
-  insert: 'INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+  insert: 'INSERT INTO plans (user_id, course_id, chapter_id, tested, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?) RETURNING id',
   setTested: 'UPDATE plans SET tested = 1, updated_at = ? WHERE id = ?',
   touch: 'UPDATE plans SET updated_at = ? WHERE id = ?',
   delete: 'DELETE FROM plans WHERE user_id = ? AND id = ?',
-  insertTask: 'INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, ?, ?, ?)',
+  insertTask: 'INSERT INTO plan_tasks (plan_id, user_id, type, ref_id, sort) VALUES (?, ?, ?, ?, ?) RETURNING id',
   tasks: `SELECT ${TASK_COLS} FROM plan_tasks WHERE plan_id = ? ORDER BY sort`,
   task: `SELECT ${TASK_COLS} FROM plan_tasks WHERE user_id = ? AND id = ?`,
   taskOfType: `SELECT ${TASK_COLS} FROM plan_tasks WHERE plan_id = ? AND type = ? ORDER BY sort LIMIT 1`,
@@ -56,7 +56,7 @@ const SQL = {
     WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`,
   learntCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND learnt = 1 AND mastered = 0',
   masteredCount: 'SELECT COUNT(*) AS n FROM plan_words WHERE plan_id = ? AND mastered = 1',
-  addLesson: 'INSERT OR IGNORE INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?)',
+  addLesson: 'INSERT INTO user_lessons (user_id, file_id, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   // "已掌握" on the cards and in the calendar are one thing: mastered in the chapter's plan;
   // counted on write (schema: user_mastered_counts, mastered_levels)
   masteredOf: 'SELECT n FROM user_mastered_counts WHERE user_id = ?',
@@ -87,113 +87,120 @@ export class PlanRepo {
    * token check: read then, at the start of this request or of a later one, it is at least as
    * new as the request, and what another server wrote before the request is seen in it.
    */
-  version(userId: number): number {
-    return this.checked.get(userId) ?? this.db.get<{ version: number }>(SQL.version, [userId])?.version ?? 0
+  async version(userId: number): Promise<number> {
+    return this.checked.get(userId) ?? (await this.db.get<{ version: number }>(SQL.version, [userId]))?.version ?? 0
   }
   /**
    * The revocation counter for the check of a token known to sign in this learner, read in one
    * statement with the learner's version: one database read per request, which the check makes
    * anyway, serves both.
    */
-  tokenCheck(userId: number): number {
-    const r = this.db.get<{ generation: number; version: number | null }>(SQL.tokenCheck, [userId])
+  async tokenCheck(userId: number): Promise<number> {
+    const r = await this.db.get<{ generation: number; version: number | null }>(SQL.tokenCheck, [userId])
     if (this.checked.size >= CHECKS_KEPT) this.checked.clear()
     this.checked.set(userId, r?.version ?? 0)
     return r?.generation ?? 0
   }
   /** For changes to a learner's plan rows made without this class: the account's deletion. */
-  changed(userId: number): void {
+  async changed(userId: number): Promise<void> {
     // before the bump: a read later in this request must not take the version from before it
     this.checked.delete(userId)
-    this.db.run(SQL.bump, [userId])
+    await this.db.run(SQL.bump, [userId])
   }
   /** One write of a learner's rows with its version's bump, as one transaction (or in the caller's). */
-  private write(userId: number, sql: string, params: SqlParams): RunResult {
-    return this.db.transaction(() => {
-      this.changed(userId)
+  private write(userId: number, sql: string, params: SqlParams): Promise<RunResult> {
+    return this.db.transaction(async () => {
+      await this.changed(userId)
       return this.db.run(sql, params)
     })
   }
+  /** As write(), for an insert that answers the new row's id. */
+  private insertReturning(userId: number, sql: string, params: SqlParams): Promise<number> {
+    return this.db.transaction(async () => {
+      await this.changed(userId)
+      return (await this.db.get<{ id: number }>(sql, params))!.id
+    })
+  }
 
-  byChapter(userId: number, chapterId: number): PlanRow | undefined {
+  byChapter(userId: number, chapterId: number): Promise<PlanRow | undefined> {
     return this.db.get(SQL.byChapter, [userId, chapterId])
   }
-  byId(userId: number, id: number): PlanRow | undefined {
+  byId(userId: number, id: number): Promise<PlanRow | undefined> {
     return this.db.get(SQL.byId, [userId, id])
   }
-  ofCourse(userId: number, courseId: number): PlanRow[] {
+  ofCourse(userId: number, courseId: number): Promise<PlanRow[]> {
     return this.db.all(SQL.ofCourse, [userId, courseId])
   }
-  latest(userId: number, courseId: number | null): PlanRow | undefined {
-    return courseId === null ? this.db.get(SQL.latest, [userId]) : this.db.get(SQL.latestOfCourse, [userId, courseId])
+  async latest(userId: number, courseId: number | null): Promise<PlanRow | undefined> {
+    return courseId === null ? (await this.db.get(SQL.latest, [userId])) : await this.db.get(SQL.latestOfCourse, [userId, courseId])
   }
-  courseIdsWithPlans(userId: number): number[] {
-    return this.db.all<{ course_id: number }>(SQL.coursesWithPlans, [userId]).map((r) => r.course_id)
+  async courseIdsWithPlans(userId: number): Promise<number[]> {
+    return (await this.db.all<{ course_id: number }>(SQL.coursesWithPlans, [userId])).map((r) => r.course_id)
   }
-  insert(userId: number, courseId: number, chapterId: number, at: number): number {
-    return this.write(userId, SQL.insert, [userId, courseId, chapterId, at, at]).lastInsertRowid
+  insert(userId: number, courseId: number, chapterId: number, at: number): Promise<number> {
+    return this.insertReturning(userId, SQL.insert, [userId, courseId, chapterId, at, at])
   }
-  setTested(plan: PlanRow, at: number): void {
-    this.write(plan.user_id, SQL.setTested, [at, plan.id])
+  async setTested(plan: PlanRow, at: number): Promise<void> {
+    await this.write(plan.user_id, SQL.setTested, [at, plan.id])
   }
-  touch(plan: PlanRow, at: number): void {
-    this.write(plan.user_id, SQL.touch, [at, plan.id])
+  async touch(plan: PlanRow, at: number): Promise<void> {
+    await this.write(plan.user_id, SQL.touch, [at, plan.id])
   }
-  delete(userId: number, id: number): boolean {
-    return this.write(userId, SQL.delete, [userId, id]).changes > 0
+  async delete(userId: number, id: number): Promise<boolean> {
+    return (await this.write(userId, SQL.delete, [userId, id])).changes > 0
   }
-  insertTask(planId: number, userId: number, type: number, refId: number | null, sort: number): number {
-    return this.write(userId, SQL.insertTask, [planId, userId, type, refId, sort]).lastInsertRowid
+  insertTask(planId: number, userId: number, type: number, refId: number | null, sort: number): Promise<number> {
+    return this.insertReturning(userId, SQL.insertTask, [planId, userId, type, refId, sort])
   }
-  tasks(planId: number): PlanTaskRow[] {
+  tasks(planId: number): Promise<PlanTaskRow[]> {
     return this.db.all(SQL.tasks, [planId])
   }
   /** A task of this learner; another learner's task reads as missing. */
-  task(userId: number, id: number): PlanTaskRow | undefined {
+  task(userId: number, id: number): Promise<PlanTaskRow | undefined> {
     return this.db.get(SQL.task, [userId, id])
   }
-  taskOfType(planId: number, type: number): PlanTaskRow | undefined {
+  taskOfType(planId: number, type: number): Promise<PlanTaskRow | undefined> {
     return this.db.get(SQL.taskOfType, [planId, type])
   }
-  setTaskDone(task: PlanTaskRow, done: boolean, at: number): void {
-    this.write(task.user_id, SQL.setTaskDone, [done ? 1 : 0, done ? at : null, task.id])
+  async setTaskDone(task: PlanTaskRow, done: boolean, at: number): Promise<void> {
+    await this.write(task.user_id, SQL.setTaskDone, [done ? 1 : 0, done ? at : null, task.id])
   }
-  tallies(userId: number, courseId: number): TaskTallyRow[] {
+  tallies(userId: number, courseId: number): Promise<TaskTallyRow[]> {
     return this.db.all(SQL.tallies, [userId, courseId])
   }
-  masteredCounts(userId: number, courseId: number): MasteredCountRow[] {
+  masteredCounts(userId: number, courseId: number): Promise<MasteredCountRow[]> {
     return this.db.all(SQL.masteredCounts, [userId, courseId])
   }
-  planWords(planId: number): PlanWordRow[] {
+  planWords(planId: number): Promise<PlanWordRow[]> {
     return this.db.all(SQL.planWords, [planId])
   }
-  setMastered(plan: PlanRow, wordId: number, mastered: boolean): void {
-    this.write(plan.user_id, SQL.setMastered, [plan.id, wordId, mastered ? 1 : 0])
+  async setMastered(plan: PlanRow, wordId: number, mastered: boolean): Promise<void> {
+    await this.write(plan.user_id, SQL.setMastered, [plan.id, wordId, mastered ? 1 : 0])
   }
-  setLearnt(plan: PlanRow, wordId: number): void {
-    this.write(plan.user_id, SQL.setLearnt, [plan.id, wordId])
+  async setLearnt(plan: PlanRow, wordId: number): Promise<void> {
+    await this.write(plan.user_id, SQL.setLearnt, [plan.id, wordId])
   }
   /** Words of the new-word book that are not learnt yet. */
-  wordsLeft(planId: number, chapterId: number): number {
-    return this.db.get<{ n: number }>(SQL.wordsLeft, [planId, chapterId])?.n ?? 0
+  async wordsLeft(planId: number, chapterId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.wordsLeft, [planId, chapterId]))?.n ?? 0
   }
-  learntCount(planId: number): number {
-    return this.db.get<{ n: number }>(SQL.learntCount, [planId])?.n ?? 0
+  async learntCount(planId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.learntCount, [planId]))?.n ?? 0
   }
-  masteredCount(planId: number): number {
-    return this.db.get<{ n: number }>(SQL.masteredCount, [planId])?.n ?? 0
+  async masteredCount(planId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.masteredCount, [planId]))?.n ?? 0
   }
-  addLesson(userId: number, fileId: number, at: number): void {
-    this.write(userId, SQL.addLesson, [userId, fileId, at])
+  async addLesson(userId: number, fileId: number, at: number): Promise<void> {
+    await this.write(userId, SQL.addLesson, [userId, fileId, at])
   }
-  masteredOf(userId: number): number {
-    return this.db.get<{ n: number }>(SQL.masteredOf, [userId])?.n ?? 0
+  async masteredOf(userId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.masteredOf, [userId]))?.n ?? 0
   }
-  lessonsOf(userId: number): number {
-    return this.db.get<{ n: number }>(SQL.lessonsOf, [userId])?.n ?? 0
+  async lessonsOf(userId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.lessonsOf, [userId]))?.n ?? 0
   }
   /** Learners with more mastered words than n. */
-  rankAbove(n: number): number {
-    return this.db.get<{ n: number }>(SQL.rankAbove, [n])?.n ?? 0
+  async rankAbove(n: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.rankAbove, [n]))?.n ?? 0
   }
 }

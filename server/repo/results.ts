@@ -64,37 +64,37 @@ export class ResultRepo {
   constructor(private readonly db: Db) {}
 
   /** The new result's id; under a request id already stored, the id of the result stored then. */
-  insertResult(
+  async insertResult(
     userId: number, chapterId: number, type: number, correct: number, error: number, cost: number, at: number,
     requestId: string | null = null,
-  ): number {
-    const made = this.db.get<{ id: number }>(SQL.insertResult, [userId, chapterId, type, correct, error, cost, at, requestId])
-    return made?.id ?? this.db.get<{ id: number }>(SQL.resultOfRequest, [userId, requestId])!.id
+  ): Promise<number> {
+    const made = await this.db.get<{ id: number }>(SQL.insertResult, [userId, chapterId, type, correct, error, cost, at, requestId])
+    return made?.id ?? (await this.db.get<{ id: number }>(SQL.resultOfRequest, [userId, requestId]))!.id
   }
-  result(userId: number, id: number): QuestionResultRow | undefined {
+  result(userId: number, id: number): Promise<QuestionResultRow | undefined> {
     return this.db.get(SQL.result, [userId, id])
   }
   /** How many other learners ran this exercise on this chapter, and how many of them this run beats. */
-  standing(r: QuestionResultRow): { beaten: number; others: number } {
+  async standing(r: QuestionResultRow): Promise<{ beaten: number; others: number }> {
     const params = { type: r.type, chapter: r.chapter_id, user: r.user_id }
-    const others = this.db.get<{ n: number }>(SQL.others, params)?.n ?? 0
-    const notBeaten = this.db.get<{ n: number }>(SQL.notBeaten, {
+    const others = (await this.db.get<{ n: number }>(SQL.others, params))?.n ?? 0
+    const notBeaten = (await this.db.get<{ n: number }>(SQL.notBeaten, {
       ...params, correct: r.correct_num, error: r.error_num, cost: r.cost_time,
-    })?.n ?? 0
+    }))?.n ?? 0
     return { beaten: others - notBeaten, others }
   }
   /** The new evaluation's id; under a request id already stored, the id of the one stored then. */
-  insertEvaluation(userId: number, e: NewEvaluation, at: number, requestId: string | null = null): number {
-    const made = this.db.get<{ id: number }>(SQL.insertEvaluation, [
+  async insertEvaluation(userId: number, e: NewEvaluation, at: number, requestId: string | null = null): Promise<number> {
+    const made = await this.db.get<{ id: number }>(SQL.insertEvaluation, [
       userId, e.level, e.testTime, e.vocabularySum, e.vocabulary, e.listening, e.reading, e.writing,
       e.vocabularyDesc, e.listeningDesc, e.readingDesc, e.writingDesc, e.counts, at, requestId,
     ])
-    return made?.id ?? this.db.get<{ id: number }>(SQL.evaluationOfRequest, [userId, requestId])!.id
+    return made?.id ?? (await this.db.get<{ id: number }>(SQL.evaluationOfRequest, [userId, requestId]))!.id
   }
-  evaluation(userId: number, id: number): EvaluationRow | undefined {
+  evaluation(userId: number, id: number): Promise<EvaluationRow | undefined> {
     return this.db.get(SQL.evaluation, [userId, id])
   }
-  evaluations(userId: number): EvaluationRow[] {
+  evaluations(userId: number): Promise<EvaluationRow[]> {
     return this.db.all(SQL.evaluations, [userId])
   }
 }

@@ -9,7 +9,7 @@ export interface CourseReviewRow { id: number; course_id: number }
 export interface CourseReviewWordRow { id: number; word_id: number; status: number }
 
 const SQL = {
-  addWord: `INSERT OR IGNORE INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?)`,
+  addWord: `INSERT INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (?, ?, 0, ?, ?) ON CONFLICT DO NOTHING`,
   entry: 'SELECT id, word_id, stage, next_review_at, created_at FROM word_book WHERE user_id = ? AND id = ?',
   advance: 'UPDATE word_book SET stage = ?, next_review_at = ?, reviewed_at = ? WHERE id = ?',
   deleteWord: 'DELETE FROM word_book WHERE user_id = ? AND word_id = ?',
@@ -31,7 +31,7 @@ const SQL = {
   dueCount: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND next_review_at <= ?',
   since: 'SELECT COUNT(*) AS n FROM word_book WHERE user_id = ? AND created_at >= ?',
   review: 'SELECT id, course_id FROM course_reviews WHERE user_id = ? AND course_id = ?',
-  insertReview: 'INSERT INTO course_reviews (user_id, course_id, created_at) VALUES (?, ?, ?)',
+  insertReview: 'INSERT INTO course_reviews (user_id, course_id, created_at) VALUES (?, ?, ?) RETURNING id',
   insertReviewWord: 'INSERT INTO course_review_words (review_id, user_id, word_id, sort) VALUES (?, ?, ?, ?)',
   reviewWords: 'SELECT id, word_id, status FROM course_review_words WHERE review_id = ? ORDER BY sort',
   reviewWord: 'SELECT id, word_id, status FROM course_review_words WHERE user_id = ? AND id = ?',
@@ -44,27 +44,27 @@ export class ReviewRepo {
   constructor(private readonly db: Db) {}
 
   /** A learnt word enters the book at stage 0 once; learning it again changes nothing. */
-  addWord(userId: number, wordId: number, dueAt: number, at: number): void {
-    this.db.run(SQL.addWord, [userId, wordId, dueAt, at])
+  async addWord(userId: number, wordId: number, dueAt: number, at: number): Promise<void> {
+    await this.db.run(SQL.addWord, [userId, wordId, dueAt, at])
   }
-  entry(userId: number, id: number): WordBookRow | undefined {
+  entry(userId: number, id: number): Promise<WordBookRow | undefined> {
     return this.db.get(SQL.entry, [userId, id])
   }
-  advance(id: number, stage: number, dueAt: number, at: number): void {
-    this.db.run(SQL.advance, [stage, dueAt, at, id])
+  async advance(id: number, stage: number, dueAt: number, at: number): Promise<void> {
+    await this.db.run(SQL.advance, [stage, dueAt, at, id])
   }
-  deleteWord(userId: number, wordId: number): boolean {
-    return this.db.run(SQL.deleteWord, [userId, wordId]).changes > 0
+  async deleteWord(userId: number, wordId: number): Promise<boolean> {
+    return (await this.db.run(SQL.deleteWord, [userId, wordId])).changes > 0
   }
-  due(userId: number, now: number): DueRow[] {
+  due(userId: number, now: number): Promise<DueRow[]> {
     return this.db.all(SQL.due, [userId, now])
   }
-  stageCounts(userId: number): StageCountRow[] {
+  stageCounts(userId: number): Promise<StageCountRow[]> {
     return this.db.all(SQL.stageCounts, [userId])
   }
   /** The due words, and the words of their chapters by chapter. */
-  dueWithMeanings(userId: number, now: number): { due: DueRow[]; chapters: Map<number, ChapterMeaningRow[]> } {
-    const rows = this.db.all<DueRow & { pool: number }>(SQL.dueWithMeanings, [userId, now])
+  async dueWithMeanings(userId: number, now: number): Promise<{ due: DueRow[]; chapters: Map<number, ChapterMeaningRow[]> }> {
+    const rows = await this.db.all<DueRow & { pool: number }>(SQL.dueWithMeanings, [userId, now])
     const due: DueRow[] = []
     const chapters = new Map<number, ChapterMeaningRow[]>()
     for (const r of rows) {
@@ -79,37 +79,37 @@ export class ReviewRepo {
     return { due, chapters }
   }
 
-  dueCount(userId: number, now: number): number {
-    return this.db.get<{ n: number }>(SQL.dueCount, [userId, now])?.n ?? 0
+  async dueCount(userId: number, now: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.dueCount, [userId, now]))?.n ?? 0
   }
-  addedSince(userId: number, at: number): number {
-    return this.db.get<{ n: number }>(SQL.since, [userId, at])?.n ?? 0
+  async addedSince(userId: number, at: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.since, [userId, at]))?.n ?? 0
   }
-  courseReview(userId: number, courseId: number): CourseReviewRow | undefined {
+  courseReview(userId: number, courseId: number): Promise<CourseReviewRow | undefined> {
     return this.db.get(SQL.review, [userId, courseId])
   }
-  createCourseReview(userId: number, courseId: number, wordIds: number[], at: number): number {
-    return this.db.transaction(() => {
-      const id = this.db.run(SQL.insertReview, [userId, courseId, at]).lastInsertRowid
-      wordIds.forEach((w, i) => this.db.run(SQL.insertReviewWord, [id, userId, w, i]))
+  createCourseReview(userId: number, courseId: number, wordIds: number[], at: number): Promise<number> {
+    return this.db.transaction(async () => {
+      const id = (await this.db.get<{ id: number }>(SQL.insertReview, [userId, courseId, at]))!.id
+      for (const [i, w] of wordIds.entries()) await this.db.run(SQL.insertReviewWord, [id, userId, w, i])
       return id
     })
   }
-  courseReviewWords(reviewId: number): CourseReviewWordRow[] {
+  courseReviewWords(reviewId: number): Promise<CourseReviewWordRow[]> {
     return this.db.all(SQL.reviewWords, [reviewId])
   }
-  courseReviewWord(userId: number, id: number): CourseReviewWordRow | undefined {
+  courseReviewWord(userId: number, id: number): Promise<CourseReviewWordRow | undefined> {
     return this.db.get(SQL.reviewWord, [userId, id])
   }
   /** Every word of the review has been reviewed (a review without words is never over). */
-  courseReviewFinished(reviewId: number): boolean {
-    const c = this.db.get<{ total: number; open: number }>(SQL.reviewCounts, [reviewId])
+  async courseReviewFinished(reviewId: number): Promise<boolean> {
+    const c = await this.db.get<{ total: number; open: number }>(SQL.reviewCounts, [reviewId])
     return c !== undefined && c.total > 0 && c.open === 0
   }
-  deleteCourseReview(reviewId: number): void {
-    this.db.run(SQL.deleteReview, [reviewId])
+  async deleteCourseReview(reviewId: number): Promise<void> {
+    await this.db.run(SQL.deleteReview, [reviewId])
   }
-  markReviewed(id: number, at: number): void {
-    this.db.run(SQL.markReviewed, [at, id])
+  async markReviewed(id: number, at: number): Promise<void> {
+    await this.db.run(SQL.markReviewed, [at, id])
   }
 }

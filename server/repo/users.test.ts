@@ -5,22 +5,22 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { openSqlite, type Db } from '../db/db.ts'
-import { migrate } from '../db/schema.ts'
+import { openSqlite, type SqliteDb } from '../db/db.ts'
+import { migrateSqlite } from '../db/schema.ts'
 import { MINUTE } from '../util/time.ts'
 import { UserRepo } from './users.ts'
 
 const LIMITS = { after: 10, window: 15 * MINUTE, lockTime: 15 * MINUTE }
 
 let dir: string
-let db: Db
-beforeEach(() => {
+let db: SqliteDb
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brimvale-users-'))
   db = openSqlite(join(dir, 'db.sqlite'))
-  migrate(db)
+  await migrateSqlite(db)
 })
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -32,10 +32,11 @@ it.each([
   ['a tenth 15 minutes after the ninth counts one', [...times(9, 0), 15 * MINUTE], { count: 1, locked_until: 0 }],
   ['one found wrong while the lock holds counts and leaves the lock', [...times(10, 0), MINUTE], { count: 11, locked_until: 15 * MINUTE }],
   ['the first after the lock ended counts one, also soon after a late one', [...times(10, 0), MINUTE, 15 * MINUTE], { count: 1, locked_until: 0 }],
-])('%s', (_name, at, last) => {
+])('%s', async (_name, at, last) => {
   const users = new UserRepo(db)
-  const answers = at.map((t) => users.addFailure('13800001111', '10.0.0.1', t, LIMITS))
+  const answers = []
+  for (const t of at) answers.push(await users.addFailure('13800001111', '10.0.0.1', t, LIMITS))
   expect(answers.at(-1)).toEqual(last)
   // another address's count is its own
-  expect(users.addFailure('13800001111', '10.0.0.2', at.at(-1)!, LIMITS)).toEqual({ count: 1, locked_until: 0 })
+  expect(await users.addFailure('13800001111', '10.0.0.2', at.at(-1)!, LIMITS)).toEqual({ count: 1, locked_until: 0 })
 })

@@ -21,7 +21,7 @@ const SQL = {
   byId: `SELECT ${COLS} FROM users WHERE id = ?`,
   byPhone: `SELECT ${COLS} FROM users WHERE phone = ?`,
   // AUTOINCREMENT: a deleted learner's id is never given to a newcomer
-  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)',
+  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
@@ -49,55 +49,55 @@ const SQL = {
 export class UserRepo {
   constructor(private readonly db: Db) {}
 
-  byId(id: number): UserRow | undefined {
+  byId(id: number): Promise<UserRow | undefined> {
     return this.db.get(SQL.byId, [id])
   }
-  byPhone(phone: string): UserRow | undefined {
+  byPhone(phone: string): Promise<UserRow | undefined> {
     return this.db.get(SQL.byPhone, [phone])
   }
-  insert(phone: string, passwordHash: string, at: number): number {
-    return this.db.run(SQL.insert, [phone, passwordHash, at]).lastInsertRowid
+  async insert(phone: string, passwordHash: string, at: number): Promise<number> {
+    return (await this.db.get<{ id: number }>(SQL.insert, [phone, passwordHash, at]))!.id
   }
-  setPassword(id: number, hash: string): void {
-    this.db.run(SQL.setPassword, [hash, id])
+  async setPassword(id: number, hash: string): Promise<void> {
+    await this.db.run(SQL.setPassword, [hash, id])
   }
-  setProfile(id: number, p: { userName: string; sex: number | null; gradeId: number | null; school: string }): void {
-    this.db.run(SQL.setProfile, [p.userName, p.sex, p.gradeId, p.school, id])
+  async setProfile(id: number, p: { userName: string; sex: number | null; gradeId: number | null; school: string }): Promise<void> {
+    await this.db.run(SQL.setProfile, [p.userName, p.sex, p.gradeId, p.school, id])
   }
   /** Everything of the learner goes with the account (foreign keys cascade). */
-  delete(user: UserRow): void {
-    this.db.transaction(() => {
-      this.db.run(SQL.delete, [user.id])
-      this.db.run(SQL.deleteCodes, [user.phone])
-      this.db.run(SQL.clearFailures, [user.phone])
+  async delete(user: UserRow): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run(SQL.delete, [user.id])
+      await this.db.run(SQL.deleteCodes, [user.phone])
+      await this.db.run(SQL.clearFailures, [user.phone])
     })
   }
   /**
    * Counts a wrong password for the pair; the one that reaches `after` (more than one) locks the
    * pair until `t + lockTime`.
    */
-  addFailure(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): LoginFailure {
-    return this.db.get<LoginFailure>(SQL.addFailure, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime })!
+  async addFailure(phone: string, address: string, t: number, o: { after: number; window: number; lockTime: number }): Promise<LoginFailure> {
+    return (await this.db.get<LoginFailure>(SQL.addFailure, { phone, address, t, since: t - o.window, after: o.after, until: t + o.lockTime }))!
   }
-  lockedUntil(phone: string, address: string): number {
-    return this.db.get<{ locked_until: number }>(SQL.lockedUntil, [phone, address])?.locked_until ?? 0
+  async lockedUntil(phone: string, address: string): Promise<number> {
+    return (await this.db.get<{ locked_until: number }>(SQL.lockedUntil, [phone, address]))?.locked_until ?? 0
   }
   /** Wrong passwords for the phone from every address since `since`. */
-  recentFailures(phone: string, since: number): number {
-    return this.db.get<{ n: number }>(SQL.recentFailures, [phone, since])?.n ?? 0
+  async recentFailures(phone: string, since: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(SQL.recentFailures, [phone, since]))?.n ?? 0
   }
-  clearFailure(phone: string, address: string): void {
-    this.db.run(SQL.clearFailure, [phone, address])
+  async clearFailure(phone: string, address: string): Promise<void> {
+    await this.db.run(SQL.clearFailure, [phone, address])
   }
   /** Forgets counts that have aged out and locks that have ended. */
-  purgeFailures(before: number, now: number): void {
-    this.db.run(SQL.purgeFailures, [before, now])
+  async purgeFailures(before: number, now: number): Promise<void> {
+    await this.db.run(SQL.purgeFailures, [before, now])
   }
-  clearFailures(phone: string): void {
-    this.db.run(SQL.clearFailures, [phone])
+  async clearFailures(phone: string): Promise<void> {
+    await this.db.run(SQL.clearFailures, [phone])
   }
-  addFeedback(userId: number, content: string, at: number, requestId: string | null = null): number {
-    const made = this.db.get<{ id: number }>(SQL.feedback, [userId, content, at, requestId])
-    return made?.id ?? this.db.get<{ id: number }>(SQL.feedbackOfRequest, [userId, requestId])!.id
+  async addFeedback(userId: number, content: string, at: number, requestId: string | null = null): Promise<number> {
+    const made = await this.db.get<{ id: number }>(SQL.feedback, [userId, content, at, requestId])
+    return made?.id ?? (await this.db.get<{ id: number }>(SQL.feedbackOfRequest, [userId, requestId]))!.id
   }
 }

@@ -3,8 +3,8 @@ import type { Services } from '../services/index.ts'
 import { op } from './op.ts'
 
 /** The version as the check answers it (also written into the app's page). */
-export function versionAnswer(s: Services) {
-  const v = s.content.version()
+export async function versionAnswer(s: Services) {
+  const v = await s.content.version()
   return v ? { version: v.version, apkUrl: v.apk_url, description: v.description, sha256: v.sha256 } : null
 }
 

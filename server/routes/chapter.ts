@@ -6,13 +6,13 @@ import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function chapterRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryCourseChapter', (b, req) => {
-    const course = s.content.course(toInt(b.courseId))
+  op(app, 'queryCourseChapter', async (b, req) => {
+    const course = await s.content.course(toInt(b.courseId))
     if (!course) throw noRecord('课程不存在')
-    const chapters = s.content.chapters(course.id)
+    const chapters = await s.content.chapters(course.id)
     // the text of the course and its chapters is the same for every learner but for their flags and counts
-    const text = s.content.derived(`hub:${course.id}`, () => courseHubText(course, chapters))
-    const states = s.planner.chapterStates(req.userId, course, chapters)
+    const text = await s.content.derived(`hub:${course.id}`, () => courseHubText(course, chapters))
+    const states = await s.planner.chapterStates(req.userId, course, chapters)
     return courseHubJson(text, course, chapters, (ch) => states.get(ch.id)!)
   })
 }

@@ -6,18 +6,18 @@ import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function chapterFileRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'selectChapterFileAll', (b, req) => {
+  op(app, 'selectChapterFileAll', async (b, req) => {
     const chapterId = toInt(b.chapterId)
     const type = toInt(b.type)
-    const tasks = s.planner.taskIndex(req.userId, chapterId)
-    return s.content.lessons(chapterId, type).map((f) => {
+    const tasks = await s.planner.taskIndex(req.userId, chapterId)
+    return (await s.content.lessons(chapterId, type)).map((f) => {
       const t = tasks.get(`${f.type}:${f.id}`)
       return { id: f.id, chapterId: f.chapter_id, type: f.type, name: f.name, url: f.url, taskId: t?.id ?? null, taskStatus: t?.done ? 1 : 0 }
     })
   })
 
-  op(app, 'selectCourseZl', (b) =>
-    s.content.materials(toInt(b.chapterId)).map((f) => ({
+  op(app, 'selectCourseZl', async (b) =>
+    (await s.content.materials(toInt(b.chapterId))).map((f) => ({
       id: f.id,
       chapterId: f.chapter_id,
       type: f.type,
@@ -30,16 +30,16 @@ export default function chapterFileRoutes(app: FastifyInstance, s: Services): vo
 
   // No screen calls it: answers the chapter after the given one (or after the chapter of the
   // learner's newest plan), or null at the end of the course.
-  op(app, 'nextChapterGuanDto', (b, req) => {
+  op(app, 'nextChapterGuanDto', async (b, req) => {
     let chapterId: number | null = b.chapterId === undefined || b.chapterId === null ? null : toInt(b.chapterId)
-    if (chapterId === null) chapterId = s.planner.selectPlan(req.userId, null, null)?.chapter_id ?? null
+    if (chapterId === null) chapterId = (await s.planner.selectPlan(req.userId, null, null))?.chapter_id ?? null
     if (chapterId === null) return null
-    const ch = s.content.chapter(chapterId)
+    const ch = await s.content.chapter(chapterId)
     if (!ch) throw noRecord('章节不存在')
-    const next = s.content.nextChapter(ch)
+    const next = await s.content.nextChapter(ch)
     if (!next) return null
-    const course = s.content.course(next.course_id)!
-    const state = s.planner.chapterStates(req.userId, course, [next]).get(next.id)!
+    const course = (await s.content.course(next.course_id))!
+    const state = (await s.planner.chapterStates(req.userId, course, [next])).get(next.id)!
     return chapterRecord(next, course, state)
   })
 }

@@ -8,10 +8,10 @@ export default function courseRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'queryCourseList',
-    (b) => {
-      const records = s.content.courses(toInt(b.categoryId), (b.searchName ?? '').trim()).map(courseRecord)
+    async (b) => {
+      const records = (await s.content.courses(toInt(b.categoryId), (b.searchName ?? '').trim())).map(courseRecord)
       return { records, total: records.length, current: 1, size: records.length, pages: 1 }
     },
   )
-  op(app, 'queryAllOpenCourse', () => s.content.allCourses().map(courseRecord))
+  op(app, 'queryAllOpenCourse', async () => (await s.content.allCourses()).map(courseRecord))
 }

@@ -4,9 +4,9 @@ import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function earsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryAllCategory', () => s.content.listeningCategories().map((c) => ({ id: c.id, title: c.title })))
-  op(app, 'queryAllEars', (b) =>
-    s.content.listeningPieces(toInt(b.categoryId)).map((p) => ({
+  op(app, 'queryAllCategory', async () => (await s.content.listeningCategories()).map((c) => ({ id: c.id, title: c.title })))
+  op(app, 'queryAllEars', async (b) =>
+    (await s.content.listeningPieces(toInt(b.categoryId))).map((p) => ({
       id: p.id,
       categoryId: toInt(b.categoryId),
       title: p.title,

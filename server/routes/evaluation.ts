@@ -26,7 +26,7 @@ const record = (e: EvaluationRow, zone: Zone) => ({
 })
 
 export default function evaluationRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'insertEvaluation', (b, req) => {
+  op(app, 'insertEvaluation', async (b, req) => {
     const v = b.vocabularyVo
     const l = b.listenVo ?? {}
     const voc = {
@@ -43,7 +43,7 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
     }
     const listen = { wordSum: n(l.wordSum), correctCount: n(l.correctCount), errorCount: n(l.errorCount), noAnswerCount: n(l.noAnswerCount) }
     const e = evaluate(toInt(b.level), voc, listen)
-    const id = s.results.insertEvaluation(
+    const id = await s.results.insertEvaluation(
       req.userId,
       {
         level: e.level,
@@ -65,11 +65,11 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
     return { id }
   })
 
-  op(app, 'queryEvaluation', (b, req) => {
-    const e = s.results.evaluation(req.userId, toInt(b.id))
+  op(app, 'queryEvaluation', async (b, req) => {
+    const e = await s.results.evaluation(req.userId, toInt(b.id))
     if (!e) throw noRecord('测评报告不存在')
     return record(e, s.zone)
   })
 
-  op(app, 'queryEvaluationList', (_b, req) => s.results.evaluations(req.userId).map((e) => record(e, s.zone)))
+  op(app, 'queryEvaluationList', async (_b, req) => (await s.results.evaluations(req.userId)).map((e) => record(e, s.zone)))
 }

@@ -8,11 +8,11 @@ export default function feedbackRoutes(app: FastifyInstance, s: Services): void 
   op(
     app,
     'submitFeedback',
-    (b, req) => {
+    async (b, req) => {
       const content = b.content.trim()
       if (content === '') throw new BizError(Code.invalid, '请输入反馈内容')
       if ([...content].length > FEEDBACK_MAX_LENGTH) throw new BizError(Code.invalid, `反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`)
-      s.users.addFeedback(req.userId, content, s.now(), b.requestId ?? null)
+      await s.users.addFeedback(req.userId, content, s.now(), b.requestId ?? null)
       return null
     },
     { message: '提交成功' },

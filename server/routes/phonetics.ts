@@ -14,10 +14,10 @@ const record = (p: PhoneticRow) => ({
 })
 
 export default function phoneticsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryPhoneticsDto', () => s.content.phonetics(0).map(record))
-  op(app, 'queryZimuDto', () => s.content.phonetics(1).map(record))
-  op(app, 'querySinglePhonetics', (b) => {
-    const p = s.content.phonetic(normalizePhonetic(b.phonetic))
+  op(app, 'queryPhoneticsDto', async () => (await s.content.phonetics(0)).map(record))
+  op(app, 'queryZimuDto', async () => (await s.content.phonetics(1)).map(record))
+  op(app, 'querySinglePhonetics', async (b) => {
+    const p = await s.content.phonetic(normalizePhonetic(b.phonetic))
     if (!p) throw noRecord('音标不存在')
     return record(p)
   })

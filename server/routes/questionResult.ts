@@ -10,26 +10,26 @@ import { op } from './op.ts'
 const AFTER_CLASS = 8
 
 export default function questionResultRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'insertQuestionResult', (b, req) => {
+  op(app, 'insertQuestionResult', async (b, req) => {
     const type = toInt(b.type)
     const [cost, correct, error] = [toInt(b.costTime), toInt(b.correctNum), toInt(b.errorNum)]
     if (!EXERCISE_NAMES[type]) throw new BizError(Code.invalid, '练习类型不正确')
     if (cost < 0 || correct < 0 || error < 0 || cost > 864_000 || correct > 100_000 || error > 100_000) {
       throw new BizError(Code.invalid, '成绩数据不正确')
     }
-    const ch = s.content.chapter(toInt(b.chapterId))
+    const ch = await s.content.chapter(toInt(b.chapterId))
     if (!ch) throw noRecord('章节不存在')
     // one answer per question: more cannot come from a run, and would count in every other
     // learner's standing. The after-class exercise asks the sentence questions, the rest the words.
-    const questions = type === AFTER_CLASS ? s.content.sentenceQuestions(ch.id).length : s.content.words(ch.id).length
+    const questions = type === AFTER_CLASS ? (await s.content.sentenceQuestions(ch.id)).length : (await s.content.words(ch.id)).length
     if (correct + error > questions) throw new BizError(Code.invalid, '成绩数据不正确')
-    return { id: s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now(), b.requestId ?? null) }
+    return { id: await s.results.insertResult(req.userId, ch.id, type, correct, error, cost, s.now(), b.requestId ?? null) }
   })
 
-  op(app, 'queryQuestionResult', (b, req) => {
-    const r = s.results.result(req.userId, toInt(b.id))
+  op(app, 'queryQuestionResult', async (b, req) => {
+    const r = await s.results.result(req.userId, toInt(b.id))
     if (!r) throw noRecord('成绩不存在')
-    const { beaten, others } = s.results.standing(r)
+    const { beaten, others } = await s.results.standing(r)
     return {
       id: r.id,
       chapterId: r.chapter_id,

@@ -21,8 +21,8 @@ const record = (t: TestWordRow) => ({
 })
 
 export default function testWordsRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryAllTestWords', () => s.content.testWords(null).map(record))
-  op(app, 'queryAllTestWordsByLevel', (b) =>
-    s.content.testWords(toInt(b.level)).map(record),
+  op(app, 'queryAllTestWords', async () => (await s.content.testWords(null)).map(record))
+  op(app, 'queryAllTestWordsByLevel', async (b) =>
+    (await s.content.testWords(toInt(b.level))).map(record),
   )
 }

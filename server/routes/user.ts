@@ -55,20 +55,20 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
    */
   async function passwordLogin(phone: string, password: string, address: string): Promise<number> {
     const now = s.now()
-    const until = s.users.lockedUntil(phone, address)
+    const until = await s.users.lockedUntil(phone, address)
     if (until > now) throw lockedOut(until, now)
-    const wait = slowDown(s.users.recentFailures(phone, now - LOCK_TIME))
+    const wait = slowDown(await s.users.recentFailures(phone, now - LOCK_TIME))
     if (wait > 0) await s.pause(wait)
-    const user = s.users.byPhone(phone)
+    const user = await s.users.byPhone(phone)
     // an unknown phone costs the same hash as a known one
     const good = user ? await verifyPassword(password, user.password_hash) : await dummy.check(password)
     if (user && good) {
-      s.users.clearFailure(phone, address)
+      await s.users.clearFailure(phone, address)
       return user.id
     }
     const t = s.now()
-    s.users.purgeFailures(t - LOCK_TIME, t)
-    const f = s.users.addFailure(phone, address, t, { after: LOCK_AFTER, window: LOCK_TIME, lockTime: LOCK_TIME })
+    await s.users.purgeFailures(t - LOCK_TIME, t)
+    const f = await s.users.addFailure(phone, address, t, { after: LOCK_AFTER, window: LOCK_TIME, lockTime: LOCK_TIME })
     if (f.locked_until > t) throw lockedOut(f.locked_until, t)
     throw new BizError(Code.badCredentials, '手机号或密码错误')
   }
@@ -79,7 +79,7 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     async (b, req) => {
       const phone = checkPhone(b.phone)
       const kind = kindOf(b.type, 1)
-      const registered = s.users.byPhone(phone) !== undefined
+      const registered = (await s.users.byPhone(phone)) !== undefined
       if (kind === 1 && registered) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
       if (kind === 2 && !registered) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
       await s.codes.send(phone, kind, req.ip)
@@ -95,11 +95,11 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password)
       // the code before the account, as at code login
-      s.codes.check(phone, 1, b.code.trim())
+      await s.codes.check(phone, 1, b.code.trim())
       const hash = await hashPassword(b.password, s.scryptCost)
       // a second registration racing this one meets the UNIQUE phone
-      if (s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
-      s.users.insert(phone, hash, s.now())
+      if (await s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
+      await s.users.insert(phone, hash, s.now())
       return null
     },
     { perMinute: limits ? limits.login : undefined, message: '注册成功' },
@@ -121,12 +121,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
         if (code === '') throw new BizError(Code.invalid, '请输入验证码')
         // the code first: no code was ever texted to an unknown phone, so it meets the same
         // answer as a wrong code and the account's existence stays unsaid
-        s.codes.check(phone, 2, code)
-        const user = s.users.byPhone(phone)
+        await s.codes.check(phone, 2, code)
+        const user = await s.users.byPhone(phone)
         if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
         userId = user.id
       }
-      return { token: s.tokens.issue(userId) }
+      return { token: await s.tokens.issue(userId) }
     },
     { perMinute: limits ? limits.login : undefined, message: '登录成功' },
   )
@@ -137,12 +137,12 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     async (b) => {
       const phone = checkPhone(b.phone)
       checkNewPassword(b.password, b.erpassword)
-      s.codes.check(phone, 2, b.code.trim())
-      const user = s.users.byPhone(phone)
+      await s.codes.check(phone, 2, b.code.trim())
+      const user = await s.users.byPhone(phone)
       if (!user) throw new BizError(Code.accountState, '该手机号尚未注册，请先注册')
-      s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
-      s.tokens.revokeAll(user.id)
-      s.users.clearFailures(phone)
+      await s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
+      await s.tokens.revokeAll(user.id)
+      await s.users.clearFailures(phone)
       return null
     },
     { perMinute: limits ? limits.login : undefined, message: '修改成功' },
@@ -152,25 +152,25 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     app,
     'updatePassword',
     async (b, req) => {
-      const user = s.users.byId(req.userId)
+      const user = await s.users.byId(req.userId)
       if (!user) throw noRecord('账号不存在')
       if (b.oldPassword === '') throw new BizError(Code.invalid, '请输入原密码')
       checkNewPassword(b.password, b.erpassword)
       if (!(await verifyPassword(b.oldPassword, user.password_hash))) {
         throw new BizError(Code.badCredentials, '原密码不正确')
       }
-      s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
+      await s.users.setPassword(user.id, await hashPassword(b.password, s.scryptCost))
       // every signed-in device must sign in again with the new password
-      s.tokens.revokeAll(user.id)
+      await s.tokens.revokeAll(user.id)
       return null
     },
     { perMinute: limits ? limits.login : undefined, message: '修改成功' },
   )
 
-  op(app, 'queryUserDto', (_b, req) => {
-    const u = s.users.byId(req.userId)
+  op(app, 'queryUserDto', async (_b, req) => {
+    const u = await s.users.byId(req.userId)
     if (!u) throw noRecord('账号不存在')
-    const grade = u.grade_id === null ? undefined : s.content.grade(u.grade_id)
+    const grade = u.grade_id === null ? undefined : await s.content.grade(u.grade_id)
     return {
       id: u.id,
       userName: u.user_name,
@@ -186,8 +186,8 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'updateUser',
-    (b, req) => {
-      const u = s.users.byId(req.userId)
+    async (b, req) => {
+      const u = await s.users.byId(req.userId)
       if (!u) throw noRecord('账号不存在')
       const userName = b.userName === undefined || b.userName === null ? u.user_name : b.userName.trim()
       const school = b.school === undefined || b.school === null ? u.school : b.school.trim()
@@ -199,8 +199,8 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       const sex = b.sex === undefined ? u.sex : toIntOrNull(b.sex)
       if (sex !== null && sex !== 1 && sex !== 2) throw new BizError(Code.invalid, '请选择性别')
       const gradeId = b.gradeId === undefined ? u.grade_id : toIntOrNull(b.gradeId)
-      if (gradeId !== null && !s.content.grade(gradeId)) throw new BizError(Code.invalid, '年级不存在')
-      s.users.setProfile(u.id, { userName, sex, gradeId, school })
+      if (gradeId !== null && !(await s.content.grade(gradeId))) throw new BizError(Code.invalid, '年级不存在')
+      await s.users.setProfile(u.id, { userName, sex, gradeId, school })
       return null
     },
     { message: '更新成功' },
@@ -209,22 +209,22 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
   op(
     app,
     'deleteAccount',
-    (_b, req) => {
-      const u = s.users.byId(req.userId)
+    async (_b, req) => {
+      const u = await s.users.byId(req.userId)
       if (!u) throw noRecord('账号不存在')
-      s.users.delete(u)
+      await s.users.delete(u)
       // the rows went with the account; what is held in memory of them goes too (a later
       // account may be given the same id)
-      s.tokens.revokeAll(u.id)
-      s.plans.changed(u.id)
+      await s.tokens.revokeAll(u.id)
+      await s.plans.changed(u.id)
       return null
     },
     { message: '账号已注销' },
   )
 
-  op(app, 'queryAllGradeLevelDto', () => {
-    const grades = s.content.grades()
-    return s.content.gradeLevels().map((l) => ({
+  op(app, 'queryAllGradeLevelDto', async () => {
+    const grades = await s.content.grades()
+    return (await s.content.gradeLevels()).map((l) => ({
       id: l.id,
       name: l.name,
       gradeDtoList: grades.filter((g) => g.level_id === l.id).map((g) => ({ id: g.id, name: g.name })),

@@ -5,8 +5,8 @@ import { op } from './op.ts'
 
 export default function userRememberRoutes(app: FastifyInstance, s: Services): void {
   // No screen calls it: the learner says a word is known, which takes it out of the new-word book.
-  op(app, 'updateUserRememberWords', (b, req) => {
-    s.planner.rememberWord(req.userId, toInt(b.wordsId))
+  op(app, 'updateUserRememberWords', async (b, req) => {
+    await s.planner.rememberWord(req.userId, toInt(b.wordsId))
     return null
   })
 }

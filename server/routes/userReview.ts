@@ -9,40 +9,41 @@ import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function userReviewRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'queryUserReviewCircleDto', (_b, req) => {
+  op(app, 'queryUserReviewCircleDto', async (_b, req) => {
     const now = s.now()
     const stages = new Array<number>(LAST_STAGE + 1).fill(0)
     let sum = 0
-    for (const r of s.reviews.stageCounts(req.userId)) {
+    for (const r of await s.reviews.stageCounts(req.userId)) {
       stages[Math.min(LAST_STAGE, Math.max(0, r.stage))] += r.n
       sum += r.n
     }
     const [newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11] = stages
     return {
       newWord, newWord1, newWord2, newWord3, newWord4, newWord5, newWord6, newWord7, newWord8, newWord9, newWord10, newWord11,
-      todayNum: s.reviews.addedSince(req.userId, startOfDay(now, s.zone)),
-      daifuxi: s.reviews.dueCount(req.userId, now),
+      todayNum: await s.reviews.addedSince(req.userId, startOfDay(now, s.zone)),
+      daifuxi: await s.reviews.dueCount(req.userId, now),
       sumRememberWords: sum,
     }
   })
 
-  op(app, 'queryMyReview', (_b, req) => {
-    const { due, chapters } = s.reviews.dueWithMeanings(req.userId, s.now())
+  op(app, 'queryMyReview', async (_b, req) => {
+    const { due, chapters } = await s.reviews.dueWithMeanings(req.userId, s.now())
     // distractor meanings come from the word's chapter, else its course, else anywhere
     const pools = new Map<string, MeaningRow[]>()
-    const pool = (key: string, load: () => MeaningRow[]) => {
+    const pool = async (key: string, load: () => Promise<MeaningRow[]>) => {
       let p = pools.get(key)
-      if (!p) pools.set(key, (p = load()))
+      if (!p) pools.set(key, (p = await load()))
       return p
     }
-    return due.map((d) => {
+    const out = []
+    for (const d of due) {
       const keep = (m: MeaningRow) => m.id !== d.word_id && m.explain_plain !== d.explain_plain
       let others: MeaningRow[] = pickOthers(chapters.get(d.chapter_id) ?? [], 3, keep)
-      if (others.length < 3) others = pickOthers(pool(`co${d.course_id}`, () => s.content.meaningsOfCourse(d.course_id)), 3, keep)
-      if (others.length < 3) others = pickOthers(pool('any', () => s.content.meaningsAny()), 3, keep)
+      if (others.length < 3) others = pickOthers(await pool(`co${d.course_id}`, () => s.content.meaningsOfCourse(d.course_id)), 3, keep)
+      if (others.length < 3) others = pickOthers(await pool('any', () => s.content.meaningsAny()), 3, keep)
       const seen = new Set<string>()
       const distinct = others.filter((o) => !seen.has(o.explain_plain) && seen.add(o.explain_plain))
-      return {
+      out.push({
         id: d.id,
         wordsId: d.word_id,
         word: d.word,
@@ -52,26 +53,27 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
           { id: d.word_id, wordExplain: d.explain_plain },
           ...distinct.map((o) => ({ id: o.id, wordExplain: o.explain_plain })),
         ]),
-      }
-    })
+      })
+    }
+    return out
   })
 
-  op(app, 'addReviewWords', (b, req) => {
-    const e = s.reviews.entry(req.userId, toInt(b.id))
+  op(app, 'addReviewWords', async (b, req) => {
+    const e = await s.reviews.entry(req.userId, toInt(b.id))
     if (!e) throw noRecord('复习记录不存在')
     const now = s.now()
     // one step per due review: a resent request, or a word that is not due, changes nothing
     if (e.next_review_at > now) return null
     const stage = nextStage(e.stage)
-    s.reviews.advance(e.id, stage, dueAfter(stage, now), now)
+    await s.reviews.advance(e.id, stage, dueAfter(stage, now), now)
     return null
   })
 
   op(
     app,
     'deleteReview',
-    (b, req) => {
-      if (!s.reviews.deleteWord(req.userId, toInt(b.wordsId))) throw noRecord('复习记录不存在')
+    async (b, req) => {
+      if (!(await s.reviews.deleteWord(req.userId, toInt(b.wordsId)))) throw noRecord('复习记录不存在')
       return null
     },
     { message: '删除成功' },

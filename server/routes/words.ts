@@ -40,11 +40,11 @@ const CLOSE_OPTIONS = pieceOf(']}')
 const drawn = new Int32Array(4)
 
 export default function wordsRoutes(app: FastifyInstance, s: Services): void {
-  const chapterWords = (chapterId: number): ChapterWords =>
-    s.content.derived(`chapterWords:${chapterId}`, () => {
-      const rows = s.content.words(chapterId)
+  const chapterWords = (chapterId: number): Promise<ChapterWords> =>
+    s.content.derived(`chapterWords:${chapterId}`, async () => {
+      const rows = await s.content.words(chapterId)
       // a chapter with fewer than four words borrows its distractors from the whole course
-      const pool: readonly WordRow[] = rows.length > 0 && rows.length < 4 ? s.content.courseWords(rows[0].course_id) : rows
+      const pool: readonly WordRow[] = rows.length > 0 && rows.length < 4 ? (await s.content.courseWords(rows[0].course_id)) : rows
       const plain = rows.map((w) => wordText(w, false))
       const asJson = rows.map((w) => wordText(w, true))
       const withOptions = rows.map((w) => wordText(w, false, OPEN_OPTIONS))
@@ -62,9 +62,9 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
       }
     })
 
-  const wordList = (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): JsonBytes<WordRecord[]> => {
-    const cw = chapterWords(chapterId)
-    return wordListJson(explainAsJson ? cw.asJson : cw.plain, cw.ids, s.planner.wordStates(userId, chapterId), onlyNew)
+  const wordList = async (userId: number, chapterId: number, explainAsJson: boolean, onlyNew: boolean): Promise<JsonBytes<WordRecord[]>> => {
+    const cw = await chapterWords(chapterId)
+    return wordListJson(explainAsJson ? cw.asJson : cw.plain, cw.ids, await s.planner.wordStates(userId, chapterId), onlyNew)
   }
 
   op(app, 'selectWordsList', (b, req) =>
@@ -79,10 +79,10 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
   })
 
   // every word with four options in random order: itself and up to three words of other meaning
-  op(app, 'selectWordsDto', (b, req) => {
+  op(app, 'selectWordsDto', async (b, req) => {
     const chapterId = toInt(b.chapterId)
-    const cw = chapterWords(chapterId)
-    return wordListJson(cw.withOptions, cw.ids, s.planner.wordStates(req.userId, chapterId), false, (out, i) => {
+    const cw = await chapterWords(chapterId)
+    return wordListJson(cw.withOptions, cw.ids, await s.planner.wordStates(req.userId, chapterId), false, (out, i) => {
       // up to three distractors and the word itself (-1), in random order
       const n = drawWith(drawn, cw.others[i], 3, -1)
       for (let k = 0; k < n; k++) {

@@ -4,8 +4,8 @@ import { toInt } from '../util/schema.ts'
 import { op } from './op.ts'
 
 export default function wordsSentenceRoutes(app: FastifyInstance, s: Services): void {
-  op(app, 'selectWordsSentence', (b) =>
-    s.content.sentenceQuestions(toInt(b.chapterId)).map((q) => ({
+  op(app, 'selectWordsSentence', async (b) =>
+    (await s.content.sentenceQuestions(toInt(b.chapterId))).map((q) => ({
       id: q.id,
       sentence: q.sentence,
       options: q.options,

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openSqlite, type Db, type SqlParams } from '../db/db.ts'
-import { migrate } from '../db/schema.ts'
+import { openSqlite, type Db, type SqlParams, type SqliteDb } from '../db/db.ts'
+import { migrateSqlite } from '../db/schema.ts'
 import { BAD_CODE, CodeService, MAX_TRIES, SEND_CLAIM_STALE } from './codes.ts'
 import type { SmsGateway } from './sms.ts'
 
@@ -14,14 +14,14 @@ const ADDRESS = '10.0.0.1'
 const now = () => 1_700_000_000_000
 
 let dir: string
-let db: Db
-beforeEach(() => {
+let db: SqliteDb
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'brimvale-codes-'))
   db = openSqlite(join(dir, 'db.sqlite'))
-  migrate(db)
+  await migrateSqlite(db)
 })
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -58,7 +58,7 @@ describe('the code texted', () => {
     await first
     expect(await second).toMatchObject({ code: 1006, message: '验证码正在发送，请稍候' })
     expect(texts.sent).toHaveLength(1)
-    expect(() => codes.check(PHONE, 1, texts.sent[0]!)).not.toThrow()
+    await expect(codes.check(PHONE, 1, texts.sent[0]!)).resolves.toBeUndefined()
   })
 
   // a server that stopped while its gateway had the code leaves its claim on the phone behind
@@ -66,7 +66,7 @@ describe('the code texted', () => {
     ['a moment ago: another send is still under way', 1, 'refused'],
     ['longer ago than any gateway takes', SEND_CLAIM_STALE, 'sent'],
   ])('is refused or sent when the phone was claimed %s', async (_name, age, outcome) => {
-    db.run('INSERT INTO sms_sending (phone, claim, claimed_at) VALUES (?, ?, ?)', [PHONE, 'gone', now() - age])
+    await db.run('INSERT INTO sms_sending (phone, claim, claimed_at) VALUES (?, ?, ?)', [PHONE, 'gone', now() - age])
     const texts = new Texts()
     const answer = await new CodeService(db, texts, now).send(PHONE, 1, ADDRESS).then(
       () => 'sent',
@@ -74,7 +74,7 @@ describe('the code texted', () => {
     )
     expect([answer, texts.sent.length]).toEqual([outcome, outcome === 'sent' ? 1 : 0])
     // a sent code leaves no claim behind; a refused request leaves the other's in place
-    expect(db.all('SELECT claim FROM sms_sending')).toEqual(outcome === 'sent' ? [] : [{ claim: 'gone' }])
+    expect(await db.all('SELECT claim FROM sms_sending')).toEqual(outcome === 'sent' ? [] : [{ claim: 'gone' }])
   })
 })
 
@@ -82,13 +82,14 @@ describe('the code texted', () => {
  * The database as another server sees it at the same time: after the first statement that a
  * check runs, `between` runs once, before that check goes on.
  */
-function sharedWith(between: () => void): Db {
-  let pending: (() => void) | undefined = between
-  const after = <T>(value: T): T => {
+function sharedWith(between: () => Promise<void>): Db {
+  let pending: (() => Promise<void>) | undefined = between
+  const after = async <T>(value: Promise<T>): Promise<T> => {
+    const v = await value
     const run = pending
     pending = undefined
-    run?.()
-    return value
+    await run?.()
+    return v
   }
   return {
     ...db,
@@ -99,9 +100,9 @@ function sharedWith(between: () => void): Db {
 }
 
 /** Checks each code on a server of its own, each begun while the one before is between statements. */
-function overlapping(codes: string[]): string[] {
+async function overlapping(codes: string[]): Promise<string[]> {
   const answers: string[] = []
-  const check = (i: number): void => {
+  const check = async (i: number): Promise<void> => {
     if (i >= codes.length) return
     const server = new CodeService(
       sharedWith(() => check(i + 1)),
@@ -109,17 +110,17 @@ function overlapping(codes: string[]): string[] {
       now,
     )
     try {
-      server.check(PHONE, 1, codes[i]!)
+      await server.check(PHONE, 1, codes[i]!)
       answers[i] = 'accepted'
     } catch (e) {
       answers[i] = (e as Error).message
     }
   }
-  check(0)
+  await check(0)
   return answers
 }
 
-describe('checks of one code that overlap', () => {
+describe('checks of one code that overlap', async () => {
   let code: string
   beforeEach(async () => {
     const texts = new Texts()
@@ -127,17 +128,17 @@ describe('checks of one code that overlap', () => {
     code = texts.sent[0]!
   })
   const wrong = () => (code === '000000' ? '111111' : '000000')
-  const tries = () => db.get<{ tries: number }>('SELECT tries FROM sms_codes')!.tries
+  const tries = async () => (await db.get<{ tries: number }>('SELECT tries FROM sms_codes'))!.tries
 
-  it('accept the code once', () => {
-    const answers = overlapping([code, code, code])
+  it('accept the code once', async () => {
+    const answers = await overlapping([code, code, code])
     expect(answers.filter((a) => a === 'accepted')).toHaveLength(1)
     expect(answers.filter((a) => a === BAD_CODE)).toHaveLength(2)
   })
 
-  it('count no more than the tries a code allows, and the right code is then refused', () => {
-    expect(overlapping(Array.from({ length: MAX_TRIES + 3 }, wrong)).every((a) => a === BAD_CODE)).toBe(true)
-    expect(tries()).toBe(MAX_TRIES)
-    expect(() => new CodeService(db, new Texts(), now).check(PHONE, 1, code)).toThrow(BAD_CODE)
+  it('count no more than the tries a code allows, and the right code is then refused', async () => {
+    expect((await overlapping(Array.from({ length: MAX_TRIES + 3 }, wrong))).every((a) => a === BAD_CODE)).toBe(true)
+    expect(await tries()).toBe(MAX_TRIES)
+    await expect(new CodeService(db, new Texts(), now).check(PHONE, 1, code)).rejects.toThrow(BAD_CODE)
   })
 })

@@ -88,7 +88,7 @@ export class CodeService {
   async send(phone: string, kind: CodeKind, address: string): Promise<void> {
     const t = this.now()
     const claim = randomUUID()
-    const taken = this.db.get(CLAIM, {
+    const taken = await this.db.get(CLAIM, {
       phone,
       address,
       claim,
@@ -99,41 +99,41 @@ export class CodeService {
       perPhone: CODES_PER_PHONE_HOUR,
       stale: t - SEND_CLAIM_STALE,
     })
-    if (!taken) throw this.refusal(phone, address, t)
+    if (!taken) throw await this.refusal(phone, address, t)
     const code = String(this.draw(1_000_000)).padStart(6, '0')
     // the code counts (and the resend wait starts) only once the gateway has taken it: a failed
     // send leaves the learner free to ask again at once
     try {
       await this.gateway.send(phone, code)
     } catch {
-      this.db.run(RELEASE, [phone, claim])
+      await this.db.run(RELEASE, [phone, claim])
       throw new BizError(Code.smsFailed, '验证码发送失败，请稍后重新获取')
     }
     const at = this.now()
-    this.db.transaction(() => {
-      this.db.run(PURGE, [at - 24 * 60 * MINUTE])
-      this.db.run(INSERT, [phone, kind, hash(phone, code), at, at + CODE_LIFETIME, address])
-      this.db.run(RELEASE, [phone, claim])
+    await this.db.transaction(async () => {
+      await this.db.run(PURGE, [at - 24 * 60 * MINUTE])
+      await this.db.run(INSERT, [phone, kind, hash(phone, code), at, at + CODE_LIFETIME, address])
+      await this.db.run(RELEASE, [phone, claim])
     })
   }
 
   /** Why a claim was refused, in the words the learner sees. */
-  private refusal(phone: string, address: string, t: number): BizError {
-    const last = this.db.get<{ sent_at: number }>(LAST_SENT, [phone, address])
+  private async refusal(phone: string, address: string, t: number): Promise<BizError> {
+    const last = await this.db.get<{ sent_at: number }>(LAST_SENT, [phone, address])
     if (last && t - last.sent_at < RESEND_INTERVAL) return tooOften(RESEND_INTERVAL - (t - last.sent_at))
-    const mine = this.db.get<{ n: number; first: number | null }>(SENT_TO_SINCE, [phone, address, t - HOUR])
+    const mine = await this.db.get<{ n: number; first: number | null }>(SENT_TO_SINCE, [phone, address, t - HOUR])
     if (mine && mine.n >= CODES_PER_HOUR && mine.first !== null) return tooMany(mine.first + HOUR - t)
-    const all = this.db.get<{ n: number; first: number | null }>(SENT_SINCE, [phone, t - HOUR])
+    const all = await this.db.get<{ n: number; first: number | null }>(SENT_SINCE, [phone, t - HOUR])
     if (all && all.n >= CODES_PER_PHONE_HOUR && all.first !== null) return tooMany(all.first + HOUR - t)
     // held by a send under way
     return busy()
   }
 
   /** Accepts the newest code of this kind once; each wrong try counts, five use it up. */
-  check(phone: string, kind: CodeKind, code: string): void {
+  async check(phone: string, kind: CodeKind, code: string): Promise<void> {
     const open = { phone, kind, maxTries: MAX_TRIES, t: this.now() }
-    if (CODE_SHAPE.test(code) && this.db.get(USE, { ...open, hash: hash(phone, code) })) return
-    this.db.run(ADD_TRY, open)
+    if (CODE_SHAPE.test(code) && (await this.db.get(USE, { ...open, hash: hash(phone, code) }))) return
+    await this.db.run(ADD_TRY, open)
     throw new BizError(Code.badCode, BAD_CODE)
   }
 }

@@ -57,10 +57,10 @@ export class PlanService {
     private readonly zone: Zone,
   ) {}
 
-  private learnerRead<T>(userId: number, key: string, load: () => T): T {
+  private async learnerRead<T>(userId: number, key: string, load: () => Promise<T>): Promise<T> {
     if (this.db.inTransaction()) return load()
-    const version = this.plans.version(userId)
-    const generation = this.content.generation()
+    const version = await this.plans.version(userId)
+    const generation = await this.content.generation()
     let r = this.reads.get(userId)
     if (r === undefined || r.version !== version || r.generation !== generation) {
       if (this.reads.size >= LEARNERS_KEPT) this.reads.clear()
@@ -69,30 +69,30 @@ export class PlanService {
     }
     let v = r.values.get(key) as T | undefined
     if (v === undefined) {
-      v = load()
+      v = await load()
       r.values.set(key, v)
     }
     return v
   }
 
-  private courseProgress(userId: number, courseId: number): CourseProgress {
-    return this.learnerRead(userId, `course:${courseId}`, () => {
-      const plans = new Map(this.plans.ofCourse(userId, courseId).map((p) => [p.chapter_id, p]))
+  private courseProgress(userId: number, courseId: number): Promise<CourseProgress> {
+    return this.learnerRead(userId, `course:${courseId}`, async () => {
+      const plans = new Map((await this.plans.ofCourse(userId, courseId)).map((p) => [p.chapter_id, p]))
       const tallies = new Map<number, Map<number, TaskTally>>()
       if (plans.size === 0) return { plans, tallies, mastered: new Map() }
-      for (const t of this.plans.tallies(userId, courseId)) {
+      for (const t of await this.plans.tallies(userId, courseId)) {
         let m = tallies.get(t.chapter_id)
         if (!m) tallies.set(t.chapter_id, (m = new Map()))
         m.set(t.type, { total: t.total, done: t.done })
       }
-      const mastered = new Map(this.plans.masteredCounts(userId, courseId).map((r) => [r.chapter_id, r.mastered]))
+      const mastered = new Map((await this.plans.masteredCounts(userId, courseId)).map((r) => [r.chapter_id, r.mastered]))
       return { plans, tallies, mastered }
     })
   }
 
   /** Flags and counts of every chapter of a course for one learner, from three queries at most. */
-  chapterStates(userId: number, course: CourseRow, chapters: readonly ChapterRow[]): Map<number, ChapterLearnerState> {
-    const { plans, tallies, mastered } = this.courseProgress(userId, course.id)
+  async chapterStates(userId: number, course: CourseRow, chapters: readonly ChapterRow[]): Promise<Map<number, ChapterLearnerState>> {
+    const { plans, tallies, mastered } = await this.courseProgress(userId, course.id)
     const out = new Map<number, ChapterLearnerState>()
     for (const ch of chapters) {
       const plan = plans.get(ch.id)
@@ -114,52 +114,52 @@ export class PlanService {
     return out
   }
 
-  wordStates(userId: number, chapterId: number): ChapterWordStates {
-    return this.learnerRead(userId, `words:${chapterId}`, () => {
-      const plan = this.plans.byChapter(userId, chapterId)
+  wordStates(userId: number, chapterId: number): Promise<ChapterWordStates> {
+    return this.learnerRead(userId, `words:${chapterId}`, async () => {
+      const plan = await this.plans.byChapter(userId, chapterId)
       if (!plan) return { taskId: null, byWord: new Map() }
-      const task = this.plans.taskOfType(plan.id, TaskType.wordCards)
+      const task = await this.plans.taskOfType(plan.id, TaskType.wordCards)
       return {
         taskId: task?.id ?? null,
-        byWord: new Map(this.plans.planWords(plan.id).map((r) => [r.word_id, r])),
+        byWord: new Map((await this.plans.planWords(plan.id)).map((r) => [r.word_id, r])),
       }
     })
   }
 
-  hasPlan(userId: number, chapterId: number): boolean {
-    return this.plans.byChapter(userId, chapterId) !== undefined
+  async hasPlan(userId: number, chapterId: number): Promise<boolean> {
+    return (await this.plans.byChapter(userId, chapterId)) !== undefined
   }
 
   /**
    * True once the chapter's plan has a quick-test task, that is once the learner has taken the
    * test: the hub then goes straight into it; before, it asks whether to take it or skip it.
    */
-  hasQuickTest(userId: number, chapterId: number): boolean {
-    const plan = this.plans.byChapter(userId, chapterId)
-    return plan !== undefined && this.plans.taskOfType(plan.id, TaskType.quickTest) !== undefined
+  async hasQuickTest(userId: number, chapterId: number): Promise<boolean> {
+    const plan = await this.plans.byChapter(userId, chapterId)
+    return plan !== undefined && (await this.plans.taskOfType(plan.id, TaskType.quickTest)) !== undefined
   }
 
   /**
    * The chapter's plan, made with one task per activity the chapter has when it does not exist
    * yet. The quick-test task is not among them: it comes with the test's outcome.
    */
-  ensurePlan(userId: number, course: CourseRow, ch: ChapterRow): PlanRow {
-    return this.db.transaction(() => {
-      const existing = this.plans.byChapter(userId, ch.id)
+  ensurePlan(userId: number, course: CourseRow, ch: ChapterRow): Promise<PlanRow> {
+    return this.db.transaction(async () => {
+      const existing = await this.plans.byChapter(userId, ch.id)
       if (existing) return existing
       const at = this.now()
-      const planId = this.plans.insert(userId, course.id, ch.id, at)
+      const planId = await this.plans.insert(userId, course.id, ch.id, at)
       let sort = 0
       const add = (type: number, ref: number | null) => this.plans.insertTask(planId, userId, type, ref, sort++)
-      const lessons = hasLessons(course, ch) ? this.content.allLessons(ch.id) : []
+      const lessons = hasLessons(course, ch) ? (await this.content.allLessons(ch.id)) : []
       // tasks stand in the order of the hub's tiles
-      for (const f of lessons) if (f.type === TaskType.anime) add(TaskType.anime, f.id)
-      if (ch.word_count > 0) add(TaskType.wordCards, null)
+      for (const f of lessons) if (f.type === TaskType.anime) await add(TaskType.anime, f.id)
+      if (ch.word_count > 0) await add(TaskType.wordCards, null)
       for (const type of [TaskType.wordLecture, TaskType.reading, TaskType.dictation]) {
-        for (const f of lessons) if (f.type === type) add(type, f.id)
+        for (const f of lessons) if (f.type === type) await add(type, f.id)
       }
-      if (hasLessons(course, ch)) for (const s of this.content.courseSentences(ch.id)) add(TaskType.listening, s.id)
-      return this.plans.byId(userId, planId)!
+      if (hasLessons(course, ch)) for (const s of await this.content.courseSentences(ch.id)) await add(TaskType.listening, s.id)
+      return (await this.plans.byId(userId, planId))!
     })
   }
 
@@ -167,135 +167,135 @@ export class PlanService {
    * The quick test has ended: words answered wrongly (and words the test left out) form the
    * new-word book, the others count as mastered; the chapter's activities open.
    */
-  applyQuickTest(userId: number, course: CourseRow, ch: ChapterRow, outcomes: readonly QuickTestOutcome[]): void {
-    this.db.transaction(() => {
-      const plan = this.ensurePlan(userId, course, ch)
+  async applyQuickTest(userId: number, course: CourseRow, ch: ChapterRow, outcomes: readonly QuickTestOutcome[]): Promise<void> {
+    await this.db.transaction(async () => {
+      const plan = await this.ensurePlan(userId, course, ch)
       const at = this.now()
       // only a word the learner answered right counts as known; an entry without a verdict does not
       const known = new Map<number, boolean>()
       for (const o of outcomes) known.set(o.id, o.correct === true)
-      for (const wordId of this.content.wordIds(ch.id)) {
+      for (const wordId of await this.content.wordIds(ch.id)) {
         const mastered = known.get(wordId) === true
-        this.plans.setMastered(plan, wordId, mastered)
+        await this.plans.setMastered(plan, wordId, mastered)
       }
-      if (!this.plans.taskOfType(plan.id, TaskType.quickTest)) {
+      if (!(await this.plans.taskOfType(plan.id, TaskType.quickTest))) {
         // the quick-test task stands before every other task
-        this.plans.insertTask(plan.id, userId, TaskType.quickTest, null, -1)
+        await this.plans.insertTask(plan.id, userId, TaskType.quickTest, null, -1)
       }
-      this.finishQuickTest(plan, at)
-      this.refreshWordCards(plan, true)
+      await this.finishQuickTest(plan, at)
+      await this.refreshWordCards(plan, true)
     })
   }
 
   /** The learner skips the quick test: every word stays in the new-word book, the activities open. */
-  skipQuickTest(userId: number, course: CourseRow, ch: ChapterRow): void {
-    this.db.transaction(() => {
-      const plan = this.ensurePlan(userId, course, ch)
-      this.finishQuickTest(plan, this.now())
-      this.refreshWordCards(plan, false)
+  async skipQuickTest(userId: number, course: CourseRow, ch: ChapterRow): Promise<void> {
+    await this.db.transaction(async () => {
+      const plan = await this.ensurePlan(userId, course, ch)
+      await this.finishQuickTest(plan, this.now())
+      await this.refreshWordCards(plan, false)
     })
   }
 
-  private finishQuickTest(plan: PlanRow, at: number): void {
-    const t = this.plans.taskOfType(plan.id, TaskType.quickTest)
-    if (t) this.plans.setTaskDone(t, true, at)
-    this.plans.setTested(plan, at)
+  private async finishQuickTest(plan: PlanRow, at: number): Promise<void> {
+    const t = await this.plans.taskOfType(plan.id, TaskType.quickTest)
+    if (t) await this.plans.setTaskDone(t, true, at)
+    await this.plans.setTested(plan, at)
   }
 
   /** The word-card task is done once every word of the new-word book has been learnt. */
-  private refreshWordCards(plan: PlanRow, mayReopen: boolean): void {
-    const t = this.plans.taskOfType(plan.id, TaskType.wordCards)
+  private async refreshWordCards(plan: PlanRow, mayReopen: boolean): Promise<void> {
+    const t = await this.plans.taskOfType(plan.id, TaskType.wordCards)
     if (!t) return
-    const done = this.plans.wordsLeft(plan.id, plan.chapter_id) === 0
-    if (done && t.done === 0) this.plans.setTaskDone(t, true, this.now())
-    else if (!done && t.done === 1 && mayReopen) this.plans.setTaskDone(t, false, this.now())
+    const done = (await this.plans.wordsLeft(plan.id, plan.chapter_id)) === 0
+    if (done && t.done === 0) await this.plans.setTaskDone(t, true, this.now())
+    else if (!done && t.done === 1 && mayReopen) await this.plans.setTaskDone(t, false, this.now())
   }
 
   /** studyWords: the word is learnt for the chapter's plan and enters the word book at stage 0. */
-  studyWord(userId: number, wordId: number, taskId: number | null): Promise<void> {
-    const w = this.content.word(wordId)
+  async studyWord(userId: number, wordId: number, taskId: number | null): Promise<void> {
+    const w = await this.content.word(wordId)
     if (!w) throw noRecord('单词不存在')
     // the cards send one of these per word: many learners' share a commit
-    return this.db.grouped(() => {
-      const plan = this.plans.byChapter(userId, w.chapter_id)
+    return this.db.grouped(async () => {
+      const plan = await this.plans.byChapter(userId, w.chapter_id)
       if (taskId !== null) {
-        const t = this.plans.task(userId, taskId)
+        const t = await this.plans.task(userId, taskId)
         if (!t || !plan || t.plan_id !== plan.id) throw noRecord('任务不存在')
       }
       const at = this.now()
       if (plan) {
-        this.plans.setLearnt(plan, wordId)
-        this.refreshWordCards(plan, false)
-        this.plans.touch(plan, at)
+        await this.plans.setLearnt(plan, wordId)
+        await this.refreshWordCards(plan, false)
+        await this.plans.touch(plan, at)
       }
-      this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
+      await this.reviews.addWord(userId, wordId, dueAfter(0, at), at)
     })
   }
 
   /** updatePlanStatus: a lesson item has played to its end. */
-  finishTask(userId: number, taskId: number): void {
-    this.db.transaction(() => {
-      const t = this.plans.task(userId, taskId)
+  async finishTask(userId: number, taskId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      const t = await this.plans.task(userId, taskId)
       if (!t) throw noRecord('任务不存在')
-      const plan = this.plans.byId(userId, t.plan_id)
+      const plan = await this.plans.byId(userId, t.plan_id)
       if (!plan) throw noRecord('任务不存在')
       const at = this.now()
       if (t.type === TaskType.quickTest) {
-        this.finishQuickTest(plan, at)
+        await this.finishQuickTest(plan, at)
       } else {
-        this.plans.setTaskDone(t, true, at)
-        if (t.ref_id !== null && t.type !== TaskType.listening) this.plans.addLesson(userId, t.ref_id, at)
+        await this.plans.setTaskDone(t, true, at)
+        if (t.ref_id !== null && t.type !== TaskType.listening) await this.plans.addLesson(userId, t.ref_id, at)
       }
-      this.plans.touch(plan, at)
+      await this.plans.touch(plan, at)
     })
   }
 
   /** Marks a word as mastered in the chapter's plan, taking it out of the new-word book. */
-  rememberWord(userId: number, wordId: number): void {
-    const w = this.content.word(wordId)
+  async rememberWord(userId: number, wordId: number): Promise<void> {
+    const w = await this.content.word(wordId)
     if (!w) throw noRecord('单词不存在')
-    this.db.transaction(() => {
-      const plan = this.plans.byChapter(userId, w.chapter_id)
+    await this.db.transaction(async () => {
+      const plan = await this.plans.byChapter(userId, w.chapter_id)
       if (!plan) throw noRecord('该章节还没有计划')
       const at = this.now()
-      this.plans.setMastered(plan, wordId, true)
-      this.refreshWordCards(plan, false)
-      this.plans.touch(plan, at)
+      await this.plans.setMastered(plan, wordId, true)
+      await this.refreshWordCards(plan, false)
+      await this.plans.touch(plan, at)
     })
   }
 
-  deletePlan(userId: number, planId: number): void {
-    if (!this.plans.delete(userId, planId)) throw noRecord('计划不存在')
+  async deletePlan(userId: number, planId: number): Promise<void> {
+    if (!(await this.plans.delete(userId, planId))) throw noRecord('计划不存在')
   }
 
   /**
    * The plan the calendar shows: the picked chapter's plan; else the newest plan of the picked
    * course; else the newest plan of all. A pick without a plan never leaves the calendar stuck.
    */
-  selectPlan(userId: number, chapterId: number | null, courseId: number | null): PlanRow | undefined {
+  async selectPlan(userId: number, chapterId: number | null, courseId: number | null): Promise<PlanRow | undefined> {
     if (chapterId !== null) {
-      const p = this.plans.byChapter(userId, chapterId)
+      const p = await this.plans.byChapter(userId, chapterId)
       if (p && (courseId === null || p.course_id === courseId)) return p
     }
     if (courseId !== null) {
-      const p = this.plans.latest(userId, courseId)
+      const p = await this.plans.latest(userId, courseId)
       if (p) return p
     }
     return this.plans.latest(userId, null)
   }
 
-  planRecord(plan: PlanRow | undefined) {
+  async planRecord(plan: PlanRow | undefined) {
     if (!plan) {
       return { planId: null, courseId: null, courseName: '', chapterId: null, chapterName: '', createDate: '', planDetailDtoList: [] }
     }
-    const course = this.content.course(plan.course_id)
-    const ch = this.content.chapter(plan.chapter_id)
-    const tasks = this.plans.tasks(plan.id)
-    const files = new Map(this.content.allLessons(plan.chapter_id).map((f) => [f.id, f]))
-    const sentences = new Map(this.content.courseSentences(plan.chapter_id).map((s) => [s.id, s]))
+    const course = await this.content.course(plan.course_id)
+    const ch = await this.content.chapter(plan.chapter_id)
+    const tasks = await this.plans.tasks(plan.id)
+    const files = new Map((await this.content.allLessons(plan.chapter_id)).map((f) => [f.id, f]))
+    const sentences = new Map((await this.content.courseSentences(plan.chapter_id)).map((s) => [s.id, s]))
     const words = ch?.word_count ?? 0
-    const mastered = this.plans.masteredCount(plan.id)
-    const learnt = this.plans.learntCount(plan.id)
+    const mastered = await this.plans.masteredCount(plan.id)
+    const learnt = await this.plans.learntCount(plan.id)
     const text = (t: PlanTaskRow): { desc: string; detail: string } => {
       switch (t.type) {
         case TaskType.quickTest:
@@ -337,20 +337,20 @@ export class PlanService {
   }
 
   /** Lesson items (Chapter file and Course sentence records) carry their task: id and 1 when done. */
-  taskIndex(userId: number, chapterId: number): Map<string, PlanTaskRow> {
-    const plan = this.plans.byChapter(userId, chapterId)
+  async taskIndex(userId: number, chapterId: number): Promise<Map<string, PlanTaskRow>> {
+    const plan = await this.plans.byChapter(userId, chapterId)
     const m = new Map<string, PlanTaskRow>()
     if (!plan) return m
-    for (const t of this.plans.tasks(plan.id)) if (t.ref_id !== null) m.set(`${t.type}:${t.ref_id}`, t)
+    for (const t of await this.plans.tasks(plan.id)) if (t.ref_id !== null) m.set(`${t.type}:${t.ref_id}`, t)
     return m
   }
 
-  progress(userId: number) {
-    const wordsNum = this.plans.masteredOf(userId)
+  async progress(userId: number) {
+    const wordsNum = await this.plans.masteredOf(userId)
     return {
-      rate: this.plans.rankAbove(wordsNum) + 1,
+      rate: (await this.plans.rankAbove(wordsNum)) + 1,
       wordsNum,
-      courseNum: this.plans.lessonsOf(userId),
+      courseNum: await this.plans.lessonsOf(userId),
     }
   }
 }

@@ -41,14 +41,14 @@ export class RateLimits implements HitCounter {
 
   hit(key: string, windowMs: number): Promise<Hit> {
     // the hits of one turn share a commit with the other writes waiting for it
-    return this.db.grouped(() => {
+    return this.db.grouped(async () => {
       const t = this.now()
       // the rows of ended windows go now and then, not with every request
       if (t - this.droppedAt >= 60_000) {
         this.droppedAt = t
-        this.db.run(DROP_ENDED, [t])
+        await this.db.run(DROP_ENDED, [t])
       }
-      const row = this.db.get<{ count: number; window_end: number }>(HIT, [key, t + windowMs, t, t])!
+      const row = (await this.db.get<{ count: number; window_end: number }>(HIT, [key, t + windowMs, t, t]))!
       return { count: row.count, windowEnd: row.window_end }
     })
   }

@@ -47,25 +47,26 @@ export class TokenService {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
-    private readonly checkOf: (userId: number) => number = () => db.get<{ generation: number }>(GENERATION)?.generation ?? 0,
+    private readonly checkOf: (userId: number) => Promise<number> = async () =>
+      (await db.get<{ generation: number }>(GENERATION))?.generation ?? 0,
   ) {}
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString('hex')
     const t = this.now()
-    this.db.run(DELETE_EXPIRED, [t])
-    this.db.run(INSERT, [sha256(token), userId, t, t + TOKEN_LIFETIME])
+    await this.db.run(DELETE_EXPIRED, [t])
+    await this.db.run(INSERT, [sha256(token), userId, t, t + TOKEN_LIFETIME])
     return token
   }
 
   /** The learner a token signs in, or null when it is unknown, revoked or expired. */
-  verify(token: string | undefined): number | null {
+  async verify(token: string | undefined): Promise<number | null> {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null
     const hash = sha256(token)
     const t = this.now()
     let k = this.known.get(hash)
-    if (k === undefined || k.generation !== this.checkOf(k.userId)) {
-      const row = this.db.get<TokenRow>(FIND, [hash])
+    if (k === undefined || k.generation !== (await this.checkOf(k.userId))) {
+      const row = await this.db.get<TokenRow>(FIND, [hash])
       if (!row) {
         this.known.delete(hash)
         return null
@@ -76,15 +77,15 @@ export class TokenService {
     }
     if (k.expiresAt <= t) {
       this.known.delete(hash)
-      this.db.run(DELETE_ONE, [hash])
+      await this.db.run(DELETE_ONE, [hash])
       return null
     }
     return k.userId
   }
 
   /** Ends every token of a learner: after a password change or reset, and with the account. */
-  revokeAll(userId: number): void {
-    this.db.run(DELETE_USER, [userId])
+  async revokeAll(userId: number): Promise<void> {
+    await this.db.run(DELETE_USER, [userId])
     for (const [hash, k] of this.known) if (k.userId === userId) this.known.delete(hash)
   }
 }

@@ -436,7 +436,7 @@ describe('profile and account', () => {
     expect((await srv.post('/user/login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
     const db = srv.app.services.db
     for (const t of ['plans', 'plan_tasks', 'word_book', 'feedback', 'tokens', 'user_mastered']) {
-      expect(db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)!.n, t).toBe(0)
+      expect((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n, t).toBe(0)
     }
     // the phone can register again
     expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)

@@ -183,7 +183,7 @@ describe('side features', () => {
     expect((await srv.post('/feedback/submitFeedback', { content: '  ' }, token)).body.message).toBe('请输入反馈内容')
     expect((await srv.post('/feedback/submitFeedback', { content: '字'.repeat(301) }, token)).body.code).not.toBe(200)
     await call('/feedback/submitFeedback', { content: '字'.repeat(300) })
-    const row = srv.app.services.db.get<{ user_id: number; created_at: number }>('SELECT user_id, created_at FROM feedback')
+    const row = await srv.app.services.db.get<{ user_id: number; created_at: number }>('SELECT user_id, created_at FROM feedback')
     expect(row!.created_at).toBe(srv.clock.now)
   })
 })

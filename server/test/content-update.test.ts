@@ -29,12 +29,12 @@ afterEach(async () => {
 })
 
 /** The import command, as an operator runs it against the server's data folder. */
-const importPack = (pack: ContentPack, check = false) => {
+const importPack = async (pack: ContentPack, check = false) => {
   const file = join(dir, 'pack.json')
   writeFileSync(file, JSON.stringify(pack))
   const lines: string[] = []
   const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
-  const code = runImport(check ? ['--check', file] : [file], srv.dataDir, out)
+  const code = await runImport(check ? ['--check', file] : [file], srv.dataDir, out)
   return { code, text: lines.join('\n') }
 }
 
@@ -72,7 +72,7 @@ describe('importing a new version of the content', () => {
     const before = await progress()
 
     // the same pack again changes nothing
-    expect(importPack(fixturePack).code).toBe(0)
+    expect((await importPack(fixturePack)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
     expect(await progress()).toEqual(before)
 
@@ -80,7 +80,7 @@ describe('importing a new version of the content', () => {
     const next = structuredClone(fixturePack)
     next.courses[0].chapters[0].words[1].meanings = ['香蕉（新）']
     next.courses[0].chapters.splice(1, 1)
-    const dry = importPack(next, true)
+    const dry = await importPack(next, true)
     expect(dry.code).toBe(0)
     // Unit 3 moves up a place
     expect(dry.text).toContain('章节: 新增 0, 修改 1, 删除 1')
@@ -89,7 +89,7 @@ describe('importing a new version of the content', () => {
     await new Promise((r) => setTimeout(r, 250))
     expect(await progress(), '--check changes nothing').toEqual(before)
 
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
     const after = await progress()
     expect(after.chapters.map((c: { title: string }) => c.title)).toEqual(['Unit 1', 'Unit 3'])
@@ -137,7 +137,7 @@ describe('importing a new version of the content', () => {
     const ch = next.courses[0].chapters[0]
     ch.lessons.push({ type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-3.mp4' })
     ch.words.splice(1, 1, word('grape'))
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     const after = await unit1()
     // the new lesson reopens the anime tile; 5 words, 1 of them known
@@ -160,11 +160,11 @@ describe('importing a new version of the content', () => {
     const ch = next.courses[0].chapters[0]
     ch.lessons.splice(1, 1)
     ch.sentences.splice(1, 1)
-    const dry = importPack(next, true)
+    const dry = await importPack(next, true)
     expect(dry.text).toContain('课程文件: 新增 0, 修改 2, 删除 1')
     expect(dry.text).toContain('逐句精听: 新增 0, 修改 0, 删除 1')
     expect(dry.text).toContain('受影响的学员: 0 人')
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     const after = await unit1()
     expect(after.tasks).toEqual(before.tasks.filter((t: unknown[]) => t[1] !== 'Unit 1 动画2' && t[1] !== '句子1'))
@@ -179,7 +179,7 @@ describe('importing a new version of the content', () => {
     const ch = next.courses[0].chapters[0]
     ch.sentences.push({ type: 2, sort: 2, sentence: 'Third sentence.' })
     ch.lessons.push({ type: 6, name: 'Unit 1 听写', url: '/files/video/sample-1.mp4' }, { type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-2.mp4' })
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     expect((await unit1()).tasks).toEqual([...before.tasks, [6, 'Unit 1 听写', 1], [2, 'Unit 1 动画3', 1], [7, '句子3', 1]])
   })
@@ -193,7 +193,7 @@ describe('importing a new version of the content', () => {
       ch.lessons = structuredClone(next.courses[0].chapters[0].lessons)
       ch.sentences = structuredClone(next.courses[0].chapters[0].sentences)
     }
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     const types = async (courseId: number, chapterId: number) =>
       (await call('/plan/queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t: { type: number }) => t.type)
@@ -235,7 +235,7 @@ describe('importing a new version of the content', () => {
     expect(await cards()).toEqual(before)
     const next = structuredClone(fixturePack)
     edit(next)
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     const book = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word)
     expect({ ...(await cards()), book }).toEqual(after)
@@ -245,7 +245,7 @@ describe('importing a new version of the content', () => {
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
     const next = structuredClone(fixturePack)
     next.courses[0].chapters[2].words = [word('kite'), word('lamp')]
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await noticed()
     const plan = await call('/plan/queryPlanDtoList', { chapterId: 3, courseId: 1 })
     expect(plan.planDetailDtoList.map((t: { type: number; taskStatus: number }) => [t.type, t.taskStatus])).toEqual([[3, 1]])
@@ -257,7 +257,7 @@ describe('importing a new version of the content', () => {
     await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const next = structuredClone(fixturePack)
     next.courses[0].chapters[0].lessons.push({ type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-3.mp4' })
-    expect(importPack(next).code).toBe(0)
+    expect((await importPack(next)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
     const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
     expect(anime.map((f: { name: string; taskId: number | null }) => [f.name, f.taskId !== null])).toEqual([

@@ -245,7 +245,7 @@ describe('the pronunciation service cannot be used to slow everyone down', () =>
   it('has the content’s texts on disk before any learner asks, and serves them', async () => {
     const ahead = await startServer({ speakAhead: true })
     try {
-      const texts = contentSpeech(ahead.app.services.content.spokenTexts())
+      const texts = contentSpeech(await ahead.app.services.content.spokenTexts())
       expect(texts.length).toBeGreaterThan(20)
       const file = (t: { text: string; voice: 'en-us' | 'en-gb' }) =>
         join(ahead.dataDir, 'speech-cache', `${SpeechService.keyOf(t.text, t.voice)}.mp3`)

@@ -625,21 +625,21 @@ describe('answers after writes', () => {
   it('a read that follows a write within one request, with no token check between, takes the write', async () => {
     const s = srv.app.services
     // the second check is of a token known from memory, as on each of a learner's later requests
-    s.tokens.verify(token)
-    const userId = s.tokens.verify(token)!
-    const course = s.content.course(1)!
-    const chapters = s.content.chapters(1)
-    const states = () => {
-      const st = s.planner.chapterStates(userId, course, chapters).get(1)!
-      return { flags: st.flags, left: st.rememberWordCount, words: [...s.planner.wordStates(userId, 1).byWord.values()] }
+    await s.tokens.verify(token)
+    const userId = (await s.tokens.verify(token))!
+    const course = (await s.content.course(1))!
+    const chapters = await s.content.chapters(1)
+    const states = async () => {
+      const st = (await s.planner.chapterStates(userId, course, chapters)).get(1)!
+      return { flags: st.flags, left: st.rememberWordCount, words: [...(await s.planner.wordStates(userId, 1)).byWord.values()] }
     }
-    const before = states()
-    s.planner.skipQuickTest(userId, course, chapters.find((c) => c.id === 1)!)
-    const within = states()
+    const before = await states()
+    await s.planner.skipQuickTest(userId, course, chapters.find((c) => c.id === 1)!)
+    const within = await states()
     expect(within.flags).not.toEqual(before.flags)
     // what the next request, with its own token check, answers
-    s.tokens.verify(token)
-    expect(within).toEqual(states())
+    await s.tokens.verify(token)
+    expect(within).toEqual(await states())
   })
 })
 

@@ -126,7 +126,9 @@ describe('npm run backup', () => {
       expect([count('users'), count('plans')]).toEqual([1, 1])
       expect(count('plan_tasks')).toBeGreaterThan(0)
       expect(count('words')).toBeGreaterThan(0)
-      expect(copy.pragma('user_version', { simple: true })).toBe(srv.app.services.db.pragma('user_version'))
+      expect(copy.pragma('user_version', { simple: true })).toBe(
+        (await srv.app.services.db.get<{ user_version: number }>('PRAGMA user_version'))!.user_version,
+      )
     } finally {
       copy.close()
     }
