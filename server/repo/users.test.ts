@@ -40,3 +40,11 @@ it.each([
   // another address's count is its own
   expect(await users.addFailure('13800001111', '10.0.0.2', at.at(-1)!, LIMITS)).toEqual({ count: 1, locked_until: 0 })
 })
+
+it('two registrations of one phone at once make one account and tell the other so', async () => {
+  const users = new UserRepo(db)
+  const ids = await Promise.all([users.insert('13800002222', 'h1', 1), users.insert('13800002222', 'h2', 2)])
+  expect(ids.filter((id) => id !== undefined)).toHaveLength(1)
+  expect(ids).toContain(undefined)
+  expect(await db.all('SELECT id FROM users WHERE phone = ?', ['13800002222'])).toHaveLength(1)
+})

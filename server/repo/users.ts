@@ -21,7 +21,8 @@ const SQL = {
   byId: `SELECT ${COLS} FROM users WHERE id = ?`,
   byPhone: `SELECT ${COLS} FROM users WHERE phone = ?`,
   // AUTOINCREMENT: a deleted learner's id is never given to a newcomer
-  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+  // a phone registered meanwhile answers no row, not a broken unique key
+  insert: 'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
   setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
   setProfile: 'UPDATE users SET user_name = ?, sex = ?, grade_id = ?, school = ? WHERE id = ?',
   delete: 'DELETE FROM users WHERE id = ?',
@@ -55,8 +56,9 @@ export class UserRepo {
   byPhone(phone: string): Promise<UserRow | undefined> {
     return this.db.get(SQL.byPhone, [phone])
   }
-  async insert(phone: string, passwordHash: string, at: number): Promise<number> {
-    return (await this.db.get<{ id: number }>(SQL.insert, [phone, passwordHash, at]))!.id
+  /** The new learner's id, or undefined when the phone has an account already. */
+  async insert(phone: string, passwordHash: string, at: number): Promise<number | undefined> {
+    return (await this.db.get<{ id: number }>(SQL.insert, [phone, passwordHash, at]))?.id
   }
   async setPassword(id: number, hash: string): Promise<void> {
     await this.db.run(SQL.setPassword, [hash, id])

@@ -97,9 +97,8 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
       // the code before the account, as at code login
       await s.codes.check(phone, 1, b.code.trim())
       const hash = await hashPassword(b.password, s.scryptCost)
-      // a second registration racing this one meets the UNIQUE phone
-      if (await s.users.byPhone(phone)) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
-      await s.users.insert(phone, hash, s.now())
+      // one statement: a second registration racing this one is told so, not a server fault
+      if ((await s.users.insert(phone, hash, s.now())) === undefined) throw new BizError(Code.accountState, '该手机号已注册，请直接登录')
       return null
     },
     { perMinute: limits ? limits.login : undefined, message: '注册成功' },
