@@ -131,7 +131,7 @@ describe.skipIf(!testDatabaseUrl)(`the PostgreSQL engine (${testDatabaseUrl ? 'o
       for (;;) {
         const r = await other.get<{ n: number }>(
           `SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted
-            AND classid = ? AND objid = CAST(hashtext(current_schema()) & 2147483647 AS TEXT)::oid`,
+            AND classid = ? AND objid = CAST(hashtext(current_schema()) & 2147483647 AS oid)`,
           [SCHEMA_LOCK_CLASS],
         )
         if (r!.n > 0) return

@@ -12,6 +12,8 @@ export const NO_SERVER = 'skipped: no PostgreSQL server (set TEST_DATABASE_URL, 
 export interface TestSchema {
   readonly url: string
   readonly schema: string
+  /** The url naming the schema too (as the search path), for a server or command given only a url. */
+  readonly schemaUrl: string
   /** A pool of its own on the schema: one per app server in a test of several. */
   open(opts?: Omit<PostgresOptions, 'schema'>): Db
   /** Closes every pool opened on the schema and drops it. */
@@ -33,9 +35,12 @@ export async function freshSchema(url: string | undefined = testDatabaseUrl): Pr
   const schema = `t_${randomBytes(6).toString('hex')}`
   await admin(url, (c) => c.query(`CREATE SCHEMA ${schema}`))
   const opened: Db[] = []
+  const withPath = new URL(url)
+  withPath.searchParams.set('options', `-c search_path=${schema}`)
   return {
     url,
     schema,
+    schemaUrl: withPath.toString(),
     open(opts = {}) {
       // small pools: many test servers share one PostgreSQL and its connection limit
       const db = openPostgres(url, { poolSize: 4, ...opts, schema })
