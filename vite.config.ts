@@ -70,6 +70,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // a few per cent smaller than the default minifier's output, on every file of the first path
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       output: {
@@ -146,6 +149,7 @@ const CHUNKS: [string, string[]][] = [
       'components/custom-loading/custom-loading.vue',
       'pages/course/picture-tile.vue',
       'pages/course/carried-pictures.ts',
+      'pages/course/lesson-done.ts',
       // the hand badge, carried by the hub and the training menu
       'static/course/chapter/shou.svg',
     ],

@@ -1,46 +1,35 @@
-// Finds the screen of a route: pages/<area>/<name>.ts (its model, the default export) beside
-// pages/<area>/<name>.vue (its view). Each screen is its own chunk, loaded on first use. A route
-// of the table whose screen has not been built yet shows a plain "not open yet" screen.
-//
-// The rule for everything else under pages/: a file whose name has a hyphen is a helper, never a
-// screen (`code-form.ts`, `cards-base.ts`, `auth-field.vue`). Route names never have one, so
-// name a new helper module with a hyphen and the lookup leaves it alone.
+// Finds the screen of a route. The entry screen ships with the app's own code, and the first
+// tab's files are named in index.html, so that launch waits for nothing else; every other screen
+// comes through the table of screens (screen-table.ts), a chunk of its own asked for once the
+// first tab is up: it and the files it names are no part of what the first tab waits for.
 import type { ScreenModule } from './navigator'
-import type { ScreenClass, ScreenModel } from './screen'
-import { findRoute } from './routes'
-import Unavailable from './Unavailable.vue'
 import EntryScreen from '../pages/common/to'
 import EntryView from '../pages/common/to.vue'
 import { appConfig } from './config'
 
-const models = import.meta.glob<{ default: ScreenClass; pictures?: readonly string[] }>(['../pages/**/*.ts', '!../pages/**/*-*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/common/to.ts'])
-const views = import.meta.glob<{ default: unknown }>(['../pages/**/*.vue', '!../pages/**/*-*.vue', '!../pages/common/to.vue'])
+/** The first tab's route, whose files are imported here by name. */
+export const FIRST_TAB = '/pages/index/index'
 
-/** A route whose screen is not built yet; a tab root shows no back arrow. */
-function unavailable(path: string): ScreenModule {
-  const tab = findRoute(path)?.tab ?? false
-    class UnavailableScreen implements ScreenModel {
-    readonly tab = tab
-    onBackPress(): boolean {
-      return false
-    }
+type Table = typeof import('./screen-table')
+let table: Promise<Table> | null = null
+
+/** The table of screens, asked for once; asked for again after a failure (no network then). */
+export function screenTable(): Promise<Table> {
+  if (!table) {
+    const asked = import('./screen-table')
+    table = asked
+    asked.catch(() => {
+      if (table === asked) table = null
+    })
   }
-  return { model: UnavailableScreen, view: Unavailable }
+  return table
 }
 
 export async function resolveScreen(path: string): Promise<ScreenModule> {
-  // the entry screen ships with the app's own code: launch waits for no extra request
   if (path === appConfig.entry) return { model: EntryScreen, view: EntryView }
-  const file = `..${path}`
-  const model = models[`${file}.ts`]
-  const view = views[`${file}.vue`]
-  if (!findRoute(path) || !model || !view) return unavailable(path)
-  const [m, v] = await Promise.all([model(), view()])
-  return { model: m.default, view: v.default, pictures: m.pictures }
-}
-
-/** The routes whose model and view the lookup found, for the check that it takes nothing else. */
-export function builtScreenRoutes(): { models: string[]; views: string[] } {
-  const route = (file: string) => file.slice(2).replace(/\.(ts|vue)$/, '')
-  return { models: Object.keys(models).map(route), views: Object.keys(views).map(route) }
+  if (path === FIRST_TAB) {
+    const [m, v] = await Promise.all([import('../pages/index/index'), import('../pages/index/index.vue')])
+    return { model: m.default, view: v.default, pictures: (m as { pictures?: readonly string[] }).pictures }
+  }
+  return (await screenTable()).resolveScreen(path)
 }
