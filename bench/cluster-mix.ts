@@ -220,10 +220,10 @@ async function play(job: LoadJob): Promise<LoadResult> {
         if (counted) f.times.push(ms)
         if (r.status >= 500) {
           f.s5xx++
-          if (f.samples.length < 3) f.samples.push(`HTTP ${r.status} ${r.text.slice(0, 80)}`)
+          if (f.samples.length < 3) f.samples.push(`HTTP ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 80)}`)
         } else if (r.status !== 200) {
           f.other++
-          if (f.samples.length < 3) f.samples.push(`HTTP ${r.status} ${r.text.slice(0, 80)}`)
+          if (f.samples.length < 3) f.samples.push(`HTTP ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 80)}`)
         } else {
           const m = CODE.exec(r.text)
           const code = m ? Number(m[1]) : (JSON.parse(r.text) as { code: number }).code
