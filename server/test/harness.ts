@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.ts'
 import { testScryptCost } from '../services/passwords.ts'
 import type { SmsGateway } from '../services/sms.ts'
+import { Client, overInject } from './client.ts'
 import { fixturePack } from './fixture-pack.ts'
 
 export class CapturingSms implements SmsGateway {
@@ -35,6 +36,8 @@ export interface TestServer {
   /** The server's clock; tests move it forward. */
   clock: { now: number; advance(ms: number): void }
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Answer<T>>
+  /** The operations by name, over inject, without a token until `as(token)`. */
+  client: Client
   /** A learner signed up and signed in; answers the token. */
   learner(phone?: string): Promise<{ phone: string; token: string }>
   close(): Promise<void>
@@ -80,16 +83,14 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     return { status: res.status, body: (await res.json()) as Answer<T>['body'] }
   }
 
+  const client = new Client(overInject(app))
   const learner = async (phone = newPhone()) => {
-    let r = await post('/user/sendCode', { phone, type: 1 })
-    if (r.body.code !== 200) throw new Error(`sendCode: ${r.body.message}`)
-    r = await post('/user/register', { phone, code: sms.last(phone), password: 'secret1', type: 1 })
-    if (r.body.code !== 200) throw new Error(`register: ${r.body.message}`)
-    r = await post('/user/login', { phone, password: 'secret1', type: 1, code: '' })
-    if (r.body.code !== 200) throw new Error(`login: ${r.body.message}`)
+    await client.data('sendCode', { phone, type: 1 })
+    await client.data('register', { phone, code: sms.last(phone), password: 'secret1', type: 1 })
+    const { token } = await client.data('login', { phone, password: 'secret1', type: 1, code: '' })
     // the resend interval is per phone; move past it so that later codes can be sent
     clock.advance(61_000)
-    return { phone, token: (r.body.data as { token: string }).token }
+    return { phone, token }
   }
 
   return {
@@ -99,6 +100,7 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     sms,
     clock,
     post,
+    client,
     learner,
     async close() {
       await app.close()
