@@ -57,8 +57,7 @@ export default class CourseReviewCardScreen implements WordCardModel {
   async loadWords(): Promise<void> {
     const list = await fetchReviewWords(this.ctx, this.loads, this.id)
     if (!list) return
-    this.cards.show(list.map(coveredCard))
-    this.cards.playVoice()
+    this.cards.show(list.map(coveredCard), true)
   }
 
   get label(): string {

@@ -66,7 +66,7 @@ export default class CourseReviewFlashScreen implements FlashCardModel {
 
   async loadWords(): Promise<void> {
     const list = await fetchReviewWords(this.ctx, this.loads, this.id)
-    if (list) this.cards.show(list.map(decodeFlashWord))
+    if (list) this.cards.show(list.map(decodeFlashWord), false)
   }
 
   get label(): string {

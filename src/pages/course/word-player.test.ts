@@ -1,14 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import WordsCardScreen from './wordscard'
 import FlashCardScreen from './wordscard1'
 import CourseReviewCardScreen from '../allCourseReview/courseReviewCard'
 import CourseReviewFlashScreen from '../allCourseReview/courseReviewCard1'
 import { counterText } from './cards-base'
+import { AHEAD_PICTURE_MS } from './word-player'
 import { fail, ok, testContext } from '../../../test/screen'
 import type { WordRecord } from '../../records'
 
 // every card screen holds the same word player: what it does shows on each of them
+// (the word cards show a picture and pronounce the first word as it arrives; the flash cards neither)
 const screens = [
   ['word cards', WordsCardScreen, '/words/selectOnlyWordsDto', true],
   ['flash cards', FlashCardScreen, '/words/selectOnlyWordsDto', false],
@@ -19,7 +21,8 @@ const screens = [
 const word = (id: number, w: string, o: Partial<WordRecord> = {}): Partial<WordRecord> => ({ id, word: w, taskId: 500 + id, taskStatus: 0, reviewId: 900 + id, reviewStatus: 0, imgfile: `/files/img/${w}.svg`, ...o })
 const voice = (w: string) => `/dict/dictvoice?type=0&audio=${w}`
 
-describe.each(screens)('%s', (_name, Screen, wordsPath, pictures) => {
+describe.each(screens)('%s', (_name, Screen, wordsPath, wordCards) => {
+  const pictures = wordCards
   async function open(reply: ReturnType<typeof ok> | ReturnType<typeof fail>) {
     const t = testContext()
     t.backend.reply(wordsPath, reply)
@@ -52,21 +55,47 @@ describe.each(screens)('%s', (_name, Screen, wordsPath, pictures) => {
     expect(m.wordList).toEqual([])
   })
 
-  it('asks for the first two cards\' sounds and pictures as the list arrives, and for the next one on each move', async () => {
-    const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg', { imgfile: '' })]))
-    expect(t.platform.warmedSounds).toEqual([voice('cat'), voice('dog')])
-    // only the word cards show a picture on the front
-    expect(t.platform.warmed).toEqual(pictures ? ['/files/img/cat.svg', '/files/img/dog.svg'] : [])
+  it('asks for the pronunciations of the card on show and the next as the list arrives and on each move, each one not played at once', async () => {
+    const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg')]))
+    const player = t.platform.players[0]
+    // a word pronounced as it arrives is asked for by its playing
+    expect(player.played).toEqual(wordCards ? [voice('cat')] : [])
+    expect(t.platform.warmedSounds).toEqual(wordCards ? [voice('dog')] : [voice('cat'), voice('dog')])
+    const before = t.platform.warmedSounds.length
     t.m.changeStatus()
     t.m.next()
-    expect(t.platform.warmedSounds.slice(2)).toEqual([voice('dog'), voice('egg')])
-    // a word without a picture asks for none
-    expect(t.platform.warmed.slice(2)).toEqual(pictures ? ['/files/img/dog.svg'] : [])
     t.m.changeStatus()
     t.m.next()
     t.m.changeStatus()
     t.m.pre()
-    expect(t.platform.warmedSounds.slice(-2)).toEqual([voice('dog'), voice('egg')])
+    expect(player.played.slice(-3)).toEqual([voice('dog'), voice('egg'), voice('dog')])
+    expect(t.platform.warmedSounds.slice(before)).toEqual([voice('egg'), voice('egg')])
+  })
+
+  it(pictures ? 'asks for the picture on show at once and for the next card\'s once the card has been drawn' : 'asks for no picture: its front shows none', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg'), word(4, 'fig')]))
+      const warmed = () => t.platform.warmed.map((u) => u.replace(/^\/files\/img\/|\.svg$/g, ''))
+      expect(warmed()).toEqual(pictures ? ['cat'] : [])
+      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      expect(warmed()).toEqual(pictures ? ['cat', 'dog'] : [])
+      // a move before the next picture's turn asks for the one after the new card instead
+      t.m.changeStatus()
+      t.m.next()
+      t.m.changeStatus()
+      t.m.next()
+      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      expect(warmed().slice(2)).toEqual(pictures ? ['dog', 'egg', 'fig'] : [])
+      // a closed screen asks for nothing more
+      t.m.changeStatus()
+      t.m.pre()
+      t.m.onUnload()
+      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      expect(warmed().slice(5)).toEqual(pictures ? ['dog'] : [])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows each card it moves to from its front, keeping one audio player for the screen', async () => {

@@ -22,8 +22,11 @@ export interface PlayerSetup<W> {
   pictures: boolean
 }
 
-/** The cards made ready ahead of the one on show: the next one, the one a learner goes to. */
-const AHEAD = 1
+/**
+ * The next card's picture is made ready this long after a card shows, not with it: a vector
+ * picture is read on the thread that draws, and the card on show is drawn first.
+ */
+export const AHEAD_PICTURE_MS = 500
 
 export class WordPlayer<W extends PlayerWord> {
   wordList: W[] = []
@@ -34,6 +37,7 @@ export class WordPlayer<W extends PlayerWord> {
   readonly recorder: RecorderUnit
 
   private player: AudioPlayer | null = null
+  private aheadTimer: number | null = null
 
   constructor(private readonly ctx: ScreenContext, private readonly setup: PlayerSetup<W>) {
     this.recorder = new RecorderUnit(ctx)
@@ -54,15 +58,20 @@ export class WordPlayer<W extends PlayerWord> {
     if (this.setup.records) this.recorder.initRecorder({ word: () => this.words?.word ?? '' })
   }
 
-  /** The list has come: the first card's front, with this card's and the next one's picture and sound asked for now. */
-  show(list: W[]): void {
+  /**
+   * The list has come: the first card's front, pronounced at once when `speak` is set, with its
+   * picture and sound and the next card's sound asked for now (its picture a moment later).
+   */
+  show(list: W[], speak: boolean): void {
     this.wordList = list
     this.currentIndex = 0
     this.status = 0
-    this.warm()
+    this.warm(speak)
+    if (speak) this.playVoice()
   }
 
   stop(): void {
+    this.clearAhead()
     this.recorder.dispose()
     this.player?.destroy()
     this.player = null
@@ -84,7 +93,6 @@ export class WordPlayer<W extends PlayerWord> {
       return
     }
     this.moveTo(this.currentIndex + 1)
-    this.playVoice()
   }
 
   pre(): void {
@@ -93,21 +101,21 @@ export class WordPlayer<W extends PlayerWord> {
       return
     }
     this.moveTo(this.currentIndex - 1)
-    this.playVoice()
   }
 
   /** A tab of the strip: the card keeps its side and nothing plays. */
   jump(index: number): void {
     if (index < 0 || index >= this.wordList.length) return
     this.currentIndex = index
-    this.warm()
+    this.warm(false)
   }
 
-  /** Every move by the arrows shows the new card's front. */
+  /** Every move by the arrows shows the new card's front and pronounces its word. */
   private moveTo(index: number): void {
     this.currentIndex = index
     this.status = 0
-    this.warm()
+    this.warm(true)
+    this.playVoice()
   }
 
   playVoice(): void {
@@ -131,16 +139,26 @@ export class WordPlayer<W extends PlayerWord> {
   }
 
   /**
-   * The pictures and pronunciations of the card on show and the next: asked for as the list or
-   * the move comes, not once the card has been drawn, so that the next card shows and speaks at once.
+   * The pronunciations of the card on show (unless it is `spoken` at once, which asks for it
+   * anyway) and the next, and their pictures: asked for as the list or the move comes, not once
+   * the card has been drawn, so that the next card shows and speaks at once.
    */
-  private warm(): void {
-    const cards = this.wordList.slice(this.currentIndex, this.currentIndex + 1 + AHEAD)
-    if (this.setup.pictures) {
-      const pictures = cards.map((w) => w.imgfile).filter((u): u is string => typeof u === 'string' && u !== '')
-      if (pictures.length) this.ctx.platform.pictures.warm(pictures)
-    }
-    const sounds = cards.filter((w) => w.word).map((w) => wordAudioUrl(this.ctx.settings, w.word))
+  private warm(spoken: boolean): void {
+    const [shown, next] = [this.wordList[this.currentIndex], this.wordList[this.currentIndex + 1]]
+    const sounds = [spoken ? undefined : shown, next].filter((w) => w?.word).map((w) => wordAudioUrl(this.ctx.settings, (w as W).word))
     if (sounds.length) this.ctx.platform.audio.warm(sounds)
+    if (!this.setup.pictures) return
+    this.warmPicture(shown)
+    this.clearAhead()
+    if (next?.imgfile) this.aheadTimer = this.ctx.timers.setTimeout(() => this.warmPicture(next), AHEAD_PICTURE_MS)
+  }
+
+  private warmPicture(w: W | undefined): void {
+    if (w?.imgfile) this.ctx.platform.pictures.warm([w.imgfile])
+  }
+
+  private clearAhead(): void {
+    if (this.aheadTimer !== null) this.ctx.timers.clearTimeout(this.aheadTimer)
+    this.aheadTimer = null
   }
 }

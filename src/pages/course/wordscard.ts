@@ -116,8 +116,7 @@ export default class WordsCardScreen implements WordCardModel {
   async loadWords(): Promise<void> {
     const list = await fetchChapterWords(this.ctx, this.loads, this.id, this.selectType)
     if (!list) return
-    this.cards.show(list.map(coveredCard))
-    this.cards.playVoice()
+    this.cards.show(list.map(coveredCard), true)
   }
 
   get label(): string {

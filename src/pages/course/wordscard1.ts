@@ -193,7 +193,7 @@ export default class FlashCardScreen implements FlashCardModel {
 
   async loadWords(): Promise<void> {
     const list = await fetchChapterWords(this.ctx, this.loads, this.id, 0)
-    if (list) this.cards.show(list.map(decodeFlashWord))
+    if (list) this.cards.show(list.map(decodeFlashWord), false)
   }
 
   /** This screen knows no "已掌握". */
