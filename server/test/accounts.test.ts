@@ -16,7 +16,7 @@ const MIN = 60_000
 describe('text-message codes', () => {
   it('sends a 6-digit code to an unregistered phone for registration', async () => {
     const phone = newPhone()
-    const r = await srv.post('/user/sendCode', { phone, type: 1, code: '', password: '' })
+    const r = await srv.client.raw('sendCode', { phone, type: 1, code: '', password: '' })
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(200)
     expect(srv.sms.last(phone)).toMatch(/^[0-9]{6}$/)
@@ -24,17 +24,17 @@ describe('text-message codes', () => {
 
   it('refuses kind 1 for a registered phone and kind 2 for an unregistered one', async () => {
     const { phone } = await srv.learner()
-    const a = await srv.post('/user/sendCode', { phone, type: 1 })
+    const a = await srv.client.call('sendCode', { phone, type: 1 })
     expect(a.body.code).not.toBe(200)
     expect(a.body.message).toContain('已注册')
-    const b = await srv.post('/user/sendCode', { phone: newPhone(), type: 2 })
+    const b = await srv.client.call('sendCode', { phone: newPhone(), type: 2 })
     expect(b.body.code).not.toBe(200)
     expect(b.body.message).toContain('未注册')
   })
 
   it('refuses malformed phone numbers with a clear message', async () => {
     for (const phone of ['12345', '2381234567a', '1381234567', '138123456789', '']) {
-      const r = await srv.post('/user/sendCode', { phone, type: 1 })
+      const r = await srv.client.call('sendCode', { phone, type: 1 })
       expect(r.status).toBe(200)
       expect(r.body.code).not.toBe(200)
       expect(r.body.message).toMatch(/手机号/)
@@ -49,7 +49,7 @@ describe('text-message codes', () => {
     ['a second digit below 3', 1001, '12812345678'],
     ['spaces around it, which are dropped', 200, ' 13912345678 '],
   ])('a phone with %s answers %i', async (_name, code, phone) => {
-    const r = await srv.post('/user/sendCode', { phone, type: 1 })
+    const r = await srv.client.call('sendCode', { phone, type: 1 })
     expect(r.body.code).toBe(code)
     if (code !== 200) expect(r.body.message).toBe('请输入正确的11位手机号')
     expect(srv.sms.sent.map((s) => s.phone)).toEqual(code === 200 ? [phone.trim()] : [])
@@ -58,61 +58,61 @@ describe('text-message codes', () => {
   it('sends at most one code per phone per 20 seconds, the count-down the app shows', async () => {
     expect(RESEND_INTERVAL).toBe(CODE_RESEND_SECONDS * 1000)
     const phone = newPhone()
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
     srv.clock.advance(19_000)
-    const again = await srv.post('/user/sendCode', { phone, type: 1 })
+    const again = await srv.client.call('sendCode', { phone, type: 1 })
     expect(again.body.code).not.toBe(200)
     expect(again.body.message).toBe('验证码发送过于频繁，请1秒后再试')
     expect(srv.sms.sent.filter((s) => s.phone === phone)).toHaveLength(1)
     srv.clock.advance(1_000)
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
   })
 
   it('texts at most five codes to one phone within an hour', async () => {
     const phone = newPhone()
     const other = newPhone()
     for (let i = 0; i < 5; i++) {
-      expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+      expect((await srv.client.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
       srv.clock.advance(10 * MIN)
     }
     // 50 minutes after the first code
-    const sixth = await srv.post('/user/sendCode', { phone, type: 1 })
+    const sixth = await srv.client.call('sendCode', { phone, type: 1 })
     expect(sixth.body).toMatchObject({ code: 1006, message: '验证码发送次数过多，请10分钟后再试' })
-    expect((await srv.post('/user/sendCode', { phone: other, type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('sendCode', { phone: other, type: 1 })).body.code).toBe(200)
     expect(srv.sms.sent.filter((s) => s.phone === phone)).toHaveLength(5)
     // the first code leaves the hour
     srv.clock.advance(10 * MIN)
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.message).toMatch(/频繁/)
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.message).toMatch(/频繁/)
   })
 
   it('lets a code expire after 5 minutes', async () => {
     const phone = newPhone()
-    await srv.post('/user/sendCode', { phone, type: 1 })
+    await srv.client.call('sendCode', { phone, type: 1 })
     srv.clock.advance(5 * MIN + 1)
-    const r = await srv.post('/user/register', { phone, code: srv.sms.last(phone), password: 'secret1', type: 1 })
+    const r = await srv.client.call('register', { phone, code: srv.sms.last(phone), password: 'secret1', type: 1 })
     expect(r.body).toMatchObject({ code: 1003, message: BAD_CODE })
   })
 
   it('allows five tries per code, then the code is used up', async () => {
     const phone = newPhone()
-    await srv.post('/user/sendCode', { phone, type: 1 })
+    await srv.client.call('sendCode', { phone, type: 1 })
     const code = srv.sms.last(phone)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
-      const r = await srv.post('/user/register', { phone, code: wrong, password: 'secret1', type: 1 })
+      const r = await srv.client.call('register', { phone, code: wrong, password: 'secret1', type: 1 })
       expect(r.body.code).not.toBe(200)
     }
-    const r = await srv.post('/user/register', { phone, code, password: 'secret1', type: 1 })
+    const r = await srv.client.call('register', { phone, code, password: 'secret1', type: 1 })
     expect(r.body).toMatchObject({ code: 1003, message: BAD_CODE })
   })
 
   it('accepts a code once', async () => {
     const phone = newPhone()
-    await srv.post('/user/sendCode', { phone, type: 1 })
+    await srv.client.call('sendCode', { phone, type: 1 })
     const code = srv.sms.last(phone)
-    expect((await srv.post('/user/register', { phone, code, password: 'secret1', type: 1 })).body.code).toBe(200)
-    const login = await srv.post('/user/login', { phone, type: 2, code, password: '' })
+    expect((await srv.client.call('register', { phone, code, password: 'secret1', type: 1 })).body.code).toBe(200)
+    const login = await srv.client.call('login', { phone, type: 2, code, password: '' })
     expect(login.body.code).not.toBe(200)
   })
 
@@ -125,8 +125,8 @@ describe('text-message codes', () => {
 
 describe('a phone asked for from other addresses', () => {
   const sendFrom = async (address: string, phone: string, type = 2) => {
-    const r = await srv.app.inject({ method: 'POST', url: '/api/user/sendCode', remoteAddress: address, payload: { phone, type } })
-    return r.json<{ code: number; message: string }>()
+    const r = await srv.client.call('sendCode', { phone, type }, { remoteAddress: address })
+    return r.body
   }
   const texts = (phone: string) => srv.sms.sent.filter((m) => m.phone === phone).length
   const OWNER = '127.0.0.1'
@@ -140,7 +140,7 @@ describe('a phone asked for from other addresses', () => {
     // the stranger's last code was sent a moment ago: the owner's wait is his own, not the stranger's
     srv.clock.advance(-RESEND_INTERVAL + 1)
     expect(await sendFrom(OWNER, phone)).toMatchObject({ code: 200 })
-    const login = await srv.post('/user/login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
+    const login = await srv.client.call('login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
     expect(login.body.code).toBe(200)
     // and the owner's own limits are as they were
     expect((await sendFrom(OWNER, phone)).message).toBe(`验证码发送过于频繁，请${CODE_RESEND_SECONDS}秒后再试`)
@@ -197,7 +197,7 @@ describe('two servers on one database', () => {
     const b = await startServer({ smsGateway: smsB, dataDir: a.dataDir })
     try {
       const phone = newPhone()
-      const answers = [a, b].map((s) => s.post('/user/sendCode', { phone, type: 1 }))
+      const answers = [a, b].map((s) => s.client.call('sendCode', { phone, type: 1 }))
       // either one server answers while the other's gateway holds the code, or both gateways hold one
       await Promise.race([...answers, Promise.all([smsA.hasOne, smsB.hasOne])])
       smsA.release()
@@ -208,7 +208,7 @@ describe('two servers on one database', () => {
       expect(sent.map((m) => m.phone)).toEqual([phone])
       // the code one server sent is the one the other accepts
       const other = smsA.sent.length ? b : a
-      const reg = await other.post('/user/register', { phone, code: sent[0]!.code, password: 'secret1', type: 1 })
+      const reg = await other.client.call('register', { phone, code: sent[0]!.code, password: 'secret1', type: 1 })
       expect(reg.body.code).toBe(200)
     } finally {
       await b.app.close()
@@ -220,31 +220,31 @@ describe('two servers on one database', () => {
 describe('registration and login', () => {
   it('logs in with password and with a code, answering a token', async () => {
     const { phone } = await srv.learner()
-    const a = await srv.post('/user/login', { phone, password: 'secret1', type: 1, code: '' })
+    const a = await srv.client.call('login', { phone, password: 'secret1', type: 1, code: '' })
     expect(a.body.code).toBe(200)
     expect(a.body.data.token).toMatch(/^[0-9a-f]{64}$/)
-    await srv.post('/user/sendCode', { phone, type: 2 })
-    const b = await srv.post('/user/login', { phone, password: '', type: 2, code: srv.sms.last(phone) })
+    await srv.client.call('sendCode', { phone, type: 2 })
+    const b = await srv.client.call('login', { phone, password: '', type: 2, code: srv.sms.last(phone) })
     expect(b.body.code).toBe(200)
-    const me = await srv.post('/user/queryUserDto', undefined, b.body.data.token)
+    const me = await srv.client.call('queryUserDto', {}, { token: b.body.data.token })
     expect(me.body.data.phone).toBe(phone)
   })
 
   it('refuses a wrong password and an unknown phone alike', async () => {
     const { phone } = await srv.learner()
-    const a = await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })
-    const b = await srv.post('/user/login', { phone: newPhone(), password: 'wrong!!', type: 1 })
+    const a = await srv.client.call('login', { phone, password: 'wrong!!', type: 1 })
+    const b = await srv.client.call('login', { phone: newPhone(), password: 'wrong!!', type: 1 })
     expect(a.body.code).not.toBe(200)
     expect(a.body.message).toBe(b.body.message)
   })
 
   it('rejects a second registration of the same phone and short passwords', async () => {
     const { phone } = await srv.learner()
-    const r = await srv.post('/user/register', { phone, code: '123456', password: 'secret1', type: 1 })
+    const r = await srv.client.call('register', { phone, code: '123456', password: 'secret1', type: 1 })
     expect(r.body.code).not.toBe(200)
     const p = newPhone()
-    await srv.post('/user/sendCode', { phone: p, type: 1 })
-    const short = await srv.post('/user/register', { phone: p, code: srv.sms.last(p), password: '123', type: 1 })
+    await srv.client.call('sendCode', { phone: p, type: 1 })
+    const short = await srv.client.call('register', { phone: p, code: srv.sms.last(p), password: '123', type: 1 })
     expect(short.body.message).toContain('密码')
   })
 
@@ -256,36 +256,36 @@ describe('registration and login', () => {
   ])('a new password of %s answers %i, at registration and at a reset', async (_name, code, length) => {
     const password = 'p'.repeat(length)
     const phone = newPhone()
-    await srv.post('/user/sendCode', { phone, type: 1 })
-    const reg = await srv.post('/user/register', { phone, code: srv.sms.last(phone), password, type: 1 })
+    await srv.client.call('sendCode', { phone, type: 1 })
+    const reg = await srv.client.call('register', { phone, code: srv.sms.last(phone), password, type: 1 })
     expect(reg.body.code).toBe(code)
     const known = await srv.learner()
-    await srv.post('/user/sendCode', { phone: known.phone, type: 2 })
-    const reset = await srv.post('/user/forgetPassword', { phone: known.phone, code: srv.sms.last(known.phone), password, erpassword: password, type: 2 })
+    await srv.client.call('sendCode', { phone: known.phone, type: 2 })
+    const reset = await srv.client.call('forgetPassword', { phone: known.phone, code: srv.sms.last(known.phone), password, erpassword: password, type: 2 })
     expect(reset.body.code).toBe(code)
     if (code !== 200) expect([reg.body.message, reset.body.message]).toEqual(['密码长度应为6到32位', '密码长度应为6到32位'])
-    else expect((await srv.post('/user/login', { phone, password, type: 1 })).body.code).toBe(200)
+    else expect((await srv.client.call('login', { phone, password, type: 1 })).body.code).toBe(200)
   })
 
   it('locks a phone for 15 minutes after 10 wrong passwords', async () => {
     const { phone } = await srv.learner()
-    for (let i = 0; i < 10; i++) await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })
-    const locked = await srv.post('/user/login', { phone, password: 'secret1', type: 1 })
+    for (let i = 0; i < 10; i++) await srv.client.call('login', { phone, password: 'wrong!!', type: 1 })
+    const locked = await srv.client.call('login', { phone, password: 'secret1', type: 1 })
     expect(locked.body.code).not.toBe(200)
     expect(locked.body.message).toContain('分钟')
     srv.clock.advance(15 * MIN + 1000)
-    const ok = await srv.post('/user/login', { phone, password: 'secret1', type: 1 })
+    const ok = await srv.client.call('login', { phone, password: 'secret1', type: 1 })
     expect(ok.body.code).toBe(200)
   })
 
   /** Answers the codes of n wrong passwords in a row. */
   const wrongTimes = async (phone: string, n: number) => {
     const codes: number[] = []
-    for (let i = 0; i < n; i++) codes.push((await srv.post('/user/login', { phone, password: 'wrong!!', type: 1 })).body.code)
+    for (let i = 0; i < n; i++) codes.push((await srv.client.call('login', { phone, password: 'wrong!!', type: 1 })).body.code)
     return codes
   }
   const signIn = async (phone: string, password = 'secret1') => {
-    const r = await srv.post('/user/login', { phone, password, type: 1 })
+    const r = await srv.client.call('login', { phone, password, type: 1 })
     return [r.body.code, r.body.message]
   }
 
@@ -328,66 +328,66 @@ describe('registration and login', () => {
 
   it('tokens expire after 30 days', async () => {
     const { token } = await srv.learner()
-    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(200)
     srv.clock.advance(30 * 24 * 60 * MIN + 1000)
-    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(401)
   })
 
   it('a password reset ends every old token and the new password works', async () => {
     const { phone, token } = await srv.learner()
-    await srv.post('/user/sendCode', { phone, type: 2 })
-    const mismatch = await srv.post('/user/forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'other12', type: 2 })
+    await srv.client.call('sendCode', { phone, type: 2 })
+    const mismatch = await srv.client.call('forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'other12', type: 2 })
     expect(mismatch.body.message).toBe('二次输入密码不一致')
-    const r = await srv.post('/user/forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'newpass1', type: 2 })
+    const r = await srv.client.call('forgetPassword', { phone, code: srv.sms.last(phone), password: 'newpass1', erpassword: 'newpass1', type: 2 })
     expect(r.body.code).toBe(200)
-    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
-    expect((await srv.post('/user/login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
-    expect((await srv.post('/user/login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(401)
+    expect((await srv.client.call('login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
+    expect((await srv.client.call('login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
   })
 
   it('a password change checks the old password and ends old tokens', async () => {
     const { phone, token } = await srv.learner()
-    const bad = await srv.post('/user/updatePassword', { oldPassword: 'nope123', password: 'newpass1', erpassword: 'newpass1', type: 2 }, token)
+    const bad = await srv.client.call('updatePassword', { oldPassword: 'nope123', password: 'newpass1', erpassword: 'newpass1', type: 2 }, { token })
     expect(bad.body.code).not.toBe(200)
-    const r = await srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1', type: 2 }, token)
+    const r = await srv.client.call('updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1', type: 2 }, { token })
     expect(r.body.code).toBe(200)
-    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(401)
-    expect((await srv.post('/user/login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(401)
+    expect((await srv.client.call('login', { phone, password: 'newpass1', type: 1 })).body.code).toBe(200)
   })
 })
 
 describe('profile and account', () => {
   it('updates the profile and reads it back with the grade name', async () => {
     const { token } = await srv.learner()
-    const levels = (await srv.post('/gradeLevel/queryAllGradeLevelDto', undefined, token)).body.data
+    const levels = (await srv.client.call('queryAllGradeLevelDto', {}, { token })).body.data
     expect(levels[0].name).toBe('小学')
     const grade = levels[0].gradeDtoList[1]
-    const me = (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    const me = (await srv.client.call('queryUserDto', {}, { token })).body.data
     expect(me.userName).toBe('')
-    const r = await srv.post('/user/updateUser', { ...me, userName: '小明', sex: 1, gradeId: String(grade.id), grade: grade.name, school: '实验小学' }, token)
+    const r = await srv.client.raw('updateUser', { ...me, userName: '小明', sex: 1, gradeId: String(grade.id), grade: grade.name, school: '实验小学' }, { token })
     expect(r.body.code).toBe(200)
-    const after = (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    const after = (await srv.client.call('queryUserDto', {}, { token })).body.data
     expect(after).toMatchObject({ userName: '小明', sex: 1, gradeId: grade.id, grade: '二年级', school: '实验小学' })
-    const badGrade = await srv.post('/user/updateUser', { ...after, gradeId: 9999 }, token)
+    const badGrade = await srv.client.call('updateUser', { ...after, gradeId: 9999 }, { token })
     expect(badGrade.body.code).not.toBe(200)
     // a name or school of only spaces is refused, not stored empty
     for (const [blank, message] of [[{ userName: ' \u3000 ' }, '请输入昵称'], [{ school: '   ' }, '请输入学校']] as const) {
-      const r = await srv.post('/user/updateUser', { ...after, ...blank }, token)
+      const r = await srv.client.call('updateUser', { ...after, ...blank }, { token })
       expect([r.body.code, r.body.message]).toEqual([1001, message])
     }
-    expect((await srv.post('/user/queryUserDto', undefined, token)).body.data).toMatchObject({ userName: '小明', school: '实验小学' })
+    expect((await srv.client.call('queryUserDto', {}, { token })).body.data).toMatchObject({ userName: '小明', school: '实验小学' })
   })
 
   describe('updates', () => {
     let token: string
     let grades: { id: number; name: string }[]
     const saved = { userName: '小明', sex: 1, school: '实验小学' }
-    const profile = async () => (await srv.post('/user/queryUserDto', undefined, token)).body.data
+    const profile = async () => (await srv.client.call('queryUserDto', {}, { token })).body.data
     beforeEach(async () => {
       token = (await srv.learner()).token
-      const levels = (await srv.post('/gradeLevel/queryAllGradeLevelDto', undefined, token)).body.data
+      const levels = (await srv.client.call('queryAllGradeLevelDto', {}, { token })).body.data
       grades = levels.flatMap((l: { gradeDtoList: { id: number; name: string }[] }) => l.gradeDtoList)
-      expect((await srv.post('/user/updateUser', { ...saved, gradeId: grades[0]!.id }, token)).body.code).toBe(200)
+      expect((await srv.client.call('updateUser', { ...saved, gradeId: grades[0]!.id }, { token })).body.code).toBe(200)
     })
 
     it.each([
@@ -402,7 +402,7 @@ describe('profile and account', () => {
     ])('%s: the profile keeps every field not sent', async (_name, sent, changed) => {
       const second = grades[1]!.id
       const fill = (o: Record<string, unknown>) => (o.gradeId === 'second' ? { ...o, gradeId: second } : o)
-      expect((await srv.post('/user/updateUser', fill(sent), token)).body.code).toBe(200)
+      expect((await srv.client.call('updateUser', fill(sent), { token })).body.code).toBe(200)
       expect(await profile()).toMatchObject({ ...saved, gradeId: grades[0]!.id, ...fill(changed) })
     })
 
@@ -414,7 +414,7 @@ describe('profile and account', () => {
       ['a school of 51 characters', { school: '校'.repeat(51) }, 200, [1001, '学校名称不能超过50个字']],
       ['a nickname of 21 characters', { userName: '名'.repeat(21) }, 200, [1001, '昵称不能超过20个字']],
     ])('refuses %s and changes nothing, the good fields sent with it neither', async (_name, bad, status, answer) => {
-      const r = await srv.post('/user/updateUser', { userName: '新名字', ...bad }, token)
+      const r = await srv.client.call('updateUser', { userName: '新名字', ...bad }, { token })
       expect([r.status, r.body.code, r.body.message]).toEqual([status, ...answer])
       expect(await profile()).toMatchObject({ ...saved, gradeId: grades[0]!.id })
     })
@@ -422,59 +422,59 @@ describe('profile and account', () => {
 
   it('never returns the password hash', async () => {
     const { token } = await srv.learner()
-    const me = await srv.post('/user/queryUserDto', undefined, token)
+    const me = await srv.client.call('queryUserDto', {}, { token })
     expect(JSON.stringify(me.body)).not.toMatch(/scrypt|password/)
   })
 
   it('deleting the account removes it with everything that belongs to it', async () => {
     const { phone, token } = await srv.learner()
-    await srv.post('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
-    await srv.post('/words/studyWords', { wordsId: 1, taskId: null }, token)
-    await srv.post('/feedback/submitFeedback', { content: '很好用' }, token)
-    expect((await srv.post('/user/deleteAccount', undefined, token)).body.code).toBe(200)
-    expect((await srv.post('/user/queryUserDto', undefined, token)).status).toBe(401)
-    expect((await srv.post('/user/login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
+    await srv.client.call('createQuickTestPlan', { courseId: 1, chapterId: 1 }, { token })
+    await srv.client.call('studyWords', { wordsId: 1, taskId: null }, { token })
+    await srv.client.call('submitFeedback', { content: '很好用' }, { token })
+    expect((await srv.client.call('deleteAccount', {}, { token })).body.code).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(401)
+    expect((await srv.client.call('login', { phone, password: 'secret1', type: 1 })).body.code).not.toBe(200)
     const db = srv.app.services.db
     for (const t of ['plans', 'plan_tasks', 'word_book', 'feedback', 'tokens', 'user_mastered']) {
       expect((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n, t).toBe(0)
     }
     // the phone can register again
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.code).toBe(200)
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
   })
 })
 
 describe('tokens in use', () => {
   // each token signs in once before it ends, so that it is known from memory when it does
   const ends: [string, (l: { phone: string; token: string }) => Promise<unknown>][] = [
-    ['a password change', (l) => srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)],
+    ['a password change', (l) => srv.client.call('updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, { token: l.token })],
     [
       'a password reset',
       async (l) => {
-        await srv.post('/user/sendCode', { phone: l.phone, type: 2 })
+        await srv.client.call('sendCode', { phone: l.phone, type: 2 })
         const code = srv.sms.last(l.phone)
-        return srv.post('/user/forgetPassword', { phone: l.phone, code, password: 'newpass1', erpassword: 'newpass1' })
+        return srv.client.call('forgetPassword', { phone: l.phone, code, password: 'newpass1', erpassword: 'newpass1' })
       },
     ],
-    ['the account deletion', (l) => srv.post('/user/deleteAccount', {}, l.token)],
+    ['the account deletion', (l) => srv.client.call('deleteAccount', {}, { token: l.token })],
     ['its expiry', async () => srv.clock.advance(30 * 24 * 60 * MIN)],
     ['its row going from the database by other means', async () => void srv.app.services.db.run('DELETE FROM tokens')],
   ]
   it.each(ends)('a token that signed in ends with %s', async (_what, end) => {
     const l = await srv.learner()
     const other = await srv.learner()
-    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(200)
-    expect((await srv.post('/user/queryUserDto', {}, other.token)).status).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token: l.token })).status).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token: other.token })).status).toBe(200)
     await end(l)
-    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
-    expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+    expect((await srv.client.call('queryUserDto', {}, { token: l.token })).status).toBe(401)
+    expect((await srv.client.call('queryUserDto', {}, { token: l.token })).status).toBe(401)
   })
 
   it("ending one learner's tokens leaves another learner signed in", async () => {
     const l = await srv.learner()
     const other = await srv.learner()
-    for (const t of [l.token, other.token]) expect((await srv.post('/user/queryUserDto', {}, t)).status).toBe(200)
-    await srv.post('/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)
-    const me = await srv.post('/user/queryUserDto', {}, other.token)
+    for (const t of [l.token, other.token]) expect((await srv.client.call('queryUserDto', {}, { token: t })).status).toBe(200)
+    await srv.client.call('updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, { token: l.token })
+    const me = await srv.client.call('queryUserDto', {}, { token: other.token })
     expect([me.status, me.body.data.phone]).toEqual([200, other.phone])
   })
 })
@@ -482,11 +482,11 @@ describe('tokens in use', () => {
 describe('the token rule', () => {
   it('every operation but the four sign-in ones answers HTTP 401 without a valid token', async () => {
     expect(OPERATIONS).toHaveLength(58)
-    for (const path of OPERATIONS) {
-      if (PUBLIC_OPERATIONS.has(path)) continue
+    for (const op of OPERATIONS) {
+      if (PUBLIC_OPERATIONS.has(op)) continue
       for (const token of [undefined, '', 'f'.repeat(64), 'not a token']) {
-        const r = await srv.post(path, {}, token)
-        expect(r.status, `${path} ${token}`).toBe(401)
+        const r = await srv.client.raw(op, {}, { token })
+        expect(r.status, `${op} ${token}`).toBe(401)
         expect(r.body.code).toBe(401)
         expect(typeof r.body.message).toBe('string')
       }
@@ -494,9 +494,9 @@ describe('the token rule', () => {
   })
 
   it('the sign-in operations need no token', async () => {
-    for (const path of PUBLIC_OPERATIONS) {
-      const r = await srv.post(path, { phone: '1', type: 1, code: '', password: '', erpassword: '' })
-      expect(r.status, path).not.toBe(401)
+    for (const op of PUBLIC_OPERATIONS) {
+      const r = await srv.client.raw(op, { phone: '1', type: 1, code: '', password: '', erpassword: '' })
+      expect(r.status, op).not.toBe(401)
     }
   })
 })
@@ -504,14 +504,14 @@ describe('the token rule', () => {
 describe('values a screen can send', () => {
   // the screens toast `message` of a business failure; an HTTP 400 would show nothing useful
   it.each([
-    ['a 17-character code', '/user/register', (p: string) => ({ phone: p, code: '12345678901234567', password: 'secret1', type: 1 }), 1003],
-    ['a 300-character password', '/user/register', (p: string) => ({ phone: p, code: '123456', password: 'x'.repeat(300), type: 1 }), 1001],
-    ['a pasted 40-character phone', '/user/sendCode', () => ({ phone: '1'.repeat(40), type: 1 }), 1001],
-    ['a 300-character reset password', '/user/forgetPassword', (p: string) => ({ phone: p, code: '123456', password: 'y'.repeat(300), erpassword: 'y'.repeat(300), type: 2 }), 1001],
-  ])('%s answers a business failure', async (_name, path, body, code) => {
+    ['a 17-character code', 'register', (p: string) => ({ phone: p, code: '12345678901234567', password: 'secret1', type: 1 }), 1003],
+    ['a 300-character password', 'register', (p: string) => ({ phone: p, code: '123456', password: 'x'.repeat(300), type: 1 }), 1001],
+    ['a pasted 40-character phone', 'sendCode', () => ({ phone: '1'.repeat(40), type: 1 }), 1001],
+    ['a 300-character reset password', 'forgetPassword', (p: string) => ({ phone: p, code: '123456', password: 'y'.repeat(300), erpassword: 'y'.repeat(300), type: 2 }), 1001],
+  ] as const)('%s answers a business failure', async (_name, op, body, code) => {
     const phone = newPhone()
-    await srv.post('/user/sendCode', { phone, type: 1 })
-    const r = await srv.post(path, body(phone))
+    await srv.client.call('sendCode', { phone, type: 1 })
+    const r = await srv.client.raw(op, body(phone))
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(code)
     expect(r.body.message).not.toBe('')
@@ -519,9 +519,9 @@ describe('values a screen can send', () => {
 
   it('signing in with a 300-character password is a wrong password, and a long nickname is refused by name', async () => {
     const { phone, token } = await srv.learner()
-    const r = await srv.post('/user/login', { phone, password: 'z'.repeat(300), type: 1, code: '' })
+    const r = await srv.client.call('login', { phone, password: 'z'.repeat(300), type: 1, code: '' })
     expect([r.status, r.body.code]).toEqual([200, 1002])
-    const u = await srv.post('/user/updateUser', { userName: '名'.repeat(300) }, token)
+    const u = await srv.client.call('updateUser', { userName: '名'.repeat(300) }, { token })
     expect([u.status, u.body.code, u.body.message]).toEqual([200, 1001, '昵称不能超过20个字'])
   })
 })
@@ -547,13 +547,13 @@ describe('a text-message gateway that fails', () => {
     const sms = new FlakySms()
     srv = await startServer({ smsGateway: sms })
     const phone = newPhone()
-    const failed = await srv.post('/user/sendCode', { phone, type: 1 })
+    const failed = await srv.client.call('sendCode', { phone, type: 1 })
     expect([failed.status, failed.body.code]).toEqual([200, 1007])
     expect(failed.body.message).toContain('发送失败')
-    expect((await srv.post('/user/register', { phone, code: '000000', password: 'secret1', type: 1 })).body.code).toBe(1003)
-    const again = await srv.post('/user/sendCode', { phone, type: 1 })
+    expect((await srv.client.call('register', { phone, code: '000000', password: 'secret1', type: 1 })).body.code).toBe(1003)
+    const again = await srv.client.call('sendCode', { phone, type: 1 })
     expect(again.body.code).toBe(200)
-    const reg = await srv.post('/user/register', { phone, code: sms.sent[0].code, password: 'secret1', type: 1 })
+    const reg = await srv.client.call('register', { phone, code: sms.sent[0].code, password: 'secret1', type: 1 })
     expect(reg.body.code).toBe(200)
   })
 })
