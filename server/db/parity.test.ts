@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sqlEngines } from '../test/pg-harness.ts'
 import type { Db } from './pg.ts'
-import { migratePostgres } from './pg-schema.ts'
+import { migratePostgres, pgSteps } from './pg-schema.ts'
 import { migrations } from './schema.ts'
 
 interface Column { name: string; type: string; notNull: boolean }
@@ -145,6 +145,6 @@ describe.each(sqlEngines)('the schema on $engine', ({ skip, open }) => {
 
   it.skipIf(skip)('takes no step twice when migrated again', async () => {
     await migratePostgres(db)
-    expect(await db.all('SELECT version FROM schema_version ORDER BY version')).toEqual([{ version: 1 }])
+    expect(await db.all('SELECT version FROM schema_version ORDER BY version')).toEqual(pgSteps.map((_, i) => ({ version: i + 1 })))
   })
 })

@@ -328,6 +328,10 @@ export const pgSteps: string[] = [
   END $$;
   CREATE TRIGGER token_removed AFTER DELETE ON tokens FOR EACH ROW EXECUTE FUNCTION token_removed();
   `,
+  // 2: as SQLite's twelfth: the speech one server is making
+  `
+  CREATE TABLE speech_claims (key TEXT PRIMARY KEY, owner TEXT NOT NULL, claimed_at BIGINT NOT NULL);
+  `,
 ]
 
 export const pgSchemaVersion = pgSteps.length

@@ -530,6 +530,11 @@ export const migrations: string[] = [
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_end INTEGER NOT NULL);
   CREATE INDEX rate_limits_end ON rate_limits(window_end);
   `,
+  // 12: a text whose speech one server is making, so that another asked for it waits for that
+  // file instead of making it too
+  `
+  CREATE TABLE speech_claims (key TEXT PRIMARY KEY, owner TEXT NOT NULL, claimed_at INTEGER NOT NULL);
+  `,
 ]
 
 export const schemaVersion = migrations.length
