@@ -1,25 +1,30 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers read loosely, see `call` */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ContentPack } from '../content/pack.ts'
+import type { OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import { fixturePack } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
 let token: string
 let phone: string
-const call = async (path: string, body?: unknown, t = token) => {
-  const r = await srv.post(path, body, t)
-  expect(r.status, path).toBe(200)
-  expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+// The rules read fields beyond those the answer records list (a plan task's taskId, a chapter's
+// planId, a result's createDate), so the answers are taken loosely here.
+const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<any> => {
+  const r = await srv.client.call(op, body, { token: t })
+  expect(r.status, op).toBe(200)
+  expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
   return r.body.data
 }
-const refused = async (path: string, body: unknown, t = token) => {
-  const r = await srv.post(path, body, t)
-  expect(r.status, path).toBe(200)
-  expect(r.body.code, path).not.toBe(200)
-  return r.body.message as string
+const refused = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token) => {
+  const r = await srv.client.call(op, body, { token: t })
+  expect(r.status, op).toBe(200)
+  expect(r.body.code, op).not.toBe(200)
+  return r.body.message
 }
 const chapter = async (id: number, courseId = 1) =>
-  (await call('/chapter/queryCourseChapter', { courseId })).chapterDtoList.find((c: { id: number }) => c.id === id)
+  (await call('queryCourseChapter', { courseId })).chapterDtoList.find((c: { id: number }) => c.id === id)
 const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
@@ -34,16 +39,16 @@ describe('plans and unlock flags', () => {
   it('before the quick test only the quick test is open', async () => {
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
-    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(false)
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    expect(await call('checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(false)
+    expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
   })
 
   it('createPlan without words makes a plan without a quick-test task: the hub then asks to take or skip it', async () => {
-    await call('/plan/createPlan', { courseId: '1', chapterId: '1' })
-    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(true)
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(false)
+    await call('createPlan', { courseId: '1', chapterId: '1' })
+    expect(await call('checkHavePlan', { courseId: 1, chapterId: 1 })).toBe(true)
+    expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: '1' })).toBe(false)
     expect(flags(await chapter(1))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
+    const plan = await call('queryPlanDtoList', { chapterId: null, courseId: null })
     expect(plan).toMatchObject({ courseId: 1, courseName: '三年级上册', chapterId: 1, chapterName: 'Unit 1' })
     // one task per activity: 2 anime files, word cards, lecture, reading, 3 listening items
     expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
@@ -54,119 +59,119 @@ describe('plans and unlock flags', () => {
   })
 
   it('the quick test outcome makes the new-word book, opens the activities and adds the done quick-test task', async () => {
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
-    const words = await call('/words/selectWordsDto', { chapterId: '1', remember: 0 })
+    await call('createPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('selectWordsDto', { chapterId: '1', remember: 0 })
     // the backend gives no verdict of its own
     expect(words.every((w: object) => !('correct' in w))).toBe(true)
     // apple and cat answered wrongly, one word without a verdict, the rest right
     const wordsVoList = words.map((w: { id: number; word: string }) =>
       ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : w.word === 'egg' ? { id: w.id } : { id: w.id, correct: true },
     )
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList })
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList })
+    expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(ch.rememberWordCount).toBe(3)
-    const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: '1' })
+    const book = await call('selectOnlyWordsDto', { chapterId: 1, remember: '1' })
     expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat', 'egg'])
-    const all = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: null })
+    const all = await call('selectOnlyWordsDto', { chapterId: 1, remember: null })
     expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 0])
-    expect(await call('/plan/queryRateDto', {})).toMatchObject({ wordsNum: 2, rate: 1 })
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    expect(await call('queryRateDto', {})).toMatchObject({ wordsNum: 2, rate: 1 })
+    const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
     expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 0 })
   })
 
   it('"否" of the quick-test prompt (createQuickTestPlan) records the skip: all words stay new and the activities open', async () => {
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const ch = await chapter(1)
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(ch.rememberWordCount).toBe(5)
     // the prompt is offered again on the next tap, so the test can still be taken later
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
-    expect(await call('/plan/checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
+    expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+    expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
     expect((await chapter(1)).rememberWordCount).toBe(0)
   })
 
   it('studyWords marks words learnt; the word-card flag becomes 2 when the new-word book is learnt', async () => {
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', {
+    await call('createPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', {
       courseId: 1, chapterId: 1,
       wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })),
     })
-    const book = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    const book = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     expect(book[0].taskId).not.toBeNull()
     expect(book[0].taskStatus).toBe(0)
-    await call('/words/studyWords', { wordsId: book[0].id, taskId: book[0].taskId })
+    await call('studyWords', { wordsId: book[0].id, taskId: book[0].taskId })
     expect((await chapter(1)).type3).toBe(1)
-    await call('/words/studyWords', { wordsId: String(book[1].id), taskId: String(book[1].taskId) })
+    await call('studyWords', { wordsId: String(book[1].id), taskId: String(book[1].taskId) })
     expect((await chapter(1)).type3).toBe(2)
-    const again = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    const again = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     expect(again.map((w: { taskStatus: number }) => w.taskStatus)).toEqual([1, 1])
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
     expect(plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus).toBe(0)
   })
 
   it('updatePlanStatus marks lesson tasks done; a flag becomes 2 when all its tasks are done', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const anime = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
     expect(anime.every((f: { taskId: number | null }) => f.taskId !== null)).toBe(true)
-    await call('/plan/updatePlanStatus', { planDetailId: anime[0].taskId })
+    await call('updatePlanStatus', { planDetailId: anime[0].taskId })
     expect((await chapter(1)).type2).toBe(1)
-    await call('/plan/updatePlanStatus', { planDetailId: String(anime[1].taskId) })
+    await call('updatePlanStatus', { planDetailId: String(anime[1].taskId) })
     expect((await chapter(1)).type2).toBe(2)
-    const again = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    const again = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
     expect(again.map((f: { taskStatus: number }) => f.taskStatus)).toEqual([1, 1])
-    const items = await call('/courseSentence/queryCourseSentenceDto', { chapterId: 1 })
-    for (const it of items) await call('/plan/updatePlanStatus', { planDetailId: it.taskId })
+    const items = await call('queryCourseSentenceDto', { chapterId: 1 })
+    for (const it of items) await call('updatePlanStatus', { planDetailId: it.taskId })
     expect((await chapter(1)).type7).toBe(2)
-    expect((await call('/plan/queryRateDto', {})).courseNum).toBe(2)
+    expect((await call('queryRateDto', {})).courseNum).toBe(2)
     // a null task (no plan) is refused without harm
-    expect(await refused('/plan/updatePlanStatus', { planDetailId: null })).toBeTruthy()
+    expect(await refused('updatePlanStatus', { planDetailId: null })).toBeTruthy()
   })
 
   it('a chapter is complete (wcount 1) when every task of its plan is done', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 2 })
     expect((await chapter(2)).wcount).toBe(0)
-    for (const w of await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 })) {
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    for (const w of await call('selectOnlyWordsDto', { chapterId: 2, remember: 1 })) {
+      await call('studyWords', { wordsId: w.id, taskId: w.taskId })
     }
     expect((await chapter(2)).wcount).toBe(1)
-    const units = await call('/plan/queryChangeUnitDto', { courseId: 1 })
+    const units = await call('queryChangeUnitDto', { courseId: 1 })
     expect(units.map((u: { wcount: number }) => u.wcount)).toEqual([0, 1, 0])
   })
 
   it('queryPlanDtoList: null selection answers the latest plan; a pick answers its plan; deletePlan removes it', async () => {
-    expect(await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })).toMatchObject({ planId: null, planDetailDtoList: [] })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1 })
+    expect(await call('queryPlanDtoList', { chapterId: null, courseId: null })).toMatchObject({ planId: null, planDetailDtoList: [] })
+    await call('createPlan', { courseId: 1, chapterId: 1 })
     srv.clock.advance(1000)
-    await call('/plan/createPlan', { courseId: 2, chapterId: 4 })
-    expect((await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })).chapterId).toBe(4)
-    expect((await call('/plan/queryPlanDtoList', { chapterId: '1', courseId: null })).chapterId).toBe(1)
+    await call('createPlan', { courseId: 2, chapterId: 4 })
+    expect((await call('queryPlanDtoList', { chapterId: null, courseId: null })).chapterId).toBe(4)
+    expect((await call('queryPlanDtoList', { chapterId: '1', courseId: null })).chapterId).toBe(1)
     // a unit of one course with another course picked: the newest plan of the picked course
-    expect((await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 2 })).chapterId).toBe(4)
+    expect((await call('queryPlanDtoList', { chapterId: 1, courseId: 2 })).chapterId).toBe(4)
     // and the other way round, where the learner's newest plan is in the course not picked
-    expect((await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 1 })).chapterId).toBe(1)
-    expect((await call('/plan/queryPlanDtoList', { chapterId: null, courseId: 1 })).chapterId).toBe(1)
-    const courses = await call('/plan/queryChangeCourseDto')
+    expect((await call('queryPlanDtoList', { chapterId: 4, courseId: 1 })).chapterId).toBe(1)
+    expect((await call('queryPlanDtoList', { chapterId: null, courseId: 1 })).chapterId).toBe(1)
+    const courses = await call('queryChangeCourseDto', {})
     expect(courses.map((c: { id: number }) => c.id)).toEqual([2, 1])
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })
-    await call('/plan/deletePlan', { id: plan.planId })
-    expect(await call('/plan/checkHavePlan', { courseId: 2, chapterId: 4 })).toBe(false)
-    expect((await call('/plan/queryPlanDtoList', { chapterId: 4, courseId: 2 })).chapterId).toBe(1)
-    expect(await refused('/plan/deletePlan', { id: plan.planId })).toContain('不存在')
+    const plan = await call('queryPlanDtoList', { chapterId: 4, courseId: 2 })
+    await call('deletePlan', { id: plan.planId })
+    expect(await call('checkHavePlan', { courseId: 2, chapterId: 4 })).toBe(false)
+    expect((await call('queryPlanDtoList', { chapterId: 4, courseId: 2 })).chapterId).toBe(1)
+    expect(await refused('deletePlan', { id: plan.planId })).toContain('不存在')
   })
 
   it('a retaken quick test keeps one quick-test task, replaces the outcome, and reopens the word cards when it finds new words', async () => {
-    const words: { id: number; word: string }[] = await call('/words/selectWordsDto', { chapterId: 1 })
+    const words: { id: number; word: string }[] = await call('selectWordsDto', { chapterId: 1 })
     const take = (wrong: string[]) =>
-      call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: !wrong.includes(w.word) })) })
+      call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: !wrong.includes(w.word) })) })
     const state = async () => {
       const ch = await chapter(1)
-      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
       const tasks = plan.planDetailDtoList as { type: number; taskStatus: number }[]
       return {
         quickTests: tasks.filter((t) => t.type === 1).length,
@@ -174,7 +179,7 @@ describe('plans and unlock flags', () => {
         // Plan task records: 0 is done
         cardsDone: tasks.find((t) => t.type === 3)!.taskStatus === 0,
         type3: ch.type3,
-        book: (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word),
+        book: (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word),
         rememberWordCount: ch.rememberWordCount,
       }
     }
@@ -188,8 +193,8 @@ describe('plans and unlock flags', () => {
     await take(['banana', 'dog'])
     expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: false, type3: 1, book: ['banana', 'dog'], rememberWordCount: 2 })
     // learning one of them leaves the cards open; a third take that knows them all closes them
-    const [banana] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    await call('/words/studyWords', { wordsId: banana.id, taskId: banana.taskId })
+    const [banana] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('studyWords', { wordsId: banana.id, taskId: banana.taskId })
     expect((await state()).cardsDone).toBe(false)
     await take([])
     expect(await state()).toEqual({ quickTests: 1, first: 1, cardsDone: true, type3: 2, book: [], rememberWordCount: 0 })
@@ -207,8 +212,8 @@ describe('plans and unlock flags', () => {
     srv = await startServer({ contentPack: pack })
     ;({ token } = await srv.learner())
     const taskTypes = async (courseId: number, chapterId: number) => {
-      await call('/plan/createQuickTestPlan', { courseId, chapterId })
-      const plan = await call('/plan/queryPlanDtoList', { chapterId, courseId })
+      await call('createQuickTestPlan', { courseId, chapterId })
+      const plan = await call('queryPlanDtoList', { chapterId, courseId })
       return plan.planDetailDtoList.map((t: { type: number }) => t.type)
     }
     expect(await taskTypes(1, 1)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
@@ -216,139 +221,139 @@ describe('plans and unlock flags', () => {
     expect(await taskTypes(1, 3)).toEqual([])
     expect(await taskTypes(2, 4)).toEqual([3])
     for (const chapterId of [3, 4]) {
-      const files = await call('/chapterFile/selectAll', { chapterId, type: 2 })
+      const files = await call('selectChapterFileAll', { chapterId, type: 2 })
       expect(files.map((f: { taskId: number | null }) => f.taskId)).toEqual([null, null])
     }
   })
 
   it.each([
     ['a null task without a plan', async () => null, 200],
-    ['a null task with a plan', async () => { await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }); return null }, 200],
+    ['a null task with a plan', async () => { await call('createQuickTestPlan', { courseId: 1, chapterId: 1 }); return null }, 200],
     ['the task of another chapter\'s plan', async () => {
-      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
-      return (await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 }))[0].taskId
+      await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      await call('createQuickTestPlan', { courseId: 1, chapterId: 2 })
+      return (await call('selectOnlyWordsDto', { chapterId: 2, remember: 1 }))[0].taskId
     }, 1004],
   ])('studyWords with %s answers %i; an accepted word enters the word book', async (_name, taskOf, code) => {
     const task = await taskOf()
-    const [apple] = await call('/words/selectWordsList', { chapterId: 1 })
-    const r = await srv.post('/words/studyWords', { wordsId: apple.id, taskId: task }, token)
+    const [apple] = await call('selectWordsList', { chapterId: 1 })
+    const r = await srv.client.call('studyWords', { wordsId: apple.id, taskId: task }, { token })
     expect(r.body.code).toBe(code)
-    expect((await call('/userReview/queryUserReviewCircleDto')).sumRememberWords).toBe(code === 200 ? 1 : 0)
+    expect((await call('queryUserReviewCircleDto', {})).sumRememberWords).toBe(code === 200 ? 1 : 0)
   })
 
   it('a word that does not exist is refused as a missing record', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    for (const path of ['/words/studyWords', '/userRemember/updateUserRememberWords']) {
-      const r = await srv.post(path, { wordsId: 99999, taskId: null }, token)
-      expect([r.status, r.body.code], path).toEqual([200, 1004])
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const op of ['studyWords', 'updateUserRememberWords'] as const) {
+      const r = await srv.client.call(op, { wordsId: 99999, taskId: null }, { token })
+      expect([r.status, r.body.code], op).toEqual([200, 1004])
     }
   })
 
   it('the calendar counts the words known and left to learn; a task without a lesson counts no lesson watched', async () => {
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
-    const [apple] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    await call('/words/studyWords', { wordsId: apple.id, taskId: apple.taskId })
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
+    const [apple] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('studyWords', { wordsId: apple.id, taskId: apple.taskId })
     const detail = async () => {
-      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
       return plan.planDetailDtoList.filter((t: { type: number }) => t.type <= 3).map((t: { type: number; detail: string; taskStatus: number }) => [t.type, t.detail, t.taskStatus])
     }
     expect(await detail()).toEqual([[1, '已掌握3个，生词2个', 0], [2, '完整看完视频即完成', 1], [2, '完整看完视频即完成', 1], [3, '已学1 / 2个', 1]])
     // the word-card task marked done from the calendar: done, and no lesson video counted
-    const cards = (await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })).planDetailDtoList.find((t: { type: number }) => t.type === 3)
-    await call('/plan/updatePlanStatus', { planDetailId: cards.taskId })
+    const cards = (await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })).planDetailDtoList.find((t: { type: number }) => t.type === 3)
+    await call('updatePlanStatus', { planDetailId: cards.taskId })
     expect((await detail()).at(-1)).toEqual([3, '已学1 / 2个', 0])
-    expect((await call('/plan/queryRateDto', {})).courseNum).toBe(0)
+    expect((await call('queryRateDto', {})).courseNum).toBe(0)
     // a chapter without words has no word-card task, and its word lists are empty
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
-    expect(await call('/words/selectOnlyWordsDto', { chapterId: 3, remember: 0 })).toEqual([])
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    expect(await call('selectOnlyWordsDto', { chapterId: 3, remember: 0 })).toEqual([])
   })
 
   it('a chapter that does not belong to the course is refused', async () => {
-    expect(await refused('/plan/createPlan', { courseId: 2, chapterId: 1 })).toContain('不存在')
+    expect(await refused('createPlan', { courseId: 2, chapterId: 1 })).toContain('不存在')
   })
 
   // the calendar's "已掌握单词" counts what the cards label "已掌握" (remember 1): words found
   // known by the quick test or marked known, not words merely learnt on the cards
   it('queryRateDto counts the words the cards show as mastered, and ranks learners by them', async () => {
     const other = (await srv.learner()).token
-    const words = await call('/words/selectWordsDto', { chapterId: 1 }, other)
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i < 3 })) }, other)
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const [w, w2] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
-    await call('/userRemember/updateUserRememberWords', { wordsId: w2.id })
-    expect(await call('/plan/queryRateDto', {}, other)).toEqual({ rate: 1, wordsNum: 3, courseNum: 0 })
-    expect(await call('/plan/queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
+    const words = await call('selectWordsDto', { chapterId: 1 }, other)
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i < 3 })) }, other)
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const [w, w2] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('studyWords', { wordsId: w.id, taskId: w.taskId })
+    await call('updateUserRememberWords', { wordsId: w2.id })
+    expect(await call('queryRateDto', {}, other)).toEqual({ rate: 1, wordsNum: 3, courseNum: 0 })
+    expect(await call('queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
     for (const t of [token, other]) {
-      const cards = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 0 }, t)
-      const { wordsNum } = await call('/plan/queryRateDto', {}, t)
+      const cards = await call('selectOnlyWordsDto', { chapterId: 1, remember: 0 }, t)
+      const { wordsNum } = await call('queryRateDto', {}, t)
       expect(cards.filter((c: { remember: number }) => c.remember === 1)).toHaveLength(wordsNum)
     }
   })
 
   it('updateUserRememberWords takes a word out of the new-word book', async () => {
-    expect(await refused('/userRemember/updateUserRememberWords', { wordsId: 1 })).toBeTruthy()
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    await call('/userRemember/updateUserRememberWords', { wordsId: '1' })
+    expect(await refused('updateUserRememberWords', { wordsId: 1 })).toBeTruthy()
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    await call('updateUserRememberWords', { wordsId: '1' })
     expect((await chapter(1)).rememberWordCount).toBe(4)
   })
 
   it('nextChapterGuanDto answers the next chapter, or null at the end', async () => {
-    expect(await call('/chapterFile/nextChapterGuanDto')).toBeNull()
-    expect((await call('/chapterFile/nextChapterGuanDto', { chapterId: 1 })).id).toBe(2)
-    expect(await call('/chapterFile/nextChapterGuanDto', { chapterId: 3 })).toBeNull()
-    await call('/plan/createPlan', { courseId: 1, chapterId: 2 })
-    expect((await call('/chapterFile/nextChapterGuanDto', {})).id).toBe(3)
+    expect(await call('nextChapterGuanDto', {})).toBeNull()
+    expect((await call('nextChapterGuanDto', { chapterId: 1 })).id).toBe(2)
+    expect(await call('nextChapterGuanDto', { chapterId: 3 })).toBeNull()
+    await call('createPlan', { courseId: 1, chapterId: 2 })
+    expect((await call('nextChapterGuanDto', {})).id).toBe(3)
   })
 })
 
 describe('word book', () => {
   it('learnt words enter stage 0 and climb one stage per review on the fixed intervals', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const w of (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
+      await call('studyWords', { wordsId: w.id, taskId: w.taskId })
     }
-    let circle = await call('/userReview/queryUserReviewCircleDto')
+    let circle = await call('queryUserReviewCircleDto', {})
     expect(circle).toMatchObject({ newWord: 4, newWord1: 0, todayNum: 4, daifuxi: 0, sumRememberWords: 4 })
     for (let i = 1; i <= 11; i++) expect(circle).toHaveProperty(`newWord${i}`)
-    expect(await call('/userReview/queryMyReview')).toEqual([])
+    expect(await call('queryMyReview', {})).toEqual([])
     srv.clock.advance(5 * MIN)
-    const due = await call('/userReview/queryMyReview')
+    const due = await call('queryMyReview', {})
     expect(due).toHaveLength(4)
     const d = due[0]
     expect(d).toHaveProperty('wordsExplain')
     expect(d.explainList).toHaveLength(4)
     expect(d.explainList.filter((o: { id: number }) => o.id === d.wordsId)).toEqual([{ id: d.wordsId, wordExplain: d.wordsExplain }])
-    await call('/userReview/addReviewWords', { id: d.id })
-    circle = await call('/userReview/queryUserReviewCircleDto')
+    await call('addReviewWords', { id: d.id })
+    circle = await call('queryUserReviewCircleDto', {})
     expect(circle).toMatchObject({ newWord: 3, newWord1: 1, daifuxi: 3 })
     // stage 1 waits 30 minutes, stage 2 twelve hours, then days: walk one word up to the top
     const intervals = [30 * MIN, 12 * 60 * MIN, DAY, 2 * DAY, 4 * DAY, 7 * DAY, 15 * DAY, 30 * DAY, 60 * DAY, 90 * DAY, 180 * DAY]
     for (const [i, wait] of intervals.entries()) {
       srv.clock.advance(wait - 1000)
       // tokens last 30 days: sign in again on the long waits
-      token = (await call('/user/login', { phone, password: 'secret1', type: 1 })).token
-      const early = (await call('/userReview/queryMyReview')).find((r: { id: number }) => r.id === d.id)
+      token = (await call('login', { phone, password: 'secret1', type: 1 })).token
+      const early = (await call('queryMyReview', {})).find((r: { id: number }) => r.id === d.id)
       expect(early, `stage ${i + 1} early`).toBeUndefined()
       srv.clock.advance(1000)
-      const now = (await call('/userReview/queryMyReview')).find((r: { id: number }) => r.id === d.id)
+      const now = (await call('queryMyReview', {})).find((r: { id: number }) => r.id === d.id)
       expect(now, `stage ${i + 1} due`).toBeDefined()
-      await call('/userReview/addReviewWords', { id: String(d.id) })
+      await call('addReviewWords', { id: String(d.id) })
     }
-    circle = await call('/userReview/queryUserReviewCircleDto')
+    circle = await call('queryUserReviewCircleDto', {})
     expect(circle.newWord11).toBe(1)
     expect(circle.todayNum).toBe(0)
-    await call('/userReview/deleteReview', { wordsId: d.wordsId })
-    expect((await call('/userReview/queryUserReviewCircleDto')).sumRememberWords).toBe(3)
+    await call('deleteReview', { wordsId: d.wordsId })
+    expect((await call('queryUserReviewCircleDto', {})).sumRememberWords).toBe(3)
   })
 })
 
 describe('results and evaluations', () => {
   it('insertQuestionResult stores a run; percent is the share of other learners whose best run it beats', async () => {
     const run = (t: string, chapterId: number | string, type: number, correctNum: number, errorNum: number, costTime = 60) =>
-      call('/questionResult/insertQuestionResult', { chapterId, costTime, correctNum, errorNum, type }, t)
+      call('insertQuestionResult', { chapterId, costTime, correctNum, errorNum, type }, t)
     const [a, b, c] = [(await srv.learner()).token, (await srv.learner()).token, (await srv.learner()).token]
     // Unit 1 has five words: a run of its exercises answers five questions at most
     await run(a, 1, 3, 2, 3)
@@ -358,22 +363,22 @@ describe('results and evaluations', () => {
     await run(c, 1, 4, 1, 4) // another exercise
     await run(token, 1, 3, 1, 4) // the learner's own earlier run never counts
     const { id } = await run(token, '1', 3, 3, 2, 95)
-    const r = await call('/questionResult/queryQuestionResult', { id: String(id) })
+    const r = await call('queryQuestionResult', { id: String(id) })
     expect(r).toMatchObject({ courseName: '三年级上册', chapterName: 'Unit 1', typeName: '单词英文定义', correctNum: 3, errorNum: 2, costTime: 95, percent: '50%' })
     // beating every other learner is 100%; the same share as a's best in the same time does not beat a
     const best = await run(token, 1, 3, 5, 0, 5)
-    expect((await call('/questionResult/queryQuestionResult', { id: best.id })).percent).toBe('100%')
+    expect((await call('queryQuestionResult', { id: best.id })).percent).toBe('100%')
     const tie = await run(c, 1, 3, 4, 1, 60)
-    expect((await call('/questionResult/queryQuestionResult', { id: tie.id }, c)).percent).toBe('33%')
+    expect((await call('queryQuestionResult', { id: tie.id }, c)).percent).toBe('33%')
     // nobody else has run this exercise on this chapter: there is nobody to beat
     const first = await run(token, 1, 8, 1, 0, 5)
-    expect(await call('/questionResult/queryQuestionResult', { id: first.id })).toMatchObject({ typeName: '课后练习', percent: '100%' })
-    const bad = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, token)
+    expect(await call('queryQuestionResult', { id: first.id })).toMatchObject({ typeName: '课后练习', percent: '100%' })
+    const bad = await srv.client.call('insertQuestionResult', { chapterId: 1, costTime: 5, correctNum: 1, errorNum: 0, type: 9 }, { token })
     expect(bad.status).toBe(400)
     // more answers than the chapter has questions are not stored
-    const words = (await call('/words/selectWordsList', { chapterId: 1 })).length
+    const words = (await call('selectWordsList', { chapterId: 1 })).length
     for (const [correctNum, errorNum] of [[words + 1, 0], [words, 1]]) {
-      const r = await srv.post('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 5, correctNum, errorNum, type: 3 }, token)
+      const r = await srv.client.call('insertQuestionResult', { chapterId: 1, costTime: 5, correctNum, errorNum, type: 3 }, { token })
       expect([r.body.code, r.body.message]).toEqual([1001, '成绩数据不正确'])
     }
     expect((await run(token, 1, 3, words - 1, 1)).id).toBeGreaterThan(0)
@@ -381,12 +386,12 @@ describe('results and evaluations', () => {
 
   it('insertEvaluation derives the vocabulary size, four scores with comments and the level', async () => {
     // the worked example of the level test: result level 3, zql 0.6
-    const { id } = await call('/evaluation/insertEvaluation', {
+    const { id } = await call('insertEvaluation', {
       level: 3, testTime: 180,
       vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql: '0.6' },
       listenVo: { wordSum: 10, correctCount: 8, errorCount: 2, noAnswerCount: 0 },
     })
-    const e = await call('/evaluation/queryEvaluation', { id })
+    const e = await call('queryEvaluation', { id })
     expect(e.level).toBe(3)
     expect(e.vocabularySum).toBe(2700)
     expect(e.createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -397,7 +402,7 @@ describe('results and evaluations', () => {
       expect(e[`${k}Desc`].length).toBeGreaterThan(0)
     }
     expect(Number(e.vocabulary)).toBe(2.6)
-    const list = await call('/evaluation/queryEvaluationList')
+    const list = await call('queryEvaluationList', {})
     expect(list.map((x: { id: number }) => x.id)).toEqual([id])
   })
 
@@ -412,32 +417,32 @@ describe('results and evaluations', () => {
     ['text of 0 / 0', 'NaN', 2.8],
     ['null', null, 2.8],
   ])('insertEvaluation takes zql as %s', async (_form, zql, vocabulary) => {
-    const { id } = await call('/evaluation/insertEvaluation', {
+    const { id } = await call('insertEvaluation', {
       level: 3, testTime: 180,
       vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql },
       listenVo: { wordSum: 10, correctCount: 8, errorCount: 2, noAnswerCount: 0 },
     })
-    expect(Number((await call('/evaluation/queryEvaluation', { id })).vocabulary)).toBe(vocabulary)
+    expect(Number((await call('queryEvaluation', { id })).vocabulary)).toBe(vocabulary)
   })
 })
 
 describe('whole-course review', () => {
   it('is created once per course and reviewed word by word', async () => {
-    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(false)
-    expect(await refused('/courseReview/queryCourseReviewWordDto', { courseId: 2 })).toBeTruthy()
-    await call('/courseReview/createCourseReview', { courseId: '2' })
-    await call('/courseReview/createCourseReview', { courseId: 2 })
-    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
-    const words = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(await call('checkCourseReview', { courseId: 2 })).toBe(false)
+    expect(await refused('queryCourseReviewWordDto', { courseId: 2 })).toBeTruthy()
+    await call('createCourseReview', { courseId: '2' })
+    await call('createCourseReview', { courseId: 2 })
+    expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
+    const words = await call('queryCourseReviewWordDto', { courseId: 2 })
     expect(words.map((w: { word: string }) => w.word)).toEqual(['abandon', 'ability'])
     expect(words[0].reviewStatus).toBe(0)
     // a flash-card course: wordExplain as JSON text
     expect(JSON.parse(words[0].wordExplain)[0]).toBe('abandon的意思')
-    await call('/courseReview/reviewWords', { courseReviewId: words[0].reviewId })
-    const after = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    await call('reviewWords', { courseReviewId: words[0].reviewId })
+    const after = await call('queryCourseReviewWordDto', { courseId: 2 })
     expect(after.map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
-    await call('/courseReview/createCourseReview', { courseId: 1 })
-    const c1 = await call('/courseReview/queryCourseReviewWordDto', { courseId: 1 })
+    await call('createCourseReview', { courseId: 1 })
+    const c1 = await call('queryCourseReviewWordDto', { courseId: 1 })
     expect(c1).toHaveLength(9)
     expect(c1[0].wordExplain).toBe('apple的意思；apple的另一个意思')
   })
@@ -445,39 +450,39 @@ describe('whole-course review', () => {
 
 describe('another learner', () => {
   it("cannot read, change or delete this learner's plan, results, evaluations, reviews or word book", async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: null, courseId: null })
-    const [w] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
-    const result = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 1, type: 1 })
-    const evaluation = await call('/evaluation/insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
-    await call('/courseReview/createCourseReview', { courseId: 2 })
-    const [rw] = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const plan = await call('queryPlanDtoList', { chapterId: null, courseId: null })
+    const [w] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('studyWords', { wordsId: w.id, taskId: w.taskId })
+    const result = await call('insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 1, type: 1 })
+    const evaluation = await call('insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
+    await call('createCourseReview', { courseId: 2 })
+    const [rw] = await call('queryCourseReviewWordDto', { courseId: 2 })
     srv.clock.advance(5 * MIN)
-    const [entry] = await call('/userReview/queryMyReview')
-    const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    const [entry] = await call('queryMyReview', {})
+    const anime = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
 
     const intruder = (await srv.learner()).token
-    const no = (path: string, body: unknown) => refused(path, body, intruder)
-    await no('/plan/deletePlan', { id: plan.planId })
-    await no('/plan/updatePlanStatus', { planDetailId: anime[0].taskId })
-    await no('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
-    await no('/questionResult/queryQuestionResult', { id: result.id })
-    await no('/evaluation/queryEvaluation', { id: evaluation.id })
-    await no('/userReview/addReviewWords', { id: entry.id })
-    await no('/userReview/deleteReview', { wordsId: entry.wordsId })
-    await no('/courseReview/reviewWords', { courseReviewId: rw.reviewId })
-    expect(await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 }, intruder)).toMatchObject({ planId: null })
-    expect(await call('/plan/checkHavePlan', { courseId: 1, chapterId: 1 }, intruder)).toBe(false)
-    expect(await call('/evaluation/queryEvaluationList', undefined, intruder)).toEqual([])
-    expect(await call('/userReview/queryMyReview', undefined, intruder)).toEqual([])
-    expect(flags(await chapter(1).then(() => call('/chapter/queryCourseChapter', { courseId: 1 }, intruder).then((c) => c.chapterDtoList[0])))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
-    expect((await call('/chapterFile/selectAll', { chapterId: 1, type: 2 }, intruder))[0].taskId).toBeNull()
+    const no = <K extends OperationName>(op: K, body: RequestOf<K>) => refused(op, body, intruder)
+    await no('deletePlan', { id: plan.planId })
+    await no('updatePlanStatus', { planDetailId: anime[0].taskId })
+    await no('studyWords', { wordsId: w.id, taskId: w.taskId })
+    await no('queryQuestionResult', { id: result.id })
+    await no('queryEvaluation', { id: evaluation.id })
+    await no('addReviewWords', { id: entry.id })
+    await no('deleteReview', { wordsId: entry.wordsId })
+    await no('reviewWords', { courseReviewId: rw.reviewId })
+    expect(await call('queryPlanDtoList', { chapterId: 1, courseId: 1 }, intruder)).toMatchObject({ planId: null })
+    expect(await call('checkHavePlan', { courseId: 1, chapterId: 1 }, intruder)).toBe(false)
+    expect(await call('queryEvaluationList', {}, intruder)).toEqual([])
+    expect(await call('queryMyReview', {}, intruder)).toEqual([])
+    expect(flags(await chapter(1).then(() => call('queryCourseChapter', { courseId: 1 }, intruder).then((c) => c.chapterDtoList[0])))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect((await call('selectChapterFileAll', { chapterId: 1, type: 2 }, intruder))[0].taskId).toBeNull()
 
     // and the owner's records are unchanged
-    expect((await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })).planId).toBe(plan.planId)
-    expect((await call('/chapterFile/selectAll', { chapterId: 1, type: 2 }))[0].taskStatus).toBe(0)
-    expect(await call('/userReview/queryMyReview')).toHaveLength(1)
+    expect((await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })).planId).toBe(plan.planId)
+    expect((await call('selectChapterFileAll', { chapterId: 1, type: 2 }))[0].taskStatus).toBe(0)
+    expect(await call('queryMyReview', {})).toHaveLength(1)
   })
 })
 
@@ -491,18 +496,18 @@ describe('answers after writes', () => {
     dto: { id: number; taskStatus: number; taskId: number | null; remember: number }[]
   }
   const reads = async (t = token): Promise<Reads> => ({
-    hub: (await call('/chapter/queryCourseChapter', { courseId: 1 }, t)).chapterDtoList.find((c: { id: number }) => c.id === 1),
-    list: await call('/words/selectWordsList', { chapterId: 1 }, t),
-    book: await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t),
-    dto: await call('/words/selectWordsDto', { chapterId: 1 }, t),
+    hub: (await call('queryCourseChapter', { courseId: 1 }, t)).chapterDtoList.find((c: { id: number }) => c.id === 1),
+    list: await call('selectWordsList', { chapterId: 1 }, t),
+    book: await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t),
+    dto: await call('selectWordsDto', { chapterId: 1 }, t),
   })
-  const quickPlan = () => call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-  const animeTasks = async () => (await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })).map((f: { taskId: number }) => f.taskId)
+  const quickPlan = () => call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+  const animeTasks = async () => (await call('selectChapterFileAll', { chapterId: 1, type: 2 })).map((f: { taskId: number }) => f.taskId)
 
   const cases: { write: string; setup?: () => Promise<unknown>; run: (r: Reads) => Promise<unknown>; check: (before: Reads, after: Reads) => void }[] = [
     {
       write: 'createPlan with the quick test outcome',
-      run: (r) => call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: r.list.map((w) => ({ id: w.id, correct: w.word === 'apple' })) }),
+      run: (r) => call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: r.list.map((w) => ({ id: w.id, correct: w.word === 'apple' })) }),
       check: (b, a) => {
         expect([b.hub.planId, b.hub.type1]).toEqual([null, 0])
         expect(a.hub.planId).not.toBeNull()
@@ -526,7 +531,7 @@ describe('answers after writes', () => {
     {
       write: 'studyWords',
       setup: quickPlan,
-      run: (r) => call('/words/studyWords', { wordsId: r.list[0].id, taskId: r.list[0].taskId }),
+      run: (r) => call('studyWords', { wordsId: r.list[0].id, taskId: r.list[0].taskId }),
       check: (b, a) => {
         expect([b.list[0].taskStatus, b.dto[0].taskStatus]).toEqual([0, 0])
         expect([a.list[0].taskStatus, a.dto[0].taskStatus]).toEqual([1, 1])
@@ -536,7 +541,7 @@ describe('answers after writes', () => {
     {
       write: 'updateUserRememberWords',
       setup: quickPlan,
-      run: (r) => call('/userRemember/updateUserRememberWords', { wordsId: r.list[1].id }),
+      run: (r) => call('updateUserRememberWords', { wordsId: r.list[1].id }),
       check: (b, a) => {
         expect([a.list[1].remember, a.dto[1].remember]).toEqual([1, 1])
         expect(a.book.map((w) => w.id)).not.toContain(b.list[1].id)
@@ -547,15 +552,15 @@ describe('answers after writes', () => {
       write: 'updatePlanStatus',
       setup: async () => {
         await quickPlan()
-        await call('/plan/updatePlanStatus', { planDetailId: (await animeTasks())[0] })
+        await call('updatePlanStatus', { planDetailId: (await animeTasks())[0] })
       },
-      run: async () => call('/plan/updatePlanStatus', { planDetailId: (await animeTasks())[1] }),
+      run: async () => call('updatePlanStatus', { planDetailId: (await animeTasks())[1] }),
       check: (b, a) => expect([b.hub.type2, a.hub.type2]).toEqual([1, 2]),
     },
     {
       write: 'deletePlan',
       setup: quickPlan,
-      run: (r) => call('/plan/deletePlan', { id: r.hub.planId }),
+      run: (r) => call('deletePlan', { id: r.hub.planId! }),
       check: (b, a) => {
         expect(b.hub.type1).toBe(2)
         expect([a.hub.planId, a.hub.type1]).toEqual([null, 0])
@@ -572,22 +577,22 @@ describe('answers after writes', () => {
   })
 
   it("one learner's hub of two courses and word lists of two chapters, read one after another, each show their own", async () => {
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' })) })
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
-    await call('/plan/createQuickTestPlan', { courseId: 2, chapterId: 4 })
-    const [fish] = await call('/words/selectOnlyWordsDto', { chapterId: 2, remember: 1 })
-    await call('/words/studyWords', { wordsId: fish.id, taskId: fish.taskId })
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' })) })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 2 })
+    await call('createQuickTestPlan', { courseId: 2, chapterId: 4 })
+    const [fish] = await call('selectOnlyWordsDto', { chapterId: 2, remember: 1 })
+    await call('studyWords', { wordsId: fish.id, taskId: fish.taskId })
     // the plans' word-card tasks, read where nothing is kept in memory
     const cardTask = async (courseId: number, chapterId: number) =>
-      (await call('/plan/queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.find((t: { type: number }) => t.type === 3).taskId
+      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.find((t: { type: number }) => t.type === 3).taskId
     const tasks = { 1: await cardTask(1, 1), 2: await cardTask(1, 2) }
     expect(tasks[1]).not.toBe(tasks[2])
 
     const hub = async (courseId: number) =>
-      (await call('/chapter/queryCourseChapter', { courseId })).chapterDtoList.map((c: Record<string, number | null>) => [c.id, c.planId !== null, c.type1, c.rememberWordCount])
+      (await call('queryCourseChapter', { courseId })).chapterDtoList.map((c: Record<string, number | null>) => [c.id, c.planId !== null, c.type1, c.rememberWordCount])
     const list = async (chapterId: number) =>
-      (await call('/words/selectOnlyWordsDto', { chapterId, remember: 0 })).map((w: { word: string; taskId: number; taskStatus: number; remember: number }) => [w.word, w.taskId, w.taskStatus, w.remember])
+      (await call('selectOnlyWordsDto', { chapterId, remember: 0 })).map((w: { word: string; taskId: number; taskStatus: number; remember: number }) => [w.word, w.taskId, w.taskStatus, w.remember])
     const course1 = [[1, true, 2, 1], [2, true, 2, 4], [3, false, 0, 0]]
     const course2 = [[4, true, 2, 2]]
     const unit1 = ['apple', 'banana', 'cat', 'dog', 'egg'].map((w) => [w, tasks[1], 0, w === 'apple' ? 0 : 1])
@@ -608,14 +613,14 @@ describe('answers after writes', () => {
     const before = await reads(other)
     await quickPlan()
     const mine = await reads()
-    await call('/words/studyWords', { wordsId: mine.list[0].id, taskId: mine.list[0].taskId })
+    await call('studyWords', { wordsId: mine.list[0].id, taskId: mine.list[0].taskId })
     expect(await reads(other)).toMatchObject({ hub: before.hub, list: before.list, book: before.book })
   })
 
   it('an account made after a deleted one starts without its progress, whatever its id', async () => {
     await quickPlan()
     await reads()
-    await call('/user/deleteAccount', {})
+    await call('deleteAccount', {})
     const fresh = (await srv.learner()).token
     const r = await reads(fresh)
     expect([r.hub.planId, r.hub.type1]).toEqual([null, 0])
@@ -645,53 +650,53 @@ describe('answers after writes', () => {
 
 describe('rules the later screens read', () => {
   const learnTwo = async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 2)) {
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    for (const w of (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 2)) {
+      await call('studyWords', { wordsId: w.id, taskId: w.taskId })
     }
   }
 
   it('addReviewWords advances a word once per due review: a resent request or a word not yet due skips no stage', async () => {
     await learnTwo()
     srv.clock.advance(5 * MIN)
-    const [d, other] = await call('/userReview/queryMyReview')
-    await call('/userReview/addReviewWords', { id: d.id })
-    await call('/userReview/addReviewWords', { id: d.id })
-    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 1, newWord1: 1, newWord2: 0 })
+    const [d, other] = await call('queryMyReview', {})
+    await call('addReviewWords', { id: d.id })
+    await call('addReviewWords', { id: d.id })
+    expect(await call('queryUserReviewCircleDto', {})).toMatchObject({ newWord: 1, newWord1: 1, newWord2: 0 })
     srv.clock.advance(29 * MIN)
-    await call('/userReview/addReviewWords', { id: String(d.id) })
-    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord1: 1, newWord2: 0 })
+    await call('addReviewWords', { id: String(d.id) })
+    expect(await call('queryUserReviewCircleDto', {})).toMatchObject({ newWord1: 1, newWord2: 0 })
     // once due, the next review counts again
     srv.clock.advance(MIN)
-    await call('/userReview/addReviewWords', { id: d.id })
-    await call('/userReview/addReviewWords', { id: other.id })
-    expect(await call('/userReview/queryUserReviewCircleDto')).toMatchObject({ newWord: 0, newWord1: 1, newWord2: 1 })
+    await call('addReviewWords', { id: d.id })
+    await call('addReviewWords', { id: other.id })
+    expect(await call('queryUserReviewCircleDto', {})).toMatchObject({ newWord: 0, newWord1: 1, newWord2: 1 })
   })
 
   it('a finished whole-course review can be started again', async () => {
-    await call('/courseReview/createCourseReview', { courseId: 2 })
-    const words = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
-    await call('/courseReview/reviewWords', { courseReviewId: words[0].reviewId })
+    await call('createCourseReview', { courseId: 2 })
+    const words = await call('queryCourseReviewWordDto', { courseId: 2 })
+    await call('reviewWords', { courseReviewId: words[0].reviewId })
     // not over yet: the list goes on with it, and "生成" changes nothing
-    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
-    await call('/courseReview/createCourseReview', { courseId: 2 })
-    expect((await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })).map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
-    await call('/courseReview/reviewWords', { courseReviewId: words[1].reviewId })
+    expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
+    await call('createCourseReview', { courseId: 2 })
+    expect((await call('queryCourseReviewWordDto', { courseId: 2 })).map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    await call('reviewWords', { courseReviewId: words[1].reviewId })
     // after the last card the list offers a new round, which starts with every word to review
-    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(false)
-    await call('/courseReview/createCourseReview', { courseId: 2 })
-    expect(await call('/courseReview/checkCourseReview', { courseId: 2 })).toBe(true)
-    const round2 = await call('/courseReview/queryCourseReviewWordDto', { courseId: 2 })
+    expect(await call('checkCourseReview', { courseId: 2 })).toBe(false)
+    await call('createCourseReview', { courseId: 2 })
+    expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
+    const round2 = await call('queryCourseReviewWordDto', { courseId: 2 })
     expect(round2.map((w: { word: string; reviewStatus: number }) => [w.word, w.reviewStatus])).toEqual([['abandon', 0], ['ability', 0]])
   })
 
   it('a level-6 evaluation keeps a vocabulary score below 5, in the report\'s last advice band', async () => {
-    const { id } = await call('/evaluation/insertEvaluation', {
+    const { id } = await call('insertEvaluation', {
       level: 6, testTime: 300,
       vocabularyVo: { wordSum: 60, correctCount: 60, errorCount: 0, noAnswerCount: 0, lastError: 0, lastTotal: 10, zql: 1 },
       listenVo: { wordSum: 10, correctCount: 10, errorCount: 0, noAnswerCount: 0 },
     })
-    const e = await call('/evaluation/queryEvaluation', { id })
+    const e = await call('queryEvaluation', { id })
     // the report picks its advice by the whole part of the vocabulary score, 0 to 4
     expect(e).toMatchObject({ level: 6, vocabularySum: 16000, vocabulary: '4.9' })
   })
@@ -701,11 +706,11 @@ describe("the learners' day", () => {
   // 2026-01-01 23:50 and 2026-01-02 00:10 in China are both 1 January on a UTC machine
   const T = Date.UTC(2026, 0, 1, 15, 50)
   const learnAt = async (...times: number[]) => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const words = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const words = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     for (const [i, t] of times.entries()) {
       srv.clock.now = t
-      await call('/words/studyWords', { wordsId: words[i].id, taskId: words[i].taskId })
+      await call('studyWords', { wordsId: words[i].id, taskId: words[i].taskId })
     }
   }
 
@@ -720,10 +725,10 @@ describe("the learners' day", () => {
     ;({ token } = await srv.learner())
     await learnAt(T, T + 20 * MIN)
     srv.clock.now = T + 40 * MIN
-    expect((await call('/userReview/queryUserReviewCircleDto')).todayNum).toBe(todayNum)
-    const { id } = await call('/evaluation/insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
-    expect((await call('/evaluation/queryEvaluation', { id })).createDate).toBe(shown)
-    const r = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 0, type: 1 })
-    expect((await call('/questionResult/queryQuestionResult', { id: r.id })).createDate).toBe(shown)
+    expect((await call('queryUserReviewCircleDto', {})).todayNum).toBe(todayNum)
+    const { id } = await call('insertEvaluation', { level: 1, testTime: 9, vocabularyVo: { wordSum: 3, correctCount: 1 }, listenVo: {} })
+    expect((await call('queryEvaluation', { id })).createDate).toBe(shown)
+    const r = await call('insertQuestionResult', { chapterId: 1, costTime: 9, correctNum: 1, errorNum: 0, type: 1 })
+    expect((await call('queryQuestionResult', { id: r.id })).createDate).toBe(shown)
   })
 })
