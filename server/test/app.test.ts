@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { get, request } from 'node:http'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import { ShiftableClock } from '../util/test-clock.ts'
+import { pathOf } from './client.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 const hasMedia = existsSync(new URL('../media/index.ts', import.meta.url))
@@ -95,20 +98,20 @@ describe('caching and compression of the app', () => {
 
 describe.skipIf(!hasDemo)('the demo content', () => {
   it('is loaded into an empty database', async () => {
-    const courses = (await srv.post('/course/queryAllOpenCourse', {}, token)).body.data
+    const courses = (await srv.client.call('queryAllOpenCourse', {}, { token })).body.data
     expect(courses.length).toBeGreaterThanOrEqual(4)
-    const hub = (await srv.post('/chapter/queryCourseChapter', { courseId: courses[0].id }, token)).body
+    const hub = (await srv.client.call('queryCourseChapter', { courseId: courses[0].id }, { token })).body
     expect(hub.code).toBe(200)
-    expect(hub.data.chapterDtoList.length).toBeGreaterThan(0)
+    expect(hub.data.chapterDtoList!.length).toBeGreaterThan(0)
   })
   it('sends a large word list compressed to a client that takes it, and the same JSON either way', async () => {
-    const courses = (await srv.post('/course/queryAllOpenCourse', {}, token)).body.data
-    const hub = (await srv.post('/chapter/queryCourseChapter', { courseId: courses[0].id }, token)).body.data
-    const body = JSON.stringify({ chapterId: hub.chapterDtoList[0].id, remember: null })
+    const courses = (await srv.client.call('queryAllOpenCourse', {}, { token })).body.data
+    const hub = (await srv.client.call('queryCourseChapter', { courseId: courses[0].id }, { token })).body.data
+    const body = JSON.stringify({ chapterId: hub.chapterDtoList![0].id, remember: null })
     const post = (encoding?: string) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
         const headers = { 'content-type': 'application/json', token, ...(encoding ? { 'accept-encoding': encoding } : {}) }
-        const req = request(`${srv.base}/api/words/selectOnlyWordsDto`, { method: 'POST', headers }, (res) => {
+        const req = request(`${srv.base}${pathOf('selectOnlyWordsDto')}`, { method: 'POST', headers }, (res) => {
           const parts: Buffer[] = []
           res.on('data', (b: Buffer) => parts.push(b))
           res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }))
@@ -133,10 +136,10 @@ describe.skipIf(!hasDemo)('the demo content', () => {
 
 describe.skipIf(!hasMedia)('media services', () => {
   it('speak a Word record example sentence by its id', async () => {
-    const courses = (await srv.post('/course/queryAllOpenCourse', {}, token)).body.data
-    const hub = (await srv.post('/chapter/queryCourseChapter', { courseId: courses[0].id }, token)).body.data
-    const words = (await srv.post('/words/selectWordsList', { chapterId: hub.chapterDtoList[0].id }, token)).body.data
-    const sentence = JSON.parse(words[0].sentenceList)[0]
+    const courses = (await srv.client.call('queryAllOpenCourse', {}, { token })).body.data
+    const hub = (await srv.client.call('queryCourseChapter', { courseId: courses[0].id }, { token })).body.data
+    const words = (await srv.client.call('selectWordsList', { chapterId: hub.chapterDtoList![0].id }, { token })).body.data
+    const sentence = JSON.parse(words[0].sentenceList!)[0]
     const r = await fetch(`${srv.base}/media/audio/sentence/${sentence.id}.mp3`)
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toContain('audio')
@@ -158,16 +161,16 @@ describe('the test clock', () => {
     const s = await startServer({ testClock: clock, now: undefined })
     try {
       const { token: t } = await s.learner()
-      const call = async (path: string, body: unknown = {}) => (await s.post(path, body, t)).body
-      await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-      const [w] = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).data
-      await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
-      expect((await call('/userReview/queryMyReview')).data).toEqual([])
+      const call = async <K extends OperationName>(op: K, body: RequestOf<K>) => (await s.client.call(op, body, { token: t })).body
+      await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      const [w] = (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).data
+      await call('studyWords', { wordsId: w.id, taskId: w.taskId })
+      expect((await call('queryMyReview', {})).data).toEqual([])
       expect((await advance(s.base, -1)).status).toBe(400)
       const before = Date.now()
       const moved = (await (await advance(s.base, 6 * 60_000)).json()) as { data: { now: number } }
       expect(moved.data.now).toBeGreaterThanOrEqual(before + 6 * 60_000)
-      expect((await call('/userReview/queryMyReview')).data.map((d: { wordsId: number }) => d.wordsId)).toEqual([w.id])
+      expect((await call('queryMyReview', {})).data.map((d: { wordsId: number }) => d.wordsId)).toEqual([w.id])
     } finally {
       await s.close()
     }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // An operator loads a new version of the content while learners are working: what stays keeps
 // its ids and everything learners have on it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -6,15 +7,18 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runImport } from '../content/import-cli.ts'
 import type { ContentPack } from '../content/pack.ts'
+import type { OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import { fixturePack, word } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
 let token: string
 let dir: string
-const call = async (path: string, body?: unknown, t = token) => {
-  const r = await srv.post(path, body, t)
-  expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+// The answers are read as the tests need them, beyond the fields their records list.
+const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<any> => {
+  const r = await srv.client.call(op, body, { token: t })
+  expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
   return r.body.data
 }
 
@@ -40,35 +44,35 @@ const importPack = async (pack: ContentPack, check = false) => {
 
 /** Everything the learner sees of their progress, read over HTTP. */
 const progress = async () => {
-  const course = await call('/chapter/queryCourseChapter', { courseId: 1 })
+  const course = await call('queryCourseChapter', { courseId: 1 })
   return {
     chapters: course.chapterDtoList.map((c: Record<string, unknown>) => ({ ...c, allWordCount: undefined })),
-    plan: await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 }),
-    words: await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 0 }),
-    circle: await call('/userReview/queryUserReviewCircleDto'),
-    review: await call('/courseReview/queryCourseReviewWordDto', { courseId: 1 }),
-    rate: await call('/plan/queryRateDto', {}),
-    user: await call('/user/queryUserDto'),
+    plan: await call('queryPlanDtoList', { chapterId: 1, courseId: 1 }),
+    words: await call('selectOnlyWordsDto', { chapterId: 1, remember: 0 }),
+    circle: await call('queryUserReviewCircleDto', {}),
+    review: await call('queryCourseReviewWordDto', { courseId: 1 }),
+    rate: await call('queryRateDto', {}),
+    user: await call('queryUserDto', {}),
   }
 }
 
 describe('importing a new version of the content', () => {
   it('keeps the learner\'s progress on everything that stays; a removed chapter takes only its own rows', async () => {
     // progress: a quick test, a learnt word, a lesson watched, a grade, a result on each of two chapters, a course review
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
-    const [apple] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    await call('/words/studyWords', { wordsId: apple.id, taskId: apple.taskId })
-    const [anime] = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
-    await call('/plan/updatePlanStatus', { planDetailId: anime.taskId })
-    const [stage] = await call('/gradeLevel/queryAllGradeLevelDto')
-    await call('/user/updateUser', { gradeId: stage.gradeDtoList[1].id })
-    const kept = await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 30, correctNum: 4, errorNum: 1, type: 1 })
-    const gone = await call('/questionResult/insertQuestionResult', { chapterId: 2, costTime: 30, correctNum: 3, errorNum: 1, type: 1 })
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 })
-    await call('/courseReview/createCourseReview', { courseId: 1 })
-    const [first] = await call('/courseReview/queryCourseReviewWordDto', { courseId: 1 })
-    await call('/courseReview/reviewWords', { courseReviewId: first.reviewId })
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
+    const [apple] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+    await call('studyWords', { wordsId: apple.id, taskId: apple.taskId })
+    const [anime] = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
+    await call('updatePlanStatus', { planDetailId: anime.taskId })
+    const [stage] = await call('queryAllGradeLevelDto', {})
+    await call('updateUser', { gradeId: stage.gradeDtoList[1].id })
+    const kept = await call('insertQuestionResult', { chapterId: 1, costTime: 30, correctNum: 4, errorNum: 1, type: 1 })
+    const gone = await call('insertQuestionResult', { chapterId: 2, costTime: 30, correctNum: 3, errorNum: 1, type: 1 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 2 })
+    await call('createCourseReview', { courseId: 1 })
+    const [first] = await call('queryCourseReviewWordDto', { courseId: 1 })
+    await call('reviewWords', { courseReviewId: first.reviewId })
     const before = await progress()
 
     // the same pack again changes nothing
@@ -106,14 +110,14 @@ describe('importing a new version of the content', () => {
     const unit2 = ['fish', 'girl', 'hat', 'ink']
     expect(after.review.map(entry)).toEqual(before.review.filter((w: Entry) => !unit2.includes(w.word)).map(entry))
     expect(after.rate).toEqual(before.rate)
-    expect((await call('/questionResult/queryQuestionResult', { id: kept.id })).percent).toBe('100%')
-    expect((await srv.post('/questionResult/queryQuestionResult', { id: gone.id }, token)).body.code).toBe(1004)
+    expect((await call('queryQuestionResult', { id: kept.id })).percent).toBe('100%')
+    expect((await srv.client.call('queryQuestionResult', { id: gone.id }, { token })).body.code).toBe(1004)
   })
 
   /** The hub's view of Unit 1 and its plan's tasks, as the learner sees them. */
   const unit1 = async () => {
-    const ch = (await call('/chapter/queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+    const ch = (await call('queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
+    const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
     return {
       flags: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`]),
       rememberWordCount: ch.rememberWordCount,
@@ -126,9 +130,9 @@ describe('importing a new version of the content', () => {
 
   it('shows a live import at once in the flags and counts of a hub the learner has just read', async () => {
     // apple and banana known, both anime lessons watched: the anime tile is done
-    const words = await call('/words/selectWordsDto', { chapterId: 1 })
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: ['apple', 'banana'].includes(w.word) })) })
-    for (const f of await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })) await call('/plan/updatePlanStatus', { planDetailId: f.taskId })
+    const words = await call('selectWordsDto', { chapterId: 1 })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: ['apple', 'banana'].includes(w.word) })) })
+    for (const f of await call('selectChapterFileAll', { chapterId: 1, type: 2 })) await call('updatePlanStatus', { planDetailId: f.taskId })
     const before = await unit1()
     expect([before.flags[1], before.rememberWordCount]).toEqual([2, 3])
 
@@ -146,11 +150,11 @@ describe('importing a new version of the content', () => {
   })
 
   it('takes the tasks of a lesson and a sentence that an import removes out of the plans, in a chapter that stays', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-    const [anime1] = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
-    await call('/plan/updatePlanStatus', { planDetailId: anime1.taskId })
-    const [whole, , second] = await call('/courseSentence/queryCourseSentenceDto', { chapterId: 1 })
-    for (const s of [whole, second]) await call('/plan/updatePlanStatus', { planDetailId: s.taskId })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    const [anime1] = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
+    await call('updatePlanStatus', { planDetailId: anime1.taskId })
+    const [whole, , second] = await call('queryCourseSentenceDto', { chapterId: 1 })
+    for (const s of [whole, second]) await call('updatePlanStatus', { planDetailId: s.taskId })
     const before = await unit1()
     expect(before.tasks.map((t: unknown[]) => t[0])).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
     expect([before.flags[1], before.flags[6]]).toEqual([1, 1])
@@ -173,7 +177,7 @@ describe('importing a new version of the content', () => {
   })
 
   it('adds the tasks of new lessons and sentences after the tasks a plan has, in the order of the pack', async () => {
-    await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: [] })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: [] })
     const before = await unit1()
     const next = structuredClone(fixturePack)
     const ch = next.courses[0].chapters[0]
@@ -186,8 +190,8 @@ describe('importing a new version of the content', () => {
 
   it('gives no lesson or listening tasks to plans of chapters that do not show those tiles when an import adds such files', async () => {
     // Unit 3 is a chapter of kind 2 in the lesson course; List 1 a chapter of the word-bank course
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
-    await call('/plan/createQuickTestPlan', { courseId: 2, chapterId: 4 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    await call('createQuickTestPlan', { courseId: 2, chapterId: 4 })
     const next = structuredClone(fixturePack)
     for (const ch of [next.courses[0].chapters[2], next.courses[1].chapters[0]]) {
       ch.lessons = structuredClone(next.courses[0].chapters[0].lessons)
@@ -196,7 +200,7 @@ describe('importing a new version of the content', () => {
     expect((await importPack(next)).code).toBe(0)
     await noticed()
     const types = async (courseId: number, chapterId: number) =>
-      (await call('/plan/queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t: { type: number }) => t.type)
+      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t: { type: number }) => t.type)
     expect(await types(1, 3)).toEqual([])
     expect(await types(2, 4)).toEqual([3])
   })
@@ -206,8 +210,8 @@ describe('importing a new version of the content', () => {
     {
       name: 'a word added to a chapter whose cards were done opens them again',
       learn: async () => {
-        const words = await call('/words/selectWordsDto', { chapterId: 1 })
-        await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+        const words = await call('selectWordsDto', { chapterId: 1 })
+        await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
       },
       edit: (p: ContentPack) => p.courses[0].chapters[0].words.push(word('fig')),
       before: { type3: 2, task: 0 },
@@ -216,9 +220,9 @@ describe('importing a new version of the content', () => {
     {
       name: 'the one word left to learn removed closes them',
       learn: async () => {
-        await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-        for (const w of (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
-          await call('/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+        await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
+        for (const w of (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).slice(0, 4)) {
+          await call('studyWords', { wordsId: w.id, taskId: w.taskId })
         }
       },
       edit: (p: ContentPack) => p.courses[0].chapters[0].words.pop(),
@@ -228,8 +232,8 @@ describe('importing a new version of the content', () => {
   ])('$name', async ({ learn, edit, before, after }) => {
     await learn()
     const cards = async () => {
-      const ch = (await call('/chapter/queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
-      const plan = await call('/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 })
+      const ch = (await call('queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
+      const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
       return { type3: ch.type3, task: plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus }
     }
     expect(await cards()).toEqual(before)
@@ -237,29 +241,29 @@ describe('importing a new version of the content', () => {
     edit(next)
     expect((await importPack(next)).code).toBe(0)
     await noticed()
-    const book = (await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word)
+    const book = (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word)
     expect({ ...(await cards()), book }).toEqual(after)
   })
 
   it('gives a plan of a chapter without words its word-card task when an import brings the first words', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 3 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 3 })
     const next = structuredClone(fixturePack)
     next.courses[0].chapters[2].words = [word('kite'), word('lamp')]
     expect((await importPack(next)).code).toBe(0)
     await noticed()
-    const plan = await call('/plan/queryPlanDtoList', { chapterId: 3, courseId: 1 })
+    const plan = await call('queryPlanDtoList', { chapterId: 3, courseId: 1 })
     expect(plan.planDetailDtoList.map((t: { type: number; taskStatus: number }) => [t.type, t.taskStatus])).toEqual([[3, 1]])
-    const words = await call('/words/selectOnlyWordsDto', { chapterId: 3, remember: 1 })
+    const words = await call('selectOnlyWordsDto', { chapterId: 3, remember: 1 })
     expect(words.map((w: { taskId: number }) => w.taskId)).toEqual([plan.planDetailDtoList[0].taskId, plan.planDetailDtoList[0].taskId])
   })
 
   it('gives plans made before a lesson was added a task for it', async () => {
-    await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
+    await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const next = structuredClone(fixturePack)
     next.courses[0].chapters[0].lessons.push({ type: 2, name: 'Unit 1 动画3', url: '/files/video/sample-3.mp4' })
     expect((await importPack(next)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
-    const anime = await call('/chapterFile/selectAll', { chapterId: 1, type: 2 })
+    const anime = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
     expect(anime.map((f: { name: string; taskId: number | null }) => [f.name, f.taskId !== null])).toEqual([
       ['Unit 1 动画1', true], ['Unit 1 动画2', true], ['Unit 1 动画3', true],
     ])

@@ -8,8 +8,10 @@ import { Kind, Type, type TProperties, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths, type OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import * as W from '../../src/records/schemas.ts'
 import type { ContentPack } from '../content/pack.ts'
+import type { Reply } from './client.ts'
 import { fixturePack } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
 
@@ -181,12 +183,12 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
   let token: string
   let freshToken: string
   const ctx = {} as Ctx
-  const call = async (path: string, body?: unknown, t = token) => {
-    const r = await srv.post(path, body, t)
-    expect(r.status, path).toBe(200)
-    expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+  const ok = (op: OperationName, r: Reply<unknown>): any => {
+    expect(r.status, op).toBe(200)
+    expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
     return r.body.data
   }
+  const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token) => ok(op, await srv.client.call(op, body, { token: t }))
 
   beforeAll(async () => {
     srv = await startServer({ contentPack })
@@ -195,39 +197,39 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
     ctx.phone = a.phone
     freshToken = (await srv.learner()).token
 
-    const courses = await call('/course/queryAllOpenCourse')
+    const courses = await call('queryAllOpenCourse', {})
     ctx.basic = courses.find((c: any) => c.type === 1 && c.courseType === 1)
     ctx.bank = courses.find((c: any) => c.courseType !== 1)
     expect(ctx.basic && ctx.bank, 'a word-card course and a flash-card course').toBeTruthy()
-    const hub = await call('/chapter/queryCourseChapter', { courseId: String(ctx.basic.id) })
+    const hub = await call('queryCourseChapter', { courseId: String(ctx.basic.id) })
     ctx.chapter = hub.chapterDtoList.find((ch: any) => ch.type === 1 && ch.chapterFile1 > 0 && ch.allWordCount >= 4)
     expect(ctx.chapter, 'a chapter with lessons and words').toBeTruthy()
-    ctx.categoryId = (await call('/category/queryCategoryDtoAll', { type: 1 }))[0].id
-    ctx.phonetic = (await call('/phonetics/queryPhoneticsDto'))[0].phonetic
-    ctx.listeningCategoryId = (await call('/ears/queryAllCategory'))[0].id
-    ctx.pdfCategoryId = (await call('/pdfCategory/queryPdfCategoryDto'))[0].id
+    ctx.categoryId = (await call('queryCategoryDtoAll', { type: 1 }))[0].id
+    ctx.phonetic = (await call('queryPhoneticsDto', {}))[0].phonetic
+    ctx.listeningCategoryId = (await call('queryAllCategory', {}))[0].id
+    ctx.pdfCategoryId = (await call('queryPdfCategoryDto', {}))[0].id
 
     // the profile as the profile screen sends it back: the record received, with the edits
-    const user = await call('/user/queryUserDto')
-    const grade = (await call('/gradeLevel/queryAllGradeLevelDto'))[0].gradeDtoList[0]
-    await call('/user/updateUser', { ...user, userName: '小明', sex: 1, gradeId: grade.id, grade: grade.name, school: '实验小学' })
+    const user = await call('queryUserDto', {})
+    const grade = (await call('queryAllGradeLevelDto', {}))[0].gradeDtoList[0]
+    await call('updateUser', { ...user, userName: '小明', sex: 1, gradeId: grade.id, grade: grade.name, school: '实验小学' })
 
     // the chapter's road: a plan, the quick test with one word wrong, a learnt word, a watched file
     const courseId = String(ctx.basic.id)
     const chapterId = String(ctx.chapter.id)
-    await call('/plan/createPlan', { courseId, chapterId: ctx.chapter.id })
-    const tested = await call('/words/selectWordsDto', { chapterId, remember: 0 })
+    await call('createPlan', { courseId, chapterId: ctx.chapter.id })
+    const tested = await call('selectWordsDto', { chapterId, remember: 0 })
     const wordsVoList = tested.map((w: any, i: number) => (i === 0 ? { id: w.id, correct: false } : { id: w.id, correct: w.correct }))
-    await call('/plan/createPlan', { courseId, chapterId, wordsVoList })
-    const [learnt] = await call('/words/selectOnlyWordsDto', { chapterId, remember: '1' })
-    await call('/words/studyWords', { wordsId: learnt.id, taskId: learnt.taskId })
-    const [film] = await call('/chapterFile/selectAll', { chapterId, type: 2 })
-    await call('/plan/updatePlanStatus', { planDetailId: film.taskId })
+    await call('createPlan', { courseId, chapterId, wordsVoList })
+    const [learnt] = await call('selectOnlyWordsDto', { chapterId, remember: '1' })
+    await call('studyWords', { wordsId: learnt.id, taskId: learnt.taskId })
+    const [film] = await call('selectChapterFileAll', { chapterId, type: 2 })
+    await call('updatePlanStatus', { planDetailId: film.taskId })
 
-    const result = await call('/questionResult/insertQuestionResult', { chapterId, costTime: 95, correctNum: 3, errorNum: 1, type: 1 })
+    const result = await call('insertQuestionResult', { chapterId, costTime: 95, correctNum: 3, errorNum: 1, type: 1 })
     expect(problems(W.catalogue.insertQuestionResult.answer, result)).toEqual([])
     ctx.resultId = result.id
-    const evaluation = await call('/evaluation/insertEvaluation', {
+    const evaluation = await call('insertEvaluation', {
       level: 3,
       testTime: 120,
       vocabularyVo: { wordSum: 30, correctCount: 23, errorCount: 6, noAnswerCount: 1, lastError: 4, lastTotal: 0, zql: '0.6' },
@@ -236,8 +238,8 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
     expect(problems(W.catalogue.insertEvaluation.answer, evaluation)).toEqual([])
     ctx.evaluationId = evaluation.id
 
-    await call('/courseReview/createCourseReview', { courseId: ctx.basic.id })
-    await call('/courseReview/createCourseReview', { courseId: ctx.bank.id })
+    await call('createCourseReview', { courseId: ctx.basic.id })
+    await call('createCourseReview', { courseId: ctx.bank.id })
     // the learnt word falls due for review
     srv.clock.advance(6 * 60_000)
   }, 60_000)
@@ -248,7 +250,7 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
   )
   it.each(cases)('$name', async ({ row, ids }) => {
     const body = row.body?.(ctx)
-    const data = await call(paths[row.op], ids === 'numbers' ? body : idsAsText(body), row.fresh ? freshToken : token)
+    const data = ok(row.op, await srv.client.raw(row.op, ids === 'numbers' ? body : idsAsText(body), { token: row.fresh ? freshToken : token }))
     expect(problems(W.catalogue[row.op].answer, data)).toEqual([])
     if (row.also) expect(problems(row.also, data)).toEqual([])
   })
