@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto'
 import { Agent, request, type IncomingMessage } from 'node:http'
 import { isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
-import { paths, type OperationName } from '../src/records/operations.ts'
+import type { OperationName } from '../src/records/operations.ts'
+import { pathOf } from '../server/test/client.ts'
 import type { RequestOf } from '../src/records/index.ts'
 
 export interface MixWord {
@@ -140,7 +141,7 @@ async function play(job: LoadJob): Promise<LoadResult> {
   const measureFrom = job.startAt + job.warmMs
   const end = measureFrom + job.ms
 
-  const send = (l: MixLearner, path: string, body: unknown) =>
+  const send = (l: MixLearner, op: OperationName, body: unknown) =>
     new Promise<{ status: number; text: string; upstream: string } | null>((resolve) => {
       const payload = Buffer.from(JSON.stringify(body))
       const req = request(
@@ -149,7 +150,7 @@ async function play(job: LoadJob): Promise<LoadResult> {
           host: url.hostname,
           port: url.port,
           method: 'POST',
-          path: `/api${path}`,
+          path: pathOf(op),
           headers: {
             'content-type': 'application/json',
             'content-length': payload.length,
@@ -211,7 +212,7 @@ async function play(job: LoadJob): Promise<LoadResult> {
       const f = ops[op]!
       const t0 = performance.now()
       const startedAt = Date.now()
-      const r = await send(l, paths[op], body)
+      const r = await send(l, op, body)
       const ms = performance.now() - t0
       const counted = startedAt >= measureFrom && Date.now() <= end
       if (!r) {

@@ -33,8 +33,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { paths, type OperationName } from '../src/records/operations.ts'
+import type { OperationName } from '../src/records/operations.ts'
 import type { AnswerOf, Envelope, RequestOf } from '../src/records/index.ts'
+import { Client, overFetch, pathOf } from '../server/test/client.ts'
 import { MIX, MIX_OPS, type LoadJob, type LoadResult, type MixLearner, type OpFigures } from './cluster-mix.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -452,19 +453,25 @@ interface CallOptions {
   from?: string
 }
 
-async function call<K extends OperationName>(base: string, op: K, body: RequestOf<K>, o: CallOptions = {}): Promise<{ status: number; env: Envelope<AnswerOf<K>> }> {
-  const r = await fetch(`${base}/api${paths[op]}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(o.token ? { token: o.token } : {}), ...(o.from ? { 'x-forwarded-for': o.from } : {}) },
-    body: JSON.stringify(body),
-  })
-  if (r.status >= 500) fivesOutside++
-  const text = await r.text()
-  try {
-    return { status: r.status, env: JSON.parse(text) as Envelope<AnswerOf<K>> }
-  } catch {
-    return { status: r.status, env: { code: r.status, message: text.slice(0, 120), data: null as AnswerOf<K> } }
+/** One typed client per server, each answer's status counted. */
+const clients = new Map<string, Client>()
+function clientOf(base: string): Client {
+  let c = clients.get(base)
+  if (!c) {
+    const http = overFetch(base)
+    c = new Client(async (req) => {
+      const r = await http(req)
+      if (r.status >= 500) fivesOutside++
+      return r
+    })
+    clients.set(base, c)
   }
+  return c
+}
+
+async function call<K extends OperationName>(base: string, op: K, body: RequestOf<K>, o: CallOptions = {}): Promise<{ status: number; env: Envelope<AnswerOf<K>> }> {
+  const r = await clientOf(base).call(op, body, { token: o.token, headers: o.from ? { 'x-forwarded-for': o.from } : undefined })
+  return { status: r.status, env: r.body }
 }
 
 async function must<K extends OperationName>(base: string, op: K, body: RequestOf<K>, o: CallOptions = {}): Promise<AnswerOf<K>> {
@@ -730,7 +737,7 @@ async function staleReads(servers: AppServer[], learners: Enrolled[], tag: strin
  * arrive together (a fetch each lets one lead by a turn of the event loop, and the other often
  * finds the first's code already stored); answers each server's envelope code.
  */
-async function together(servers: AppServer[], path: string, body: unknown, from: string): Promise<number[]> {
+async function together<K extends OperationName>(servers: AppServer[], op: K, body: RequestOf<K>, from: string): Promise<number[]> {
   const payload = JSON.stringify(body)
   const sockets = await Promise.all(
     servers.map(
@@ -757,7 +764,7 @@ async function together(servers: AppServer[], path: string, body: unknown, from:
       }),
   )
   const request =
-    `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n` +
+    `POST ${pathOf(op)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n` +
     `X-Forwarded-For: ${from}\r\nConnection: close\r\n\r\n${payload}`
   for (const c of sockets) c.write(request)
   return Promise.all(answers)
@@ -769,7 +776,7 @@ async function oneText(servers: AppServer[]): Promise<Check> {
   // one phone after the other: each pair alone on its two servers, so that nothing queues before either
   const sent = await inTurn(phones, 1, async (phone, j) => {
     const two = [servers[j % servers.length]!, servers[(j + 1) % servers.length]!]
-    const codes = await together(two, paths.sendCode, { phone, type: 1 }, newAddress())
+    const codes = await together(two, 'sendCode', { phone, type: 1 }, newAddress())
     return codes.filter((c) => c === 200).length
   })
   // every code the gateway took was written before its answer left: wait for the lines to come through
