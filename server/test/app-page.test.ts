@@ -76,8 +76,8 @@ describe.skipIf(!hasDemo)('the page a navigation receives', () => {
     expect(r.headers['content-type']).toContain('text/html')
     expect(r.headers['cache-control']).toBe('no-cache')
     const html = decoded(r)
-    const banners = (await srv.post('/banner/list', {}, token)).body
-    const version = (await srv.post('/apkVersion/queryVersion', {}, token)).body
+    const banners = (await srv.client.call('bannerList', {}, { token })).body
+    const version = (await srv.client.call('queryVersion', {}, { token })).body
     expect(banners.data.length).toBeGreaterThan(0)
     expect(answersIn(html)).toEqual({ bannerList: banners, queryVersion: version })
     expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${banners.data[0].url}">`)

@@ -9,6 +9,7 @@ import { contentSpeech, MAX_OTHER_LENGTH } from '../media/index.ts'
 import { SpeechService } from '../media/speech.ts'
 import { LOCK_AFTER, LOCK_TIME, SLOW_AFTER, SLOW_STEP_MS, slowDown } from '../routes/user.ts'
 import type { ScryptJob } from '../services/hashing.ts'
+import { pathOf } from './client.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
 // every key derivation the server asks for, as it reaches the hashing pool: the work a sign-in
@@ -71,17 +72,11 @@ function raw(
   })
 }
 
-const json = (body: unknown, from?: string) => ({
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-  from,
-})
-
 describe('every answer is the envelope', () => {
   it.each([
     ['a bad percent-encoding in an operation path', 'POST', '/api/user/%E0%A4%A', {}, 400, '请求地址不正确'],
     ['a bad percent-encoding in a file path', 'GET', '/files/%zz', {}, 400, '请求地址不正确'],
-    ['headers too large', 'POST', '/api/banner/list', { headers: { 'x-big': 'a'.repeat(20_000) } }, 431, '请求头过大'],
+    ['headers too large', 'POST', pathOf('bannerList'), { headers: { 'x-big': 'a'.repeat(20_000) } }, 431, '请求头过大'],
     ['an operation asked with GET', 'GET', '/api/banner/list', {}, 405, '请求方法不正确'],
     ['an operation asked with PUT', 'PUT', '/api/user/login', {}, 405, '请求方法不正确'],
     ['the pronunciation service asked with DELETE', 'DELETE', '/dict/dictvoice?audio=a', {}, 405, '请求方法不正确'],
@@ -104,17 +99,17 @@ describe('every answer is the envelope', () => {
 describe('ids', () => {
   it('never gives a deleted learner’s id to a new learner, also after a restart', async () => {
     const a = await srv.learner()
-    const idA = (await srv.post('/user/queryUserDto', {}, a.token)).body.data.id
-    expect((await srv.post('/user/deleteAccount', {}, a.token)).body.code).toBe(200)
+    const idA = (await srv.client.call('queryUserDto', {}, { token: a.token })).body.data.id as number
+    expect((await srv.client.call('deleteAccount', {}, { token: a.token })).body.code).toBe(200)
     const b = await srv.learner()
-    const idB = (await srv.post('/user/queryUserDto', {}, b.token)).body.data.id
+    const idB = (await srv.client.call('queryUserDto', {}, { token: b.token })).body.data.id as number
     expect(idB).toBeGreaterThan(idA)
-    await srv.post('/user/deleteAccount', {}, b.token)
+    await srv.client.call('deleteAccount', {}, { token: b.token })
     await srv.app.close()
     const again = await startServer({ dataDir: srv.dataDir })
     try {
       const c = await again.learner()
-      expect((await again.post('/user/queryUserDto', {}, c.token)).body.data.id).toBeGreaterThan(idB)
+      expect((await again.client.call('queryUserDto', {}, { token: c.token })).body.data.id as number).toBeGreaterThan(idB)
     } finally {
       await again.app.close()
     }
@@ -123,18 +118,18 @@ describe('ids', () => {
 
 describe('accounts cannot be probed', () => {
   it.each([
-    ['code login', '/user/login', (phone: string) => ({ phone, type: 2, code: '123456', password: '' })],
-    ['registration', '/user/register', (phone: string) => ({ phone, type: 1, code: '123456', password: 'secret1' })],
-    ['password reset', '/user/forgetPassword', (phone: string) => ({ phone, type: 2, code: '123456', password: 'secret1', erpassword: 'secret1' })],
-  ])('a wrong code at %s answers the same for a registered and an unknown phone', async (_name, path, body) => {
+    ['code login', 'login', (phone: string) => ({ phone, type: 2, code: '123456', password: '' })],
+    ['registration', 'register', (phone: string) => ({ phone, type: 1, code: '123456', password: 'secret1' })],
+    ['password reset', 'forgetPassword', (phone: string) => ({ phone, type: 2, code: '123456', password: 'secret1', erpassword: 'secret1' })],
+  ] as const)('a wrong code at %s answers the same for a registered and an unknown phone', async (_name, op, body) => {
     const known = await srv.learner()
     // the learner asked for a code lately: the answer must not tell that either
-    await srv.post('/user/sendCode', { phone: known.phone, type: 2 })
+    await srv.client.call('sendCode', { phone: known.phone, type: 2 })
     const withCode = srv.sms.last(known.phone)
     const wrong = (body(known.phone) as { code: string }).code === withCode ? '654321' : '123456'
-    const a = await srv.post(path, { ...body(known.phone), code: wrong })
-    const b = await srv.post(path, { ...body(newPhone()), code: wrong })
-    const c = await srv.post(path, body(newPhone()))
+    const a = await srv.client.raw(op, { ...body(known.phone), code: wrong })
+    const b = await srv.client.raw(op, { ...body(newPhone()), code: wrong })
+    const c = await srv.client.raw(op, body(newPhone()))
     expect(a.body.code).not.toBe(200)
     expect(a.body).toEqual(b.body)
     expect(b.body).toEqual(c.body)
@@ -142,8 +137,8 @@ describe('accounts cannot be probed', () => {
 
   it('keeps the registered and unregistered answers of sendCode', async () => {
     const { phone } = await srv.learner()
-    expect((await srv.post('/user/sendCode', { phone, type: 1 })).body.message).toContain('已注册')
-    expect((await srv.post('/user/sendCode', { phone: newPhone(), type: 2 })).body.message).toContain('未注册')
+    expect((await srv.client.call('sendCode', { phone, type: 1 })).body.message).toContain('已注册')
+    expect((await srv.client.call('sendCode', { phone: newPhone(), type: 2 })).body.message).toContain('未注册')
   })
 
   // the same work, counted: the time it takes is measured by the bench, not here
@@ -155,7 +150,7 @@ describe('accounts cannot be probed', () => {
       // an unknown phone first: its check must not wait for the dummy hash to be made
       for (const p of [newPhone(), phone, newPhone()]) {
         derivations.length = 0
-        const r = await own.post('/user/login', { phone: p, password: 'wrong!!', type: 1, code: '' })
+        const r = await own.client.call('login', { phone: p, password: 'wrong!!', type: 1, code: '' })
         expect(r.body).toMatchObject({ code: 1002, message: '手机号或密码错误' })
         expect(derivations).toEqual([{ keylen: 32, ...cost }])
       }
@@ -167,7 +162,7 @@ describe('accounts cannot be probed', () => {
 
 describe('a stranger cannot lock a learner out', () => {
   const login = (phone: string, password: string, from: string) =>
-    raw('POST', '/api/user/login', json({ phone, password, type: 1, code: '' }, from))
+    srv.client.call('login', { phone, password, type: 1, code: '' }, { remoteAddress: from })
 
   it('locks only the address that guessed; the learner’s own device, code login and tokens keep working', async () => {
     const { phone, token } = await srv.learner()
@@ -178,10 +173,10 @@ describe('a stranger cannot lock a learner out', () => {
 
     const own = await login(phone, 'secret1', '127.0.0.1')
     expect(own.body.code).toBe(200)
-    await srv.post('/user/sendCode', { phone, type: 2 })
-    const byCode = await srv.post('/user/login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
+    await srv.client.call('sendCode', { phone, type: 2 })
+    const byCode = await srv.client.call('login', { phone, type: 2, code: srv.sms.last(phone), password: '' })
     expect(byCode.body.code).toBe(200)
-    expect((await srv.post('/user/queryUserDto', {}, token)).status).toBe(200)
+    expect((await srv.client.call('queryUserDto', {}, { token })).status).toBe(200)
 
     srv.clock.advance(15 * 60_000 + 1000)
     expect((await login(phone, 'secret1', '127.0.0.2')).body.code).toBe(200)

@@ -21,8 +21,8 @@ async function served(pack: ContentPack, level?: number): Promise<Served[]> {
   srv = await startServer({ contentPack: pack })
   const { token } = await srv.learner()
   const r = level === undefined
-    ? await srv.post('/testWords/queryAllTestWords', {}, token)
-    : await srv.post('/testWords/queryAllTestWordsByLevel', { level }, token)
+    ? await srv.client.call('queryAllTestWords', {}, { token })
+    : await srv.client.call('queryAllTestWordsByLevel', { level }, { token })
   expect(r.body.code, r.body.message).toBe(200)
   return r.body.data
 }

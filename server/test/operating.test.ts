@@ -9,6 +9,7 @@ import { buildApp } from '../app.ts'
 import { runBackup } from '../backup-cli.ts'
 import { testScryptCost } from '../services/passwords.ts'
 import type { SmsGateway } from '../services/sms.ts'
+import { Client, overFetch, overInject } from './client.ts'
 import { fixturePack } from './fixture-pack.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
@@ -76,11 +77,7 @@ describe('closing the server', () => {
     })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     const phone = newPhone()
-    const held = fetch(`${address}/api/user/sendCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone, type: 1 }),
-    })
+    const held = new Client(overFetch(address)).call('sendCode', { phone, type: 1 })
     await sms.reached
     const closing = app.close()
     await begun
@@ -88,15 +85,15 @@ describe('closing the server', () => {
     // answered by a server that is closing: its database is still open for the request's write,
     // and the connection closes with the answer, so the close does not wait for the client
     const answer = await held
-    expect(answer.headers.get('connection')).toBe('close')
-    expect(await answer.json()).toMatchObject({ code: 200 })
+    expect(answer.headers.connection).toBe('close')
+    expect(answer.body).toMatchObject({ code: 200 })
     await closing
 
     // the code the learner was told about registers them on the next start
     const again = await buildApp({ ...options, smsGateway: sms })
     try {
-      const r = await again.inject({ method: 'POST', url: '/api/user/register', payload: { phone, code: sms.codes[0], password: 'secret1', type: 1 } })
-      expect(r.json()).toMatchObject({ code: 200 })
+      const r = await new Client(overInject(again)).call('register', { phone, code: sms.codes[0], password: 'secret1', type: 1 })
+      expect(r.body).toMatchObject({ code: 200 })
     } finally {
       await again.close()
     }
@@ -112,7 +109,7 @@ describe('npm run backup', () => {
   it('copies the running database into a file that opens and holds its rows', async () => {
     srv = await startServer()
     const { token } = await srv.learner()
-    await srv.post('/plan/createPlan', { courseId: 1, chapterId: 1 }, token)
+    await srv.client.call('createPlan', { courseId: 1, chapterId: 1 }, { token })
     const target = join(folder(), 'brimvale-backup.sqlite')
     const { lines, out } = output()
     expect(await runBackup([target], srv.dataDir, out)).toBe(0)

@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(async () => srv.close())
 
-const detail = (phonetic: string) => srv.post('/phonetics/querySinglePhonetics', { phonetic }, token)
+const detail = (phonetic: string) => srv.client.call('querySinglePhonetics', { phonetic }, { token })
 
 describe('phonetic symbols in the demo content', () => {
   it.each([...new Set(Object.values(SYMBOLS))])('/%s/ that the scorer can name has its detail', async (symbol) => {
@@ -30,19 +30,19 @@ describe('phonetic symbols in the demo content', () => {
   })
 
   it('lists spellings under a symbol and symbols under a letter', async () => {
-    const symbols = (await srv.post('/phonetics/queryPhoneticsDto', {}, token)).body.data
+    const symbols = (await srv.client.call('queryPhoneticsDto', {}, { token })).body.data
     const ee = symbols.find((p: { phonetic: string }) => p.phonetic === 'iː')
-    expect(ee.phoneticsListDtoList.map((e: { letter: string }) => e.letter)).toEqual(expect.arrayContaining(['ee', 'ea', 'e…e']))
+    expect(ee!.phoneticsListDtoList.map((e: { letter: string }) => e.letter)).toEqual(expect.arrayContaining(['ee', 'ea', 'e…e']))
     // a spelling is a few letters (… marks a split one such as a…e), never an example word
     for (const p of symbols) {
       for (const e of p.phoneticsListDtoList) expect(e.letter, `/${p.phonetic}/`).toMatch(/^[a-z]{1,4}$|^[a-z]{1,2}…[a-z]$/)
     }
-    const letters = (await srv.post('/phonetics/queryZimuDto', {}, token)).body.data
+    const letters = (await srv.client.call('queryZimuDto', {}, { token })).body.data
     const known = new Set(symbols.map((p: { phonetic: string }) => p.phonetic))
     for (const l of letters) {
       for (const e of l.phoneticsListDtoList) {
         // a letter may stand for a pair of sounds (x: /ks/); each of them is in the chart
-        const parts = known.has(e.letter) ? [e.letter] : e.letter.match(/.ː?/gu)
+        const parts = known.has(e.letter) ? [e.letter] : e.letter.match(/.ː?/gu)!
         for (const part of parts) expect(known.has(part) || known.has(e.letter), `${l.phonetic}: /${e.letter}/`).toBe(true)
       }
     }

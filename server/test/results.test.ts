@@ -22,12 +22,12 @@ beforeAll(async () => {
 afterAll(async () => srv.close())
 
 const insert = (chapterId: number, type: number, correctNum: number, errorNum: number) =>
-  srv.post('/questionResult/insertQuestionResult', { chapterId, costTime: 30, correctNum, errorNum, type }, token)
+  srv.client.call('insertQuestionResult', { chapterId, costTime: 30, correctNum, errorNum, type }, { token })
 
 /** The number of questions each kind of run loads, as the question screens ask for them. */
 async function questions(chapterId: number, type: number): Promise<number> {
-  const path = type === 8 ? '/wordsSentence/selectWordsSentence' : type === 1 ? '/words/selectWordsList' : '/words/selectWordsDto'
-  const r = await srv.post(path, { chapterId }, token)
+  const op = type === 8 ? 'selectWordsSentence' : type === 1 ? 'selectWordsList' : 'selectWordsDto'
+  const r = await srv.client.call(op, { chapterId }, { token })
   expect(r.body.code, r.body.message).toBe(200)
   return (r.body.data as unknown[]).length
 }
@@ -46,7 +46,7 @@ describe('insertQuestionResult bounds a run by the questions it had', () => {
     expect(await questions(chapterId, type)).toBe(n)
     const whole = await insert(chapterId, type, n - 1, 1)
     expect(whole.body.code, whole.body.message).toBe(200)
-    const r = await srv.post('/questionResult/queryQuestionResult', { id: whole.body.data.id }, token)
+    const r = await srv.client.call('queryQuestionResult', { id: whole.body.data.id }, { token })
     expect(r.body.data).toMatchObject({ correctNum: n - 1, errorNum: 1 })
     for (const [correct, error] of [[n + 1, 0], [n, 1]]) {
       expect((await insert(chapterId, type, correct, error)).body).toMatchObject({ code: 1001, message: '成绩数据不正确' })

@@ -1,6 +1,9 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // Two servers on one data folder behave as one: what a learner does through one is what the
 // other answers on its next request.
 import { afterEach, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 
 let a: TestServer
@@ -17,17 +20,18 @@ const twoServers = async (over: Parameters<typeof startServer>[0] = {}) => {
   b = await startServer({ ...over, dataDir: a.dataDir })
 }
 
-const call = async (srv: TestServer, path: string, body: unknown, token: string) => {
-  const r = await srv.post(path, body, token)
-  expect(r.status, path).toBe(200)
-  expect(r.body.code, `${path}: ${r.body.message}`).toBe(200)
+// The answers are read as the tests need them, beyond the fields their records list.
+const call = async <K extends OperationName>(srv: TestServer, op: K, body: RequestOf<K>, token: string): Promise<any> => {
+  const r = await srv.client.call(op, body, { token })
+  expect(r.status, op).toBe(200)
+  expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
   return r.body.data
 }
 const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
 const hubChapter = async (srv: TestServer, token: string, id = 1) =>
-  (await call(srv, '/chapter/queryCourseChapter', { courseId: 1 }, token)).chapterDtoList.find((c: { id: number }) => c.id === id)
+  (await call(srv, 'queryCourseChapter', { courseId: 1 }, token)).chapterDtoList.find((c: { id: number }) => c.id === id)
 const wordCards = async (srv: TestServer, token: string) =>
-  (await call(srv, '/words/selectOnlyWordsDto', { chapterId: 1, remember: null }, token)).map((w: { word: string; remember: number; taskStatus: number }) => [
+  (await call(srv, 'selectOnlyWordsDto', { chapterId: 1, remember: null }, token)).map((w: { word: string; remember: number; taskStatus: number }) => [
     w.word,
     w.remember,
     w.taskStatus,
@@ -39,39 +43,39 @@ describe("a learner's plan written through one server", () => {
     [
       'the quick test finished',
       async (t) => {
-        const words = await call(a, '/words/selectWordsDto', { chapterId: 1 }, t)
+        const words = await call(a, 'selectWordsDto', { chapterId: 1 }, t)
         const wordsVoList = words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' }))
-        return call(a, '/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList }, t)
+        return call(a, 'createPlan', { courseId: 1, chapterId: 1, wordsVoList }, t)
       },
     ],
-    ['the quick test skipped', (t) => call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, t)],
+    ['the quick test skipped', (t) => call(a, 'createQuickTestPlan', { courseId: 1, chapterId: 1 }, t)],
     [
       'the lesson tasks of an activity done',
       async (t) => {
-        for (const f of await call(a, '/chapterFile/selectAll', { chapterId: 1, type: 2 }, t)) {
-          await call(a, '/plan/updatePlanStatus', { planDetailId: f.taskId }, t)
+        for (const f of await call(a, 'selectChapterFileAll', { chapterId: 1, type: 2 }, t)) {
+          await call(a, 'updatePlanStatus', { planDetailId: f.taskId }, t)
         }
       },
     ],
     [
       'a word learnt on its card',
       async (t) => {
-        const book = await call(a, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
-        return call(a, '/words/studyWords', { wordsId: book[0].id, taskId: book[0].taskId }, t)
+        const book = await call(a, 'selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
+        return call(a, 'studyWords', { wordsId: book[0].id, taskId: book[0].taskId }, t)
       },
     ],
     [
       'a word marked as known',
       async (t) => {
-        const book = await call(a, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
-        return call(a, '/userRemember/updateUserRememberWords', { wordsId: book[0].id }, t)
+        const book = await call(a, 'selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t)
+        return call(a, 'updateUserRememberWords', { wordsId: book[0].id }, t)
       },
     ],
     [
       'the plan deleted',
       async (t) => {
-        const plan = await call(a, '/plan/queryPlanDtoList', { chapterId: 1, courseId: 1 }, t)
-        return call(a, '/plan/deletePlan', { id: plan.planId }, t)
+        const plan = await call(a, 'queryPlanDtoList', { chapterId: 1, courseId: 1 }, t)
+        return call(a, 'deletePlan', { id: plan.planId }, t)
       },
     ],
   ]
@@ -80,7 +84,7 @@ describe("a learner's plan written through one server", () => {
     await twoServers()
     const { token } = await a.learner()
     // a plan to write to, for the writes that need one; the quick-test ones make their own
-    if (!what.startsWith('the quick test')) await call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
+    if (!what.startsWith('the quick test')) await call(a, 'createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
     const before = { hub: await hubChapter(b, token), cards: await wordCards(b, token) }
     expect({ hub: await hubChapter(a, token), cards: await wordCards(a, token) }).toEqual(before)
 
@@ -94,10 +98,10 @@ describe("a learner's plan written through one server", () => {
     await twoServers()
     const { token } = await a.learner()
     expect(flags(await hubChapter(b, token))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
-    await call(a, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
+    await call(a, 'createQuickTestPlan', { courseId: 1, chapterId: 1 }, token)
     expect(flags(await hubChapter(b, token))).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
-    for (const f of await call(a, '/chapterFile/selectAll', { chapterId: 1, type: 2 }, token)) {
-      await call(a, '/plan/updatePlanStatus', { planDetailId: f.taskId }, token)
+    for (const f of await call(a, 'selectChapterFileAll', { chapterId: 1, type: 2 }, token)) {
+      await call(a, 'updatePlanStatus', { planDetailId: f.taskId }, token)
     }
     expect(flags(await hubChapter(b, token))).toEqual([2, 2, 1, 1, 1, 1, 1, 1, 1])
   })
@@ -105,16 +109,16 @@ describe("a learner's plan written through one server", () => {
 
 describe('a token ended through one server', () => {
   const ends: [string, (l: { phone: string; token: string }) => Promise<unknown>][] = [
-    ['a password change', (l) => call(a, '/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)],
+    ['a password change', (l) => call(a, 'updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)],
     [
       'a password reset',
       async (l) => {
-        await a.post('/user/sendCode', { phone: l.phone, type: 2 })
-        const r = await a.post('/user/forgetPassword', { phone: l.phone, code: a.sms.last(l.phone), password: 'newpass1', erpassword: 'newpass1' })
+        await a.client.call('sendCode', { phone: l.phone, type: 2 })
+        const r = await a.client.call('forgetPassword', { phone: l.phone, code: a.sms.last(l.phone), password: 'newpass1', erpassword: 'newpass1' })
         expect(r.body.code, r.body.message).toBe(200)
       },
     ],
-    ['the account deletion', (l) => call(a, '/user/deleteAccount', {}, l.token)],
+    ['the account deletion', (l) => call(a, 'deleteAccount', {}, l.token)],
   ]
 
   it.each(ends)('is refused by the other on its next request: %s', async (_what, end) => {
@@ -122,22 +126,22 @@ describe('a token ended through one server', () => {
     const l = await a.learner()
     const other = await a.learner()
     // both servers have taken the tokens, and so know them from memory
-    for (const srv of [a, b]) for (const t of [l.token, other.token]) expect((await srv.post('/user/queryUserDto', {}, t)).status).toBe(200)
+    for (const srv of [a, b]) for (const t of [l.token, other.token]) expect((await srv.client.call('queryUserDto', {}, { token: t })).status).toBe(200)
     await end(l)
-    for (const srv of [b, a]) expect((await srv.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+    for (const srv of [b, a]) expect((await srv.client.call('queryUserDto', {}, { token: l.token })).status).toBe(401)
     // another learner's token stands
-    expect((await b.post('/user/queryUserDto', {}, other.token)).status).toBe(200)
+    expect((await b.client.call('queryUserDto', {}, { token: other.token })).status).toBe(200)
   })
 
   it('a token signed in after the end is taken by the other server', async () => {
     await twoServers()
     const l = await a.learner()
-    expect((await b.post('/user/queryUserDto', {}, l.token)).status).toBe(200)
-    await call(a, '/user/updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)
-    const r = await a.post('/user/login', { phone: l.phone, password: 'newpass1', type: 1, code: '' })
+    expect((await b.client.call('queryUserDto', {}, { token: l.token })).status).toBe(200)
+    await call(a, 'updatePassword', { oldPassword: 'secret1', password: 'newpass1', erpassword: 'newpass1' }, l.token)
+    const r = await a.client.call('login', { phone: l.phone, password: 'newpass1', type: 1, code: '' })
     expect(r.body.code, r.body.message).toBe(200)
-    expect((await b.post('/user/queryUserDto', {}, r.body.data.token)).status).toBe(200)
-    expect((await b.post('/user/queryUserDto', {}, l.token)).status).toBe(401)
+    expect((await b.client.call('queryUserDto', {}, { token: r.body.data.token })).status).toBe(200)
+    expect((await b.client.call('queryUserDto', {}, { token: l.token })).status).toBe(401)
   })
 })
 
@@ -149,22 +153,22 @@ describe('rate limits counted once for every server', () => {
     const answers: string[] = []
     // unknown phones, so that no phone's lockout answers in the limit's place
     for (let i = 0; i < 120; i++) {
-      const r = await (i % 2 === 0 ? a : b).post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+      const r = await (i % 2 === 0 ? a : b).client.call('login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
       answers.push(r.body.message)
     }
     expect(answers.slice(0, 60).filter((m) => m === LIMITED)).toEqual([])
     expect(answers.slice(60).every((m) => m === LIMITED)).toBe(true)
     // the window passes on the servers' clock
     for (const srv of [a, b]) srv.clock.advance(60_000)
-    const r = await b.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+    const r = await b.client.call('login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
     expect(r.body.message).not.toBe(LIMITED)
   })
 
   it("each operation's limit is its own: spending the sign-in one leaves the code's", async () => {
     await twoServers({ rateLimits: { sendCode: 2, login: 2 }, pause: async () => {} })
-    for (const srv of [a, b]) await srv.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
-    expect((await a.post('/user/login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })).body.message).toBe(LIMITED)
-    const sent = await b.post('/user/sendCode', { phone: newPhone(), type: 1 })
+    for (const srv of [a, b]) await srv.client.call('login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })
+    expect((await a.client.call('login', { phone: newPhone(), password: 'wrong11', type: 1, code: '' })).body.message).toBe(LIMITED)
+    const sent = await b.client.call('sendCode', { phone: newPhone(), type: 1 })
     expect(sent.body.code, sent.body.message).toBe(200)
   })
 
