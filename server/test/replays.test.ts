@@ -4,6 +4,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../src/records/index.ts'
+import type { OperationName } from '../../src/records/operations.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
@@ -14,12 +16,12 @@ beforeEach(async () => {
 })
 afterEach(async () => srv.close())
 
-const submissions: [name: string, path: string, table: string, body: Record<string, unknown>][] = [
-  ['an exercise result', '/questionResult/insertQuestionResult', 'question_results',
+const submissions: [name: string, op: OperationName, table: string, body: Record<string, unknown>][] = [
+  ['an exercise result', 'insertQuestionResult', 'question_results',
     { chapterId: 1, type: 1, costTime: 42, correctNum: 2, errorNum: 1 }],
-  ['a level test evaluation', '/evaluation/insertEvaluation', 'evaluations',
+  ['a level test evaluation', 'insertEvaluation', 'evaluations',
     { level: 2, testTime: 300, vocabularyVo: { wordSum: 10, correctCount: 6, errorCount: 4, lastError: 1, zql: '0.6' }, listenVo: { wordSum: 3, correctCount: 2 } }],
-  ['a feedback', '/feedback/submitFeedback', 'feedback', { content: '听力的声音可以再大一点' }],
+  ['a feedback', 'submitFeedback', 'feedback', { content: '听力的声音可以再大一点' }],
 ]
 
 /** The rows the server stored, read beside it. */
@@ -32,12 +34,13 @@ function stored(table: string): number {
   }
 }
 
-describe.each(submissions)('%s', (_name, path, table, body) => {
+describe.each(submissions)('%s', (_name, op, table, body) => {
   const send = async (requestId?: string, t = token) => {
-    const r = await srv.post(path, requestId === undefined ? body : { ...body, requestId }, t)
+    const r = await srv.client.raw(op, requestId === undefined ? body : { ...body, requestId }, { token: t })
     expect(r.status).toBe(200)
     expect(r.body.code, r.body.message).toBe(200)
-    return r.body
+    // a new record's id, or nothing for a feedback
+    return r.body as Envelope<{ id: number } | null>
   }
 
   it('sent again under its request id is stored once and answered as the first time', async () => {
@@ -57,7 +60,7 @@ describe.each(submissions)('%s', (_name, path, table, body) => {
     const other = await srv.learner()
     const theirs = await send('run-0003-c', other.token)
     expect(stored(table)).toBe(3)
-    if (a.data !== null) expect(new Set([a.data.id, b.data.id, theirs.data.id]).size).toBe(3)
+    if (a.data !== null) expect(new Set([a.data.id, b.data!.id, theirs.data!.id]).size).toBe(3)
   })
 
   it('without a request id stores every send, as before', async () => {
@@ -69,7 +72,7 @@ describe.each(submissions)('%s', (_name, path, table, body) => {
   it.each([['too short', 'abc'], ['with a space', 'run 0004 e'], ['too long', 'x'.repeat(65)], ['not text', 12345678]])(
     'refuses a request id %s',
     async (_what, requestId) => {
-      const r = await srv.post(path, { ...body, requestId }, token)
+      const r = await srv.client.raw(op, { ...body, requestId }, { token })
       expect(r.status).toBe(400)
       expect(stored(table)).toBe(0)
     },

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { demoPack } from '../content/demo/index.ts'
+import { Client, overFetch } from './client.ts'
 import { newPhone } from './harness.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -50,14 +51,6 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const post = async (base: string, path: string, body: unknown, token?: string) => {
-  const res = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; message: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
 
 it('two servers started at once on an empty folder both come up with the demo content, loaded once', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'brimvale-starts-'))
@@ -68,12 +61,13 @@ it('two servers started at once on an empty folder both come up with the demo co
 
   // a learner signed up through one server, with the code the development gateway writes out
   const phone = newPhone()
-  expect((await post(a, '/user/sendCode', { phone, type: 1 })).code).toBe(200)
+  const [toA, toB] = [new Client(overFetch(a)), new Client(overFetch(b))]
+  expect((await toA.call('sendCode', { phone, type: 1 })).body.code).toBe(200)
   const code = new RegExp(`SMS to ${phone}: (\\d{6})`).exec(children[0].output())?.[1]
-  expect((await post(a, '/user/register', { phone, code, password: 'secret1', type: 1 })).code).toBe(200)
-  const token = (await post(b, '/user/login', { phone, password: 'secret1', type: 1, code: '' })).data.token as string
+  expect((await toA.call('register', { phone, code: code!, password: 'secret1', type: 1 })).body.code).toBe(200)
+  const { token } = (await toB.call('login', { phone, password: 'secret1', type: 1, code: '' })).body.data
 
-  const courses = await Promise.all([a, b].map((base) => post(base, '/course/queryAllOpenCourse', {}, token)))
+  const courses = await Promise.all([toA, toB].map(async (c) => (await c.call('queryAllOpenCourse', {}, { token })).body))
   expect(courses.map((c) => c.code)).toEqual([200, 200])
   expect(courses[1].data).toEqual(courses[0].data)
   expect(courses[0].data.map((c: { title: string }) => c.title).sort()).toEqual(demoPack.courses.map((c) => c.title).sort())
