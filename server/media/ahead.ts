@@ -1,10 +1,18 @@
 // The importer's part of the speech: after a pack is loaded, whatever it added that is spoken is
-// synthesised into the cache the server reads, so that no learner waits for it.
-import { join } from 'node:path'
+// synthesised into the folder the servers read, so that no learner waits for it. A text that a
+// server on the same database is making meanwhile is left to that server.
 import type { Db } from '../db/db.ts'
 import { ContentRepo } from '../repo/content.ts'
 import { contentSpeech } from './index.ts'
-import { SpeechService, type AheadProgress } from './speech.ts'
+import { DbSpeechClaims, SpeechService, speechDirOf, type AheadProgress, type SpeechOptions, type Synthesizer } from './speech.ts'
+
+export interface AheadPlace {
+  /** The speech folder (default: SPEECH_DIR, else the data folder's own). */
+  speechDir?: string
+  synthesizer?: Synthesizer
+  /** For the tests: the claims' clock and the wait between looks for another server's file. */
+  options?: Omit<SpeechOptions, 'claims'>
+}
 
 /** Synthesises the content's texts that are not on disk yet; answers how many it made. */
 export async function speakContentAhead(
@@ -12,8 +20,10 @@ export async function speakContentAhead(
   dataDir: string,
   log: (err: unknown) => void = () => undefined,
   progress?: (p: AheadProgress) => void,
+  place: AheadPlace = {},
 ): Promise<number> {
-  const speech = new SpeechService(join(dataDir, 'speech-cache'))
+  const dir = place.speechDir ?? speechDirOf(dataDir, process.env.SPEECH_DIR)
+  const speech = new SpeechService(dir, place.synthesizer, undefined, { ...place.options, claims: new DbSpeechClaims(db, place.options?.now) })
   try {
     return await speech.ahead(contentSpeech(await new ContentRepo(db).spokenTexts()), log, progress)
   } finally {

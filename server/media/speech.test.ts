@@ -1,9 +1,28 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openSqlite, type Db } from '../db/db.ts'
+import { migratePostgres } from '../db/pg-schema.ts'
+import { migrateSqlite } from '../db/schema.ts'
+import { sqlEngines } from '../test/pg-harness.ts'
 import { readMp3 } from './mp3.ts'
-import { encodeMp3, SpeechBusyError, SpeechError, type AheadProgress, SpeechService, SynthesizerPool, speakableText, type Pcm, type Synthesizer, type Voice } from './speech.ts'
+import {
+  DbSpeechClaims,
+  encodeMp3,
+  SPEECH_CLAIM_STALE_MS,
+  SpeechBusyError,
+  SpeechError,
+  type AheadProgress,
+  SpeechService,
+  type SpeechOptions,
+  SynthesizerPool,
+  speakableText,
+  type Pcm,
+  type Synthesizer,
+  type Voice,
+} from './speech.ts'
 import { buildMediaApp, startsWithFrameSync, type MediaTestApp } from './testing.ts'
 
 // One app, and so one speech worker, for every route test of this file.
@@ -316,6 +335,236 @@ describe('SynthesizerPool', () => {
     await Promise.all(ahead)
     expect(engine.calls.slice(2).sort()).toEqual(['a2', 'a3', 'a4'])
     rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+/** An engine that says which server spoke what, and speaks only once its gate is open. */
+class GatedEngine implements Synthesizer {
+  constructor(
+    private readonly server: string,
+    private readonly spoken: { server: string; text: string }[],
+    private readonly gate: { open: Promise<void> },
+  ) {}
+  synthesize(): Promise<Pcm> {
+    throw new Error('not used')
+  }
+  async synthesizeMp3(text: string): Promise<Buffer> {
+    this.spoken.push({ server: this.server, text })
+    await this.gate.open
+    // big enough that half of it is a file of its own size
+    return Buffer.from(`${text} by ${this.server} `.repeat(200))
+  }
+  async close() {}
+}
+
+/**
+ * Two servers on one speech folder and one SQLite database, each with its own connection, its
+ * own engine (one at a time, as in production) and its own claims.
+ */
+async function twoServers(options: { a?: SpeechOptions; b?: SpeechOptions; maxBytes?: number } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'brimvale-shared-speech-'))
+  const file = join(dir, 'brimvale.sqlite')
+  const first = openSqlite(file)
+  await migrateSqlite(first)
+  const dbs = [first, openSqlite(file)]
+  const folder = join(dir, 'speech')
+  const spoken: { server: string; text: string }[] = []
+  let openGate!: () => void
+  const gate = { open: new Promise<void>((r) => (openGate = r)) }
+  const looks = { a: 0, b: 0 }
+  const server = (name: 'a' | 'b', db: Db) =>
+    new SpeechService(folder, new SynthesizerPool(1, 16, () => new GatedEngine(name, spoken, gate)), options.maxBytes, {
+      claims: new DbSpeechClaims(db),
+      // a wait for the other server's file looks again at the next turn of the event loop
+      pause: () => {
+        looks[name]++
+        return new Promise((r) => setImmediate(r))
+      },
+      ...options[name],
+    })
+  const a = server('a', dbs[0]!)
+  const b = server('b', dbs[1]!)
+  return {
+    a,
+    b,
+    db: first,
+    folder,
+    spoken,
+    looks,
+    open: () => openGate(),
+    async close() {
+      await Promise.all([a.close(), b.close()])
+      for (const db of dbs) await db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+describe('speech on a folder shared by several servers', () => {
+  it('synthesises a text asked of both servers at once once, and both answer its file', async () => {
+    const t = await twoServers()
+    try {
+      const asked = [t.a.speak('apple', 'en-us'), t.b.speak('apple', 'en-us')]
+      // one engine has the text and the other server waits for its file, or both engines have it
+      await until(() => t.spoken.length >= 2 || (t.spoken.length === 1 && t.looks.a + t.looks.b > 0))
+      t.open()
+      const [fromA, fromB] = await Promise.all(asked)
+      expect(t.spoken.map((s) => s.text)).toEqual(['apple'])
+      expect(fromB!.mp3.equals(fromA!.mp3)).toBe(true)
+      // the claim went with the file
+      expect(await t.db.all('SELECT key FROM speech_claims')).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('splits the work ahead of two servers: each text is synthesised once, by one of them', async () => {
+    const t = await twoServers()
+    try {
+      const texts = ['one', 'two', 'three', 'four', 'five', 'six'].map((text) => ({ text, voice: 'en-us' as const }))
+      const seen: Record<'a' | 'b', AheadProgress[]> = { a: [], b: [] }
+      const aheads = [t.a.ahead(texts, undefined, (p) => seen.a.push(p)), t.b.ahead(texts, undefined, (p) => seen.b.push(p))]
+      // both engines busy while the gate is shut: each with a text of its own
+      await until(() => t.spoken.length >= 2)
+      expect(new Set(t.spoken.map((s) => s.text)).size).toBe(2)
+      t.open()
+      const [madeA, madeB] = await Promise.all(aheads)
+      expect(t.spoken.map((s) => s.text).sort()).toEqual(texts.map((x) => x.text).sort())
+      expect([madeA! + madeB!, madeA! > 0, madeB! > 0]).toEqual([6, true, true])
+      // each server's count reaches the end: what the other made is done too
+      expect([seen.a.at(-1), seen.b.at(-1)]).toEqual([
+        { done: 6, failed: 0, total: 6 },
+        { done: 6, failed: 0, total: 6 },
+      ])
+      for (const { text } of texts) expect(await t.b.has(text, 'en-us')).toBe(true)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('never serves a file another server is still writing', async () => {
+    let halfWritten = false
+    let looksAtHalf = 0
+    let finishWrite!: () => void
+    const writeDone = new Promise<void>((r) => (finishWrite = r))
+    const t = await twoServers({
+      a: {
+        // the first half of the file, then a wait, then the whole
+        writeFile: async (path, data) => {
+          await writeFile(path, data.subarray(0, data.length / 2))
+          looksAtHalf = t.looks.b
+          halfWritten = true
+          await writeDone
+          await writeFile(path, data)
+        },
+      },
+    })
+    try {
+      const fromA = t.a.speak('banana', 'en-us')
+      await until(() => t.spoken.length === 1)
+      let answeredB = false
+      const fromB = t.b.speak('banana', 'en-us').finally(() => (answeredB = true))
+      t.open()
+      // the second server has looked for the file twice while half of it was written
+      await until(() => answeredB || (halfWritten && t.looks.b >= looksAtHalf + 2))
+      expect(answeredB).toBe(false)
+      expect(readdirSync(t.folder)).not.toContain(`${SpeechService.keyOf('banana', 'en-us')}.mp3`)
+      finishWrite()
+      const [a, b] = await Promise.all([fromA, fromB])
+      expect(b.mp3.equals(a.mp3)).toBe(true)
+      expect(t.spoken).toHaveLength(1)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('makes a text itself once the claim of a server that stopped has gone stale', async () => {
+    const t = await twoServers()
+    try {
+      const key = SpeechService.keyOf('grape', 'en-us')
+      await t.db.run('INSERT INTO speech_claims (key, owner, claimed_at) VALUES (?, ?, ?)', [key, 'gone', Date.now() - SPEECH_CLAIM_STALE_MS - 1])
+      t.open()
+      await expect(t.a.speak('grape', 'en-us')).resolves.toMatchObject({ key })
+      expect(t.spoken).toEqual([{ server: 'a', text: 'grape' }])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['made by the other server and read here since', 'made'],
+    ['found at the start and served by the other server since', 'served'],
+  ])('keeps a file %s when the bound would have it go', async (_name, story) => {
+    let clock = 1_800_000_000_000
+    const now = () => clock
+    const size = Buffer.from('x by a '.repeat(200)).length
+    // room for one file that is not content
+    const t = await twoServers({ a: { now }, b: { now }, maxBytes: size + size / 2 })
+    try {
+      t.open()
+      if (story === 'made') {
+        await t.b.speak('bbbb', 'en-us')
+        clock += 1000
+        await t.a.speak('bbbb', 'en-us')
+        clock += 1000
+        await t.a.speak('cccc', 'en-us')
+      } else {
+        await new SpeechService(t.folder, new GatedEngine('c', t.spoken, { open: Promise.resolve() })).speak('bbbb', 'en-us')
+        clock += 60_000
+        // server a starts with the file in the folder, server b serves it a few minutes later
+        const a = new SpeechService(t.folder, new GatedEngine('a', t.spoken, { open: Promise.resolve() }), size + size / 2, { now })
+        await a.has('bbbb', 'en-us')
+        clock += 10 * 60_000
+        await t.b.speak('bbbb', 'en-us')
+        await a.speak('cccc', 'en-us')
+        await a.close()
+      }
+      expect(readdirSync(t.folder)).toContain(`${SpeechService.keyOf('bbbb', 'en-us')}.mp3`)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+const claimEngines = [
+  {
+    engine: 'SQLite',
+    skip: false,
+    async open() {
+      const dir = mkdtempSync(join(tmpdir(), 'brimvale-claims-'))
+      const db = openSqlite(join(dir, 'brimvale.sqlite'))
+      await migrateSqlite(db)
+      return { db: db as Db, done: async () => (await db.close(), rmSync(dir, { recursive: true, force: true })) }
+    },
+  },
+  ...sqlEngines.map((e) => ({
+    ...e,
+    async open() {
+      const opened = await e.open()
+      await migratePostgres(opened.db)
+      return opened
+    },
+  })),
+]
+
+describe.each(claimEngines)('speech claims on $engine', ({ skip, open }) => {
+  it.skipIf(skip)('are held by one server at a time, given up by their holder only, and taken over once stale', async () => {
+    const { db, done } = await open()
+    try {
+      let clock = 1_800_000_000_000
+      const now = () => clock
+      const [a, b] = [new DbSpeechClaims(db, now), new DbSpeechClaims(db, now)]
+      expect([await a.take('k'), await b.take('k'), await a.take('k')]).toEqual([true, false, true])
+      expect([await a.heldElsewhere('k'), await b.heldElsewhere('k')]).toEqual([false, true])
+      await b.release('k')
+      expect(await b.take('k')).toBe(false)
+      await a.release('k')
+      expect([await b.take('k'), await a.heldElsewhere('k')]).toEqual([true, true])
+      clock += SPEECH_CLAIM_STALE_MS + 1
+      expect([await a.heldElsewhere('k'), await a.take('k'), await b.take('k')]).toEqual([false, true, false])
+    } finally {
+      await done()
+    }
   })
 })
 

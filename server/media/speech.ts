@@ -6,15 +6,17 @@
 // why synthesis and encoding happen in a bounded pool of child processes. Results are kept on
 // disk, named by a hash of what was spoken, so each text is synthesised once per voice; the
 // texts of the content are kept for good, other texts within a size bound, least recently
-// used first out.
+// used first out. Several servers may share the folder: a text one of them is making is claimed
+// in the database, so that the others wait for its file instead of making it again.
 
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
+import { createHash, randomBytes, randomUUID } from 'node:crypto'
+import { mkdir, readdir, readFile, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import { Mp3Encoder } from '@breezystack/lamejs'
+import type { Db } from '../db/db.ts'
 
 export type Voice = 'en-us' | 'en-gb'
 
@@ -276,6 +278,11 @@ const LANES: Lane[] = ['content', 'other', 'ahead']
 export class Turn {
   /** Set by the pool while the turn waits in a lane: moves it to the end of another. */
   move?: (from: Lane, to: Lane) => void
+  /**
+   * Asked by the pool once an engine is free for the turn, before it speaks: false, and the text
+   * is not spoken (NotSpokenHere), because someone else has it in hand.
+   */
+  start?: () => Promise<boolean>
 
   constructor(public lane: Lane) {}
 
@@ -288,7 +295,13 @@ export class Turn {
 
 export class SpeechBusyError extends Error {}
 
-/** Where a synthesis ahead stands: texts made, texts that failed, and texts it set out to make. */
+/** A turn whose start said no: another server is making the text, or has made it. */
+export class NotSpokenHere extends SpeechError {}
+
+/**
+ * Where a synthesis ahead stands: texts made (here, or by another server on the same folder),
+ * texts that failed, and texts it set out to make.
+ */
 export interface AheadProgress {
   done: number
   failed: number
@@ -360,7 +373,10 @@ export class SynthesizerPool implements Synthesizer {
   }
 
   synthesizeMp3(text: string, voice: Voice, wpm: number, kbps: number, lane: Lane | Turn = 'content'): Promise<Buffer> {
-    return this.withWorker(lane, (s) => s.synthesizeMp3(text, voice, wpm, kbps))
+    return this.withWorker(lane, async (s) => {
+      if (typeof lane !== 'string' && lane.start && !(await lane.start())) throw new NotSpokenHere('spoken elsewhere')
+      return s.synthesizeMp3(text, voice, wpm, kbps)
+    })
   }
 
   async close(): Promise<void> {
@@ -385,6 +401,8 @@ export interface SpeechFile {
   mp3: Buffer
   /** Hash that names the file; also its entity tag. */
   key: string
+  /** Synthesised by this server for the request, not read from the folder. */
+  made?: boolean
 }
 
 const WORDS_PER_MINUTE = 150
@@ -393,22 +411,122 @@ const MP3_KBPS = 64
 /** 256 MB of texts that are not content: some hundreds of thousands of words. */
 export const DEFAULT_CACHE_BYTES = 256 * 1024 * 1024
 
+/** Where the speech is kept: the SPEECH_DIR setting, else the data folder's own. */
+export function speechDirOf(dataDir: string, setting?: string): string {
+  return setting?.trim() ? resolve(setting.trim()) : join(dataDir, 'speech-cache')
+}
+
+/**
+ * Who is making which text, for every server that shares the speech folder. A claim is taken
+ * once an engine is free for the text and given up once its file is in place (or the synthesis
+ * failed).
+ */
+export interface SpeechClaims {
+  /** True when this server now holds the text: nobody did, the holder's claim is stale, or it is ours. */
+  take(key: string): Promise<boolean>
+  /** True while another server holds a live claim on the text. */
+  heldElsewhere(key: string): Promise<boolean>
+  release(key: string): Promise<void>
+}
+
+/** One server alone on its folder: the in-process sharing of a synthesis is all it needs. */
+export const unclaimed: SpeechClaims = {
+  take: () => Promise.resolve(true),
+  heldElsewhere: () => Promise.resolve(false),
+  release: () => Promise.resolve(),
+}
+
+/**
+ * Longer than a synthesis may take (the engine is stopped after JOB_TIMEOUT_MS): a claim older
+ * than this was left by a server that stopped, and is taken over.
+ */
+export const SPEECH_CLAIM_STALE_MS = JOB_TIMEOUT_MS + 30_000
+
+// the take is one statement, so two servers asking at once cannot both get the claim
+const TAKE = `INSERT INTO speech_claims (key, owner, claimed_at) VALUES (@key, @owner, @t)
+  ON CONFLICT (key) DO UPDATE SET owner = excluded.owner, claimed_at = excluded.claimed_at
+    WHERE speech_claims.claimed_at <= @stale OR speech_claims.owner = @owner
+  RETURNING owner`
+const HELD = 'SELECT 1 AS held FROM speech_claims WHERE key = ? AND owner <> ? AND claimed_at > ?'
+const RELEASE = 'DELETE FROM speech_claims WHERE key = ? AND owner = ?'
+
+/** Claims as rows of the database that the servers share (SQLite or PostgreSQL alike). */
+export class DbSpeechClaims implements SpeechClaims {
+  /** This server's name on its claims. */
+  readonly owner = randomUUID()
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+    private readonly staleMs = SPEECH_CLAIM_STALE_MS,
+  ) {}
+
+  async take(key: string): Promise<boolean> {
+    const t = this.now()
+    const row = await this.db.get<{ owner: string }>(TAKE, { key, owner: this.owner, t, stale: t - this.staleMs })
+    return row?.owner === this.owner
+  }
+
+  async heldElsewhere(key: string): Promise<boolean> {
+    return (await this.db.get(HELD, [key, this.owner, this.now() - this.staleMs])) !== undefined
+  }
+
+  async release(key: string): Promise<void> {
+    await this.db.run(RELEASE, [key, this.owner])
+  }
+}
+
+export interface SpeechOptions {
+  /** Who is making which text, shared by the servers on the folder (default: this process alone). */
+  claims?: SpeechClaims
+  now?: () => number
+  /** How a wait for another server's file passes the time between looks; tests step it. */
+  pause?: (ms: number) => Promise<void>
+  /** Writes a whole file; tests slow it down to look at the folder half way. */
+  writeFile?: (path: string, data: Buffer) => Promise<void>
+}
+
+/** Between two looks for the file of a text that another server is making. */
+const LOOK_EVERY_MS = 100
+/** A file served is marked as used (its modification time) at most this often. */
+const MARK_USED_EVERY_MS = 60_000
+/** A file that another server made or used this recently is never removed for the bound. */
+const FRESH_MS = 5 * 60_000
+
+interface Known {
+  size: number
+  /** Its modification time as this server last saw or set it. */
+  at: number
+  /** Made or used by another server while this one runs (not found at its start, nor made by it). */
+  others: boolean
+}
+
 /** Spoken MP3s, synthesised once per (voice, text) and kept under `cacheDir`. */
 export class SpeechService {
   /** Texts being made, with their place in the synthesizer's queue. */
   private readonly inFlight = new Map<string, { job: Promise<SpeechFile>; turn: Turn }>()
-  /** Files on disk by key and size, least recently used first. */
-  private readonly files = new Map<string, number>()
+  /** Files on disk by key, least recently used first. */
+  private readonly files = new Map<string, Known>()
   /** Keys of content texts: never evicted and not counted against the bound. */
   private pinned = new Set<string>()
   private unpinnedBytes = 0
   private readonly scanned: Promise<void>
+  private readonly claims: SpeechClaims
+  private readonly now: () => number
+  private readonly pause: (ms: number) => Promise<void>
+  private readonly write: (path: string, data: Buffer) => Promise<void>
+  private closed = false
 
   constructor(
     private readonly cacheDir: string,
     private readonly synthesizer: Synthesizer = new SynthesizerPool(),
     private readonly maxCacheBytes = DEFAULT_CACHE_BYTES,
+    options: SpeechOptions = {},
   ) {
+    this.claims = options.claims ?? unclaimed
+    this.now = options.now ?? Date.now
+    this.pause = options.pause ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)))
+    this.write = options.writeFile ?? ((path, data) => writeFile(path, data))
     this.scanned = this.scan()
   }
 
@@ -416,7 +534,11 @@ export class SpeechService {
     return createHash('sha256').update(`${voice}\n${WORDS_PER_MINUTE}\n${text}`).digest('hex')
   }
 
-  /** What an earlier run left, oldest first, so that eviction goes on where it stopped. */
+  private pathOf(key: string): string {
+    return join(this.cacheDir, `${key}.mp3`)
+  }
+
+  /** What an earlier run (or another server) left, oldest first, so that eviction goes on where it stopped. */
   private async scan(): Promise<void> {
     let names: string[]
     try {
@@ -426,33 +548,45 @@ export class SpeechService {
     }
     const found: { key: string; size: number; at: number }[] = []
     for (const name of names) {
+      // only whole files: one being written has a temporary name
       const m = /^([0-9a-f]{64})\.mp3$/.exec(name)
       if (!m) continue
       const st = await stat(join(this.cacheDir, name)).catch(() => null)
       if (st) found.push({ key: m[1]!, size: st.size, at: st.mtimeMs })
     }
     found.sort((a, b) => a.at - b.at)
-    for (const f of found) if (!this.files.has(f.key)) this.remember(f.key, f.size)
+    for (const f of found) if (!this.files.has(f.key)) this.remember(f.key, { size: f.size, at: f.at, others: false })
     await this.evict()
   }
 
-  private remember(key: string, size: number): void {
-    const had = this.files.get(key)
-    if (had !== undefined) {
-      this.files.delete(key)
-      if (!this.pinned.has(key)) this.unpinnedBytes -= had
-    }
-    this.files.set(key, size)
-    if (!this.pinned.has(key)) this.unpinnedBytes += size
+  private remember(key: string, file: Known): void {
+    this.forget(key)
+    this.files.set(key, file)
+    if (!this.pinned.has(key)) this.unpinnedBytes += file.size
   }
 
+  /**
+   * Removes the least recently used files that are not content until the rest fits the bound.
+   * The folder may be shared: a file whose time moved since this server last saw it was made
+   * again or served by another server, and counts as just used; one that another server made
+   * or used in the last minutes stays whatever the bound. What a server finds at its start is
+   * brought within the bound at once.
+   */
   private async evict(): Promise<void> {
-    for (const [key, size] of this.files) {
+    if (this.unpinnedBytes <= this.maxCacheBytes) return
+    for (const [key, file] of [...this.files]) {
       if (this.unpinnedBytes <= this.maxCacheBytes) return
-      if (this.pinned.has(key)) continue
-      this.files.delete(key)
-      this.unpinnedBytes -= size
-      await unlink(join(this.cacheDir, `${key}.mp3`)).catch(() => undefined)
+      if (this.pinned.has(key) || this.files.get(key) !== file) continue
+      const st = await stat(this.pathOf(key)).catch(() => null)
+      if (!st) {
+        this.forget(key)
+        continue
+      }
+      const movedOn = st.mtimeMs > file.at + 1
+      if (movedOn) this.remember(key, { size: st.size, at: st.mtimeMs, others: true })
+      if (movedOn || (file.others && this.now() - st.mtimeMs < FRESH_MS)) continue
+      this.forget(key)
+      await unlink(this.pathOf(key)).catch(() => undefined)
     }
   }
 
@@ -460,7 +594,7 @@ export class SpeechService {
   pin(keys: Iterable<string>): void {
     this.pinned = new Set(keys)
     this.unpinnedBytes = 0
-    for (const [key, size] of this.files) if (!this.pinned.has(key)) this.unpinnedBytes += size
+    for (const [key, file] of this.files) if (!this.pinned.has(key)) this.unpinnedBytes += file.size
   }
 
   /** Bytes on disk of texts that are not content. */
@@ -468,13 +602,16 @@ export class SpeechService {
     return this.unpinnedBytes
   }
 
-  /** True when the text is on disk already, also when another process (the importer) put it there. */
+  /** True when the text is on disk already, also when another process (the importer, another server) put it there. */
   async has(text: string, voice: Voice): Promise<boolean> {
     await this.scanned
-    const key = SpeechService.keyOf(text, voice)
+    return this.present(SpeechService.keyOf(text, voice))
+  }
+
+  private async present(key: string): Promise<boolean> {
     if (this.files.has(key)) return true
-    const st = await stat(join(this.cacheDir, `${key}.mp3`)).catch(() => null)
-    if (st) this.remember(key, st.size)
+    const st = await stat(this.pathOf(key)).catch(() => null)
+    if (st) this.remember(key, { size: st.size, at: st.mtimeMs, others: true })
     return st !== null
   }
 
@@ -484,7 +621,11 @@ export class SpeechService {
     if (running) {
       // a learner waiting for a text queued ahead takes it to the learner's lane
       running.turn.raise(lane)
-      return running.job
+      // work ahead gives up a text that another server is making; a learner waits for its file
+      return lane === 'ahead' ? running.job : running.job.catch((err: unknown) => {
+        if (err instanceof NotSpokenHere) return this.speak(text, voice, lane)
+        throw err
+      })
     }
     const turn = new Turn(lane)
     const job = this.load(key, text, voice, turn).finally(() => this.inFlight.delete(key))
@@ -501,14 +642,15 @@ export class SpeechService {
       const key = SpeechService.keyOf(t.text, t.voice)
       if (seen.has(key)) continue
       seen.add(key)
-      if (!(await this.has(t.text, t.voice))) out.push(t)
+      if (!(await this.present(key))) out.push(t)
     }
     return out
   }
 
   /**
    * Synthesises, one after another in the pool's last lane, whichever of these texts are not on
-   * disk yet; answers how many it made. A text that fails is left for its first request.
+   * disk yet; answers how many it made. A text that another server on the folder is making is
+   * left to it (and counts as done); one that fails is left for its first request.
    * `progress` hears the count once every text is on its way, and again after each one.
    */
   async ahead(
@@ -518,55 +660,124 @@ export class SpeechService {
   ): Promise<number> {
     const todo = await this.missing(texts)
     const p: AheadProgress = { done: 0, failed: 0, total: todo.length }
+    let made = 0
     const jobs = todo.map(({ text, voice }) =>
       this.speak(text, voice, 'ahead').then(
-        () => void p.done++,
+        (file) => {
+          p.done++
+          if (file.made) made++
+        },
         (err: unknown) => {
-          p.failed++
-          log(err)
+          if (err instanceof NotSpokenHere) p.done++
+          else {
+            p.failed++
+            log(err)
+          }
         },
       ).then(() => progress({ ...p })),
     )
     progress({ ...p })
     await Promise.all(jobs)
-    return p.done
+    return made
+  }
+
+  /** The file from disk, or null when there is none. */
+  private async read(key: string): Promise<SpeechFile | null> {
+    const path = this.pathOf(key)
+    let mp3: Buffer
+    try {
+      mp3 = await readFile(path)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+      this.forget(key)
+      return null
+    }
+    const known = this.files.get(key)
+    const t = this.now()
+    let at = known?.at ?? t
+    // its time tells the other servers on the folder that it is in use, not what it costs to say so each time
+    if (known === undefined || t - known.at > MARK_USED_EVERY_MS) {
+      at = t
+      void utimes(path, t / 1000, t / 1000).catch(() => undefined)
+    }
+    this.remember(key, { size: mp3.length, at, others: known?.others ?? true })
+    return { mp3, key }
   }
 
   private async load(key: string, text: string, voice: Voice, turn: Turn): Promise<SpeechFile> {
     await this.scanned
-    const path = join(this.cacheDir, `${key}.mp3`)
-    try {
-      const mp3 = await readFile(path)
-      this.remember(key, mp3.length)
-      return { mp3, key }
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
-      this.forget(key)
+    for (;;) {
+      const found = await this.read(key)
+      if (found) return found
+      try {
+        return { mp3: await this.make(key, text, voice, turn), key, made: true }
+      } catch (err) {
+        // work ahead leaves the text to the server that has it; a learner waits for its file
+        if (!(err instanceof NotSpokenHere) || turn.lane === 'ahead') throw err
+      }
+      await this.waitForOther(key)
     }
-    const mp3 = await this.synthesizer.synthesizeMp3(text, voice, WORDS_PER_MINUTE, MP3_KBPS, turn)
+  }
+
+  /** Claims the text once an engine is free for it, speaks it and puts its file in place. */
+  private async make(key: string, text: string, voice: Voice, turn: Turn): Promise<Buffer> {
+    let claimed = false
+    turn.start = async () => {
+      if (this.closed || !(await this.claims.take(key))) return false
+      claimed = true
+      // made by another server between the look for the file and the claim
+      return (await stat(this.pathOf(key)).catch(() => null)) === null
+    }
+    try {
+      // a pool asks once one of its engines is free; a lone engine is free now
+      if (!(this.synthesizer instanceof SynthesizerPool) && !(await turn.start())) throw new NotSpokenHere('spoken elsewhere')
+      const mp3 = await this.synthesizer.synthesizeMp3(text, voice, WORDS_PER_MINUTE, MP3_KBPS, turn)
+      await this.put(key, mp3)
+      return mp3
+    } finally {
+      turn.start = undefined
+      // a claim that cannot be given up now goes stale
+      if (claimed) await this.claims.release(key).catch(() => undefined)
+    }
+  }
+
+  /** Written under a temporary name first, so that no reader, here or on another server, sees half a file. */
+  private async put(key: string, mp3: Buffer): Promise<void> {
     await mkdir(this.cacheDir, { recursive: true })
-    // written under a temporary name first, so a reader never sees half a file
+    const path = this.pathOf(key)
     const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`
     try {
-      await writeFile(tmp, mp3)
+      await this.write(tmp, mp3)
       await rename(tmp, path)
     } catch (err) {
       await unlink(tmp).catch(() => undefined)
       throw err
     }
-    this.remember(key, mp3.length)
+    const t = this.now()
+    await utimes(path, t / 1000, t / 1000).catch(() => undefined)
+    this.remember(key, { size: mp3.length, at: t, others: false })
     await this.evict()
-    return { mp3, key }
+  }
+
+  /** Until the other server's file is in place, or its claim has gone (it failed) or gone stale. */
+  private async waitForOther(key: string): Promise<void> {
+    for (;;) {
+      if (this.closed) throw new SpeechError('speech is shut down')
+      await this.pause(LOOK_EVERY_MS)
+      if (await stat(this.pathOf(key)).catch(() => null)) return
+      if (!(await this.claims.heldElsewhere(key))) return
+    }
   }
 
   private forget(key: string): void {
-    const size = this.files.get(key)
-    if (size === undefined) return
+    const file = this.files.get(key)
+    if (file === undefined) return
     this.files.delete(key)
-    if (!this.pinned.has(key)) this.unpinnedBytes -= size
+    if (!this.pinned.has(key)) this.unpinnedBytes -= file.size
   }
 
   close(): Promise<void> {
+    this.closed = true
     return this.synthesizer.close()
   }
 }
