@@ -3,6 +3,9 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../src/records/index.ts'
+import type { OperationName } from '../../src/records/operations.ts'
+import { pathOf, type Reply } from './client.ts'
 import { startServer, type TestServer } from './harness.ts'
 
 let srv: TestServer
@@ -15,18 +18,20 @@ beforeAll(async () => {
 })
 afterAll(async () => srv.close())
 
+/** For the paths that are no operation. */
 const raw = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
   fetch(`${srv.base}${path}`, { method: 'POST', ...init, headers: { token, ...(init.headers ?? {}) } })
+const signedIn = () => srv.client.as(token)
 
-const envelope = async (res: Response) => {
-  const body = (await res.json()) as { code: number; message: string; data: unknown }
+const envelope = async (res: Response | Reply<unknown>) => {
+  const body = res instanceof Response ? ((await res.json()) as Envelope<unknown>) : res.body
   expect(Object.keys(body).sort()).toEqual(['code', 'data', 'message'])
   return body
 }
 
 describe('bad input', () => {
   it('malformed JSON answers 400 with a clear envelope', async () => {
-    const res = await raw('/api/chapter/queryCourseChapter', { body: '{"courseId": 1,', headers: { 'content-type': 'application/json' } })
+    const res = await signedIn().raw('queryCourseChapter', undefined, { text: '{"courseId": 1,' })
     expect(res.status).toBe(400)
     const b = await envelope(res)
     expect(b.code).toBe(400)
@@ -35,21 +40,21 @@ describe('bad input', () => {
   })
 
   it('wrong types and missing fields answer 400 naming the field', async () => {
-    const cases: [string, unknown, string][] = [
-      ['/chapter/queryCourseChapter', { courseId: 'abc' }, 'courseId'],
-      ['/chapter/queryCourseChapter', { courseId: { x: 1 } }, 'courseId'],
-      ['/chapter/queryCourseChapter', { courseId: [1] }, 'courseId'],
-      ['/chapter/queryCourseChapter', {}, 'courseId'],
-      ['/chapter/queryCourseChapter', { courseId: -1 }, 'courseId'],
-      ['/words/studyWords', { wordsId: true }, 'wordsId'],
-      ['/questionResult/insertQuestionResult', { chapterId: 1, costTime: 'x', correctNum: 1, errorNum: 0, type: 1 }, 'costTime'],
-      ['/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: [{ correct: true }] }, 'id'],
-      ['/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: 'all' }, 'wordsVoList'],
-      ['/feedback/submitFeedback', { content: 5 }, 'content'],
+    const cases: [OperationName, unknown, string][] = [
+      ['queryCourseChapter', { courseId: 'abc' }, 'courseId'],
+      ['queryCourseChapter', { courseId: { x: 1 } }, 'courseId'],
+      ['queryCourseChapter', { courseId: [1] }, 'courseId'],
+      ['queryCourseChapter', {}, 'courseId'],
+      ['queryCourseChapter', { courseId: -1 }, 'courseId'],
+      ['studyWords', { wordsId: true }, 'wordsId'],
+      ['insertQuestionResult', { chapterId: 1, costTime: 'x', correctNum: 1, errorNum: 0, type: 1 }, 'costTime'],
+      ['createPlan', { courseId: 1, chapterId: 1, wordsVoList: [{ correct: true }] }, 'id'],
+      ['createPlan', { courseId: 1, chapterId: 1, wordsVoList: 'all' }, 'wordsVoList'],
+      ['submitFeedback', { content: 5 }, 'content'],
     ]
-    for (const [path, body, field] of cases) {
-      const r = await srv.post(path, body, token)
-      expect(r.status, `${path} ${JSON.stringify(body)}`).toBe(400)
+    for (const [op, body, field] of cases) {
+      const r = await signedIn().raw(op, body)
+      expect(r.status, `${op} ${JSON.stringify(body)}`).toBe(400)
       expect(r.body.code).toBe(400)
       expect(r.body.message).toContain(field)
       expect(r.body.data).toBeNull()
@@ -58,23 +63,20 @@ describe('bad input', () => {
 
   it('a body that is not an object answers 400', async () => {
     for (const body of ['[1,2]', '"text"', '42', 'null']) {
-      const res = await raw('/api/chapter/queryCourseChapter', { body, headers: { 'content-type': 'application/json' } })
+      const res = await signedIn().raw('queryCourseChapter', undefined, { text: body })
       expect(res.status, body).toBe(400)
       await envelope(res)
     }
   })
 
   it('oversized bodies answer 400', async () => {
-    const res = await raw('/api/feedback/submitFeedback', {
-      body: JSON.stringify({ content: 'x'.repeat(70 * 1024) }),
-      headers: { 'content-type': 'application/json' },
-    })
+    const res = await signedIn().raw('submitFeedback', { content: 'x'.repeat(70 * 1024) })
     expect(res.status).toBe(400)
     expect((await envelope(res)).message).toContain('过大')
   })
 
   it('a body that is not JSON answers 400', async () => {
-    const res = await raw('/api/banner/list', { body: 'hello', headers: { 'content-type': 'text/plain' } })
+    const res = await signedIn().raw('bannerList', undefined, { text: 'hello', headers: { 'content-type': 'text/plain' } })
     expect(res.status).toBe(400)
     await envelope(res)
   })
@@ -92,22 +94,22 @@ describe('bad input', () => {
   })
 
   it('an operation without fields takes an empty body, with or without a JSON type', async () => {
-    for (const headers of [{ 'content-type': 'application/json' }, {}] as Record<string, string>[]) {
-      const res = await raw('/api/banner/list', { headers })
+    for (const headers of [{}, { 'content-type': undefined }]) {
+      const res = await signedIn().raw('bannerList', undefined, { headers })
       expect(res.status).toBe(200)
       expect((await envelope(res)).code).toBe(200)
     }
   })
 
   it('identifiers arrive as numbers or as text and address the same record', async () => {
-    const a = await srv.post('/chapter/queryCourseChapter', { courseId: 1 }, token)
-    const b = await srv.post('/chapter/queryCourseChapter', { courseId: '1' }, token)
+    const a = await signedIn().call('queryCourseChapter', { courseId: 1 })
+    const b = await signedIn().call('queryCourseChapter', { courseId: '1' })
     expect(a.body.code).toBe(200)
     expect(b.body).toEqual(a.body)
   })
 
   it('a record that does not exist answers a business failure, not an HTTP error', async () => {
-    const r = await srv.post('/chapter/queryCourseChapter', { courseId: 999 }, token)
+    const r = await signedIn().call('queryCourseChapter', { courseId: 999 })
     expect(r.status).toBe(200)
     expect(r.body.code).not.toBe(200)
     expect(r.body.message).toContain('不存在')
@@ -117,15 +119,15 @@ describe('bad input', () => {
 describe('logs', () => {
   it('never hold bodies, passwords, codes or tokens', async () => {
     const phone = '13912345678'
-    await srv.post('/user/sendCode', { phone, type: 1 })
+    await srv.client.call('sendCode', { phone, type: 1 })
     const code = srv.sms.last(phone)
-    await srv.post('/user/register', { phone, code, password: 'TopSecret9', type: 1 })
-    const login = await srv.post('/user/login', { phone, password: 'TopSecret9', type: 1 })
-    const t = login.body.data.token as string
-    await srv.post('/user/queryUserDto', {}, t)
-    await raw('/api/user/login', { body: '{"password": "TopSecret9"', headers: { 'content-type': 'application/json' } })
+    await srv.client.call('register', { phone, code, password: 'TopSecret9', type: 1 })
+    const login = await srv.client.call('login', { phone, password: 'TopSecret9', type: 1 })
+    const t = login.body.data.token
+    await srv.client.call('queryUserDto', {}, { token: t })
+    await signedIn().raw('login', undefined, { text: '{"password": "TopSecret9"' })
     const all = logs.join('')
-    expect(all).toContain('/api/user/login')
+    expect(all).toContain(pathOf('login'))
     for (const secret of ['TopSecret9', t, token]) expect(all).not.toContain(secret)
     // digits of timings may contain any six digits; a code would stand alone
     expect(all).not.toMatch(new RegExp(`[^0-9.]${code}[^0-9]`))
