@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../../src/records/constants.ts'
 import { Code, fail } from '../errors.ts'
 import { MemoryHits, type HitCounter } from '../services/rate-limits.ts'
@@ -79,7 +79,12 @@ export function contentSpeech(t: SpokenTexts): { text: string; voice: Voice }[] 
   return out
 }
 
-export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
+/** A route's one path parameter: the name of the file asked for. */
+interface FileParams {
+  file: string
+}
+
+export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, opts) => {
   const speech = new SpeechService(join(opts.dataDir, 'speech-cache'), opts.synthesizer, opts.speechCacheBytes)
   app.addHook('onClose', async () => speech.close())
   const scorer = opts.scorer ?? createScorer(scorerSettings(process.env), app.log)
@@ -157,8 +162,9 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     return sendAudio(req, reply, file)
   }
 
-  app.get('/dict/dictvoice', async (req, reply) => {
-    const query = req.query as Record<string, unknown>
+  // the query is read as it came: a text, a list of texts or nothing, checked below
+  app.get<{ Querystring: { audio?: unknown; type?: unknown } }>('/dict/dictvoice', async (req, reply) => {
+    const query = req.query
     const text = speakableText(query.audio)
     if (text === null) return reply.code(400).send(fail(Code.badRequest, '发音文字无效'))
     const voice = query.type === '1' ? 'en-gb' : 'en-us'
@@ -170,8 +176,8 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     return speak(reply, req, text, voice, 'other')
   })
 
-  app.get('/media/audio/sentence/:file', async (req, reply) => {
-    const { file } = req.params as { file: string }
+  app.get<{ Params: FileParams }>('/media/audio/sentence/:file', async (req, reply) => {
+    const { file } = req.params
     const id = file.endsWith('.mp3') ? file.slice(0, -4) : ''
     const sentence = SENTENCE_ID.test(id) ? await opts.lookupSentence(Number(id)) : undefined
     const text = sentence === undefined ? null : speakableSentence(sentence)
@@ -179,8 +185,8 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     return speak(reply, req, text, 'en-us')
   })
 
-  app.get('/media/audio/:file', async (req, reply) => {
-    const { file } = req.params as { file: string }
+  app.get<{ Params: FileParams }>('/media/audio/:file', async (req, reply) => {
+    const { file } = req.params
     const sound = file.endsWith('.mp3') ? file.slice(0, -4) : ''
     if (!SOUND_KEY.test(sound)) return reply.code(404).send(fail(Code.notFound, '录音不存在'))
     return speak(reply, req, sound, 'en-us')
@@ -202,8 +208,8 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
   })
 
   await app.register(async (files) => {
-    files.get('/files/img/word/:file', async (req, reply) => {
-      const { file } = req.params as { file: string }
+    files.get<{ Params: FileParams }>('/files/img/word/:file', async (req, reply) => {
+      const { file } = req.params
       const word = file.endsWith('.svg') ? drawableWord(file.slice(0, -4)) : null
       if (word === null) return reply.code(404).send(fail(Code.notFound, '图片不存在'))
       return reply
@@ -243,8 +249,7 @@ async function readUpload(req: FastifyRequest): Promise<{ file: Buffer; words: s
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return '录音文件过大'
+    if (err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE') return '录音文件过大'
     return '上传内容不正确'
   }
   if (!file || file.length === 0) return '缺少录音文件'

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services/index.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 /** The version as the check answers it (also written into the app's page). */
 export async function versionAnswer(s: Services) {
@@ -8,6 +7,8 @@ export async function versionAnswer(s: Services) {
   return v ? { version: v.version, apkUrl: v.apk_url, description: v.description, sha256: v.sha256 } : null
 }
 
-export default function apkVersionRoutes(app: FastifyInstance, s: Services): void {
+const apkVersionRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryVersion', () => versionAnswer(s))
 }
+
+export default apkVersionRoutes

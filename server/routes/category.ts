@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function categoryRoutes(app: FastifyInstance, s: Services): void {
+const categoryRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryCategoryDtoAll', async (b) =>
     (await s.content.categories(toInt(b.type))).map((c) => ({ id: c.id, name: c.name, type: c.type })),
   )
 }
+
+export default categoryRoutes

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { courseHubJson, courseHubText } from '../records.ts'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function chapterRoutes(app: FastifyInstance, s: Services): void {
+const chapterRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryCourseChapter', async (b, req) => {
     const course = await s.content.course(toInt(b.courseId))
     if (!course) throw noRecord('课程不存在')
@@ -16,3 +14,5 @@ export default function chapterRoutes(app: FastifyInstance, s: Services): void {
     return courseHubJson(text, course, chapters, (ch) => states.get(ch.id)!)
   })
 }
+
+export default chapterRoutes

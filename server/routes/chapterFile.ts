@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { chapterRecord } from '../records.ts'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function chapterFileRoutes(app: FastifyInstance, s: Services): void {
+const chapterFileRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'selectChapterFileAll', async (b, req) => {
     const chapterId = toInt(b.chapterId)
     const type = toInt(b.type)
@@ -43,3 +41,5 @@ export default function chapterFileRoutes(app: FastifyInstance, s: Services): vo
     return chapterRecord(next, course, state)
   })
 }
+
+export default chapterFileRoutes

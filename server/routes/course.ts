@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { courseRecord } from '../records.ts'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function courseRoutes(app: FastifyInstance, s: Services): void {
+const courseRoutes: AreaPlugin = async (app, { services: s }) => {
   op(
     app,
     'queryCourseList',
@@ -15,3 +13,5 @@ export default function courseRoutes(app: FastifyInstance, s: Services): void {
   )
   op(app, 'queryAllOpenCourse', async () => (await s.content.allCourses()).map(courseRecord))
 }
+
+export default courseRoutes

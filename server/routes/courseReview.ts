@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import { noLearnerState, wordRecord } from '../records.ts'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function courseReviewRoutes(app: FastifyInstance, s: Services): void {
+const courseReviewRoutes: AreaPlugin = async (app, { services: s }) => {
   const course = async (id: number | string) => {
     const c = await s.content.course(toInt(id))
     if (!c) throw noRecord('课程不存在')
@@ -59,3 +57,5 @@ export default function courseReviewRoutes(app: FastifyInstance, s: Services): v
     return null
   })
 }
+
+export default courseReviewRoutes

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services/index.ts'
 import { TaskType } from '../services/rules.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function courseSentenceRoutes(app: FastifyInstance, s: Services): void {
+const courseSentenceRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryCourseSentenceDto', async (b, req) => {
     const chapterId = toInt(b.chapterId)
     const tasks = await s.planner.taskIndex(req.userId, chapterId)
@@ -14,3 +12,5 @@ export default function courseSentenceRoutes(app: FastifyInstance, s: Services):
     })
   })
 }
+
+export default courseSentenceRoutes

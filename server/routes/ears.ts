@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function earsRoutes(app: FastifyInstance, s: Services): void {
+const earsRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryAllCategory', async () => (await s.content.listeningCategories()).map((c) => ({ id: c.id, title: c.title })))
   op(app, 'queryAllEars', async (b) =>
     (await s.content.listeningPieces(toInt(b.categoryId))).map((p) => ({
@@ -15,3 +13,5 @@ export default function earsRoutes(app: FastifyInstance, s: Services): void {
     })),
   )
 }
+
+export default earsRoutes

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import type { EvaluationRow } from '../repo/results.ts'
-import type { Services } from '../services/index.ts'
 import { evaluate } from '../services/rules.ts'
 import { formatDate, type Zone } from '../util/time.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 const n = (v: number | string | undefined): number => (v === undefined ? 0 : Math.max(0, toInt(v)))
 
@@ -25,7 +23,7 @@ const record = (e: EvaluationRow, zone: Zone) => ({
   writingDesc: e.writing_desc,
 })
 
-export default function evaluationRoutes(app: FastifyInstance, s: Services): void {
+const evaluationRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'insertEvaluation', async (b, req) => {
     const v = b.vocabularyVo
     const l = b.listenVo ?? {}
@@ -73,3 +71,5 @@ export default function evaluationRoutes(app: FastifyInstance, s: Services): voi
 
   op(app, 'queryEvaluationList', async (_b, req) => (await s.results.evaluations(req.userId)).map((e) => record(e, s.zone)))
 }
+
+export default evaluationRoutes

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { FEEDBACK_MAX_LENGTH } from '../../src/records/constants.ts'
 import { BizError, Code } from '../errors.ts'
-import type { Services } from '../services/index.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function feedbackRoutes(app: FastifyInstance, s: Services): void {
+const feedbackRoutes: AreaPlugin = async (app, { services: s }) => {
   op(
     app,
     'submitFeedback',
@@ -18,3 +16,5 @@ export default function feedbackRoutes(app: FastifyInstance, s: Services): void 
     { message: '提交成功' },
   )
 }
+
+export default feedbackRoutes

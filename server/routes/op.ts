@@ -1,20 +1,19 @@
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { paths, publicOperations, type OperationName } from '../../src/records/operations.ts'
 import { catalogue, type AnswerOf, type RequestOf } from '../../src/records/schemas.ts'
 import { Code, ok } from '../errors.ts'
+import type { Services } from '../services/index.ts'
 import { JsonBytes, utf8 } from '../util/jsonBytes.ts'
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in learner; set by the token hook for every operation that is not public. */
-    userId: number
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a token (sendCode, register, login, forgetPassword). */
-    public?: boolean
-  }
+/** What every area's route plugin is given. */
+export interface AreaOptions {
+  services: Services
 }
+
+/** The routes of one backend area, registered under the operations' prefix. */
+export type AreaPlugin = FastifyPluginAsync<AreaOptions>
 
 export interface OpOptions {
   /** Requests per minute and client address. */
@@ -69,11 +68,20 @@ function answer(req: FastifyRequest, reply: FastifyReply, data: unknown, message
 /** What a handler answers: the operation's `data`, or its JSON text made from encoded pieces. */
 export type Answer<K extends OperationName> = AnswerOf<K> | JsonBytes<AnswerOf<K>>
 
+/** The envelope of an operation's HTTP 200: its answer as `data`, or null beside a business failure. */
+export const envelopeOf = (answer: TSchema) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Union([answer, Type.Null()]) })
+
+// The answer records name the fields the screens read, and an answer may carry more, which a
+// screen that sends a record back passes through: a serializer made from the schema would drop
+// them, so the answer is written as it is.
+const asItIs = () => (data: unknown) => JSON.stringify(data)
+
 /**
  * Registers one backend operation at its path: the JSON body is checked against the operation's
  * request schema, and the handler's value, typed as the operation's answer, becomes `data` of a
- * success envelope. A handler that answers at once is called without a promise in between; one
- * that returns a promise is awaited.
+ * success envelope, the route's response schema. A handler that answers at once is called
+ * without a promise in between; one that returns a promise is awaited.
  */
 export function op<K extends OperationName>(
   app: FastifyInstance,
@@ -84,7 +92,8 @@ export function op<K extends OperationName>(
   app.post(
     paths[name],
     {
-      schema: { body: catalogue[name].body },
+      schema: { body: catalogue[name].body, response: { 200: envelopeOf(catalogue[name].answer) } },
+      serializerCompiler: asItIs,
       config: {
         public: publicOperations.includes(name),
         ...(options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {}),

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import type { PhoneticRow } from '../repo/content.ts'
-import type { Services } from '../services/index.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 import { normalizePhonetic } from '../util/phonetic.ts'
 
 const record = (p: PhoneticRow) => ({
@@ -13,7 +11,7 @@ const record = (p: PhoneticRow) => ({
   description: p.description,
 })
 
-export default function phoneticsRoutes(app: FastifyInstance, s: Services): void {
+const phoneticsRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryPhoneticsDto', async () => (await s.content.phonetics(0)).map(record))
   op(app, 'queryZimuDto', async () => (await s.content.phonetics(1)).map(record))
   op(app, 'querySinglePhonetics', async (b) => {
@@ -22,3 +20,5 @@ export default function phoneticsRoutes(app: FastifyInstance, s: Services): void
     return record(p)
   })
 }
+
+export default phoneticsRoutes

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
 import { chapterRecord, courseRecord } from '../records.ts'
-import type { Services } from '../services/index.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function planRoutes(app: FastifyInstance, s: Services): void {
+const planRoutes: AreaPlugin = async (app, { services: s }) => {
   /** The chapter, which must belong to the course named with it. */
   const where = async (b: { courseId: number | string; chapterId: number | string }) => {
     const ch = await s.content.chapter(toInt(b.chapterId))
@@ -85,3 +83,5 @@ export default function planRoutes(app: FastifyInstance, s: Services): void {
     return null
   })
 }
+
+export default planRoutes

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
-import type { Services } from '../services/index.ts'
 import { EXERCISE_NAMES, percentText } from '../services/rules.ts'
 import { formatDate } from '../util/time.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 /** The exercise that runs over the chapter's sentence questions rather than its words. */
 const AFTER_CLASS = 8
 
-export default function questionResultRoutes(app: FastifyInstance, s: Services): void {
+const questionResultRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'insertQuestionResult', async (b, req) => {
     const type = toInt(b.type)
     const [cost, correct, error] = [toInt(b.costTime), toInt(b.correctNum), toInt(b.errorNum)]
@@ -45,3 +43,5 @@ export default function questionResultRoutes(app: FastifyInstance, s: Services):
     }
   })
 }
+
+export default questionResultRoutes

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { TestWordRow } from '../repo/content.ts'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
 import { shuffle } from '../util/random.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 // The right option carries the test word's id; the wrong ones id × 10 + 1..3 and the not-known
 // one id × 10 + 4, never equal to it. The not-known one stays last, where the learner looks for it.
@@ -20,9 +18,11 @@ const record = (t: TestWordRow) => ({
   ],
 })
 
-export default function testWordsRoutes(app: FastifyInstance, s: Services): void {
+const testWordsRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryAllTestWords', async () => (await s.content.testWords(null)).map(record))
   op(app, 'queryAllTestWordsByLevel', async (b) =>
     (await s.content.testWords(toInt(b.level))).map(record),
   )
 }
+
+export default testWordsRoutes

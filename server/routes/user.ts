@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { BizError, Code, noRecord } from '../errors.ts'
 import type { CodeKind } from '../services/codes.ts'
-import type { Services } from '../services/index.ts'
 import { DummyHash, hashPassword, verifyPassword } from '../services/passwords.ts'
 import { formatDate, MINUTE } from '../util/time.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 /** Wrong passwords from one address that lock that address out of the phone's password login. */
 export const LOCK_AFTER = 10
@@ -44,7 +42,7 @@ export function slowDown(recentFailures: number): number {
 const lockedOut = (until: number, now: number): BizError =>
   new BizError(Code.tooMany, `密码错误次数过多，请${Math.ceil((until - now) / MINUTE)}分钟后再试`)
 
-export default function userRoutes(app: FastifyInstance, s: Services): void {
+const userRoutes: AreaPlugin = async (app, { services: s }) => {
   const limits = s.rateLimits
   const dummy = new DummyHash(s.scryptCost)
 
@@ -230,3 +228,5 @@ export default function userRoutes(app: FastifyInstance, s: Services): void {
     }))
   })
 }
+
+export default userRoutes

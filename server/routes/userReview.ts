@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import { noRecord } from '../errors.ts'
 import type { MeaningRow } from '../repo/content.ts'
-import type { Services } from '../services/index.ts'
 import { dueAfter, LAST_STAGE, nextStage } from '../services/rules.ts'
 import { pickOthers, shuffle } from '../util/random.ts'
 import { startOfDay } from '../util/time.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function userReviewRoutes(app: FastifyInstance, s: Services): void {
+const userReviewRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'queryUserReviewCircleDto', async (_b, req) => {
     const now = s.now()
     const stages = new Array<number>(LAST_STAGE + 1).fill(0)
@@ -79,3 +77,5 @@ export default function userReviewRoutes(app: FastifyInstance, s: Services): voi
     { message: '删除成功' },
   )
 }
+
+export default userReviewRoutes

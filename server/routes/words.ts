@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { sameWordShape, wordListJson, wordText, type WordText } from '../records.ts'
 import type { WordRecord } from '../../src/records/index.ts'
 import type { WordRow } from '../repo/content.ts'
-import type { Services } from '../services/index.ts'
 import { toInt, toIntOrNull } from '../util/schema.ts'
 import { drawWith } from '../util/random.ts'
 import { JsonBytes, pieceOf, utf8 } from '../util/jsonBytes.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
 /**
  * The words of a chapter as the answers need them, made from one read of its rows. A record is
@@ -39,7 +37,7 @@ const CLOSE_OPTIONS = pieceOf(']}')
 /** Where a word's options are drawn: three distractors and the word itself (-1). */
 const drawn = new Int32Array(4)
 
-export default function wordsRoutes(app: FastifyInstance, s: Services): void {
+const wordsRoutes: AreaPlugin = async (app, { services: s }) => {
   const chapterWords = (chapterId: number): Promise<ChapterWords> =>
     s.content.derived(`chapterWords:${chapterId}`, async () => {
       const rows = await s.content.words(chapterId)
@@ -99,3 +97,5 @@ export default function wordsRoutes(app: FastifyInstance, s: Services): void {
     (b, req) => s.planner.studyWord(req.userId, toInt(b.wordsId), toIntOrNull(b.taskId)).then(() => null),
   )
 }
+
+export default wordsRoutes

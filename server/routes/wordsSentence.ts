@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services/index.ts'
 import { toInt } from '../util/schema.ts'
-import { op } from './op.ts'
+import { op, type AreaPlugin } from './op.ts'
 
-export default function wordsSentenceRoutes(app: FastifyInstance, s: Services): void {
+const wordsSentenceRoutes: AreaPlugin = async (app, { services: s }) => {
   op(app, 'selectWordsSentence', async (b) =>
     (await s.content.sentenceQuestions(toInt(b.chapterId))).map((q) => ({
       id: q.id,
@@ -14,3 +12,5 @@ export default function wordsSentenceRoutes(app: FastifyInstance, s: Services): 
     })),
   )
 }
+
+export default wordsSentenceRoutes
