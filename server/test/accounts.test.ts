@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_RESEND_SECONDS } from '../../src/records/constants.ts'
 import { BAD_CODE, CODES_PER_HOUR, CODES_PER_PHONE_HOUR, RESEND_INTERVAL } from '../services/codes.ts'
 import { DevSmsGateway, type SmsGateway } from '../services/sms.ts'
+import { Client, overFetch } from './client.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
 import { OPERATIONS, PUBLIC_OPERATIONS } from './operations.ts'
 
@@ -559,12 +560,8 @@ describe('a text-message gateway that fails', () => {
 })
 
 describe('behind a reverse proxy', () => {
-  const sendFrom = (base: string, addr: string) =>
-    fetch(`${base}/api/user/sendCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': addr },
-      body: JSON.stringify({ phone: newPhone(), type: 1 }),
-    }).then(async (r) => ((await r.json()) as { code: number }).code)
+  const sendFrom = async (base: string, addr: string) =>
+    (await new Client(overFetch(base)).call('sendCode', { phone: newPhone(), type: 1 }, { headers: { 'x-forwarded-for': addr } })).body.code
 
   it.each([
     ['off (the default): every learner behind the proxy shares one limit', undefined, [200, 200, 1006]],
