@@ -1,7 +1,7 @@
 // A clock that browser journeys can move forward: the wall clock plus a shift, so words learnt
 // a minute ago can be made due for review. Only a server started with TEST_CLOCK=1 has one, and
 // only such a server has the route that moves it.
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../errors.ts'
 import { DAY } from './time.ts'
@@ -18,10 +18,10 @@ export class ShiftableClock {
 
 export const TEST_CLOCK_PATH = '/__test/clock'
 
+const AdvanceBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0, maximum: 400 * DAY }) })
+
 export function testClockRoute(app: FastifyInstance, clock: ShiftableClock): void {
-  app.post(
-    TEST_CLOCK_PATH,
-    { schema: { body: Type.Object({ advanceMs: Type.Integer({ minimum: 0, maximum: 400 * DAY }) }) } },
-    async (req) => ok({ now: clock.advance((req.body as { advanceMs: number }).advanceMs) }),
+  app.post<{ Body: Static<typeof AdvanceBody> }>(TEST_CLOCK_PATH, { schema: { body: AdvanceBody } }, async (req) =>
+    ok({ now: clock.advance(req.body.advanceMs) }),
   )
 }
