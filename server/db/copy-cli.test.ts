@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers read loosely, see `call` */
 // A school moved from its SQLite file to PostgreSQL: every row and id arrives, new ids start above
 // every id the file gave, and a target that is not empty, or a copy that comes out short, commits
 // nothing.
@@ -6,6 +7,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../src/records/operations.ts'
+import type { RequestOf } from '../../src/records/schemas.ts'
 import { sqlEngines, type SqlEngine } from '../test/pg-harness.ts'
 import { startServer } from '../test/harness.ts'
 import { CopyError, foreignKeyOrder, runCopy } from './copy-cli.ts'
@@ -20,28 +23,25 @@ let school: string
 
 beforeAll(async () => {
   const srv = await startServer()
-  const call = async (path: string, body: unknown, token: string) => {
-    const r = await srv.post(path, body, token)
-    if (r.body.code !== 200) throw new Error(`${path}: ${r.body.message}`)
-    return r.body.data
-  }
+  // answers read loosely: the rules' fields beyond the records (a word's taskId, a plan's planId)
+  const call = async <K extends OperationName>(op: K, body: RequestOf<K>, token: string): Promise<any> => srv.client.as(token).data(op, body)
   const a = await srv.learner()
   const b = await srv.learner()
   const c = await srv.learner()
-  const words = await call('/words/selectWordsDto', { chapterId: 1 }, a.token)
-  await call('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i % 2 === 0 })) }, a.token)
-  const [unknown] = await call('/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 }, a.token)
-  await call('/words/studyWords', { wordsId: unknown.id, taskId: unknown.taskId }, a.token)
-  await call('/questionResult/insertQuestionResult', { chapterId: 1, costTime: 30, correctNum: 4, errorNum: 1, type: 1 }, a.token)
-  await call('/feedback/submitFeedback', { content: '很好用' }, a.token)
-  await call('/courseReview/createCourseReview', { courseId: 1 }, a.token)
+  const words = await call('selectWordsDto', { chapterId: 1 }, a.token)
+  await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i % 2 === 0 })) }, a.token)
+  const [unknown] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 }, a.token)
+  await call('studyWords', { wordsId: unknown.id, taskId: unknown.taskId }, a.token)
+  await call('insertQuestionResult', { chapterId: 1, costTime: 30, correctNum: 4, errorNum: 1, type: 1 }, a.token)
+  await call('submitFeedback', { content: '很好用' }, a.token)
+  await call('createCourseReview', { courseId: 1 }, a.token)
   // b's newest plan is deleted: the file has given plan and task ids that no row has now
-  await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 }, b.token)
-  await call('/plan/createQuickTestPlan', { courseId: 1, chapterId: 2 }, b.token)
-  const plan = await call('/plan/queryPlanDtoList', { chapterId: 2, courseId: 1 }, b.token)
-  await call('/plan/deletePlan', { id: plan.planId }, b.token)
+  await call('createQuickTestPlan', { courseId: 1, chapterId: 1 }, b.token)
+  await call('createQuickTestPlan', { courseId: 1, chapterId: 2 }, b.token)
+  const plan = await call('queryPlanDtoList', { chapterId: 2, courseId: 1 }, b.token)
+  await call('deletePlan', { id: plan.planId }, b.token)
   // the newest learner leaves: the highest user id given is no longer in the table
-  await call('/user/deleteAccount', {}, c.token)
+  await call('deleteAccount', {}, c.token)
   await srv.app.close()
   school = join(work, 'school.sqlite')
   copyFileSync(join(srv.dataDir, 'brimvale.sqlite'), school)

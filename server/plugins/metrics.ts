@@ -1,7 +1,8 @@
 // Prometheus metrics of the server: requests, latency and server faults per operation, and the
 // process's own figures (CPU, memory, event-loop lag, garbage collection), at GET /metrics.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client'
 import { paths } from '../../src/records/operations.ts'
 import { fail } from '../errors.ts'
@@ -102,11 +103,5 @@ async function metrics(app: FastifyInstance, opts: MetricsOptions): Promise<void
   })
 }
 
-/**
- * Registered at the root of the app (not in a context of its own), so that its hook hears every
- * route, the ones registered before it as well as after.
- */
-export const metricsPlugin: FastifyPluginAsync<MetricsOptions> = Object.assign(metrics, {
-  [Symbol.for('skip-override')]: true,
-  [Symbol.for('fastify.display-name')]: 'metrics',
-})
+/** At the root of the app, not in a context of its own, so that its hook hears every route. */
+export const metricsPlugin = fp(metrics, { name: 'metrics', fastify: '5.x' })
