@@ -10,6 +10,7 @@ import { databasePlugin } from './plugins/database.ts'
 import { envelopeServerOptions, errorsPlugin } from './plugins/errors.ts'
 import { loggingOptions } from './plugins/logging.ts'
 import { mediaServicesPlugin, type MediaServicesOptions } from './plugins/media.ts'
+import { metricsPlugin } from './plugins/metrics.ts'
 import { staticPlugin } from './plugins/static.ts'
 import { versionAnswer } from './routes/apkVersion.ts'
 import { bannerAnswer } from './routes/banner.ts'
@@ -55,6 +56,8 @@ export interface BuildOptions {
   benchRoute?: boolean
   /** Journeys only: the server's clock, and POST /__test/clock that moves it forward. */
   testClock?: ShiftableClock
+  /** The bearer token of GET /metrics; without one the server counts nothing and /metrics answers 404. */
+  metricsToken?: string
 }
 
 export const API_BODY_LIMIT = 64 * 1024
@@ -100,6 +103,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // reads it, and closed after them; the shared rate limits before the routes they limit; the
   // answer to unknown paths before the operations' prefix takes its own.
   await app.register(errorsPlugin)
+  await app.register(metricsPlugin, { token: opts.metricsToken, apiPrefix: API_PREFIX })
   await app.register(bodyPlugin, { limit: API_BODY_LIMIT })
   await app.register(databasePlugin, { services, contentPack: opts.contentPack })
   await app.register(coordinationPlugin)

@@ -35,6 +35,7 @@ const app = await buildApp({
   trustProxy: process.env.TRUST_PROXY,
   smsGateway: sms instanceof DevSmsGateway ? new DevSmsGateway((line) => speech.around(() => void process.stdout.write(line))) : sms,
   testClock,
+  metricsToken: process.env.METRICS_TOKEN,
 })
 logs.to = app.log
 if (testClock) app.log.warn("TEST_CLOCK is on: POST /__test/clock moves this server's clock forward")
