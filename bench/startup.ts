@@ -311,7 +311,7 @@ export async function main(): Promise<void> {
       }
       samples.flip.push(await flipOnly(browser, flipSite))
     }
-    const leaks = CYCLES > 0 ? await leakRows(browser, oursUrl, token, m.url) : {}
+    const leaks: Record<string, Growth> = CYCLES > 0 ? await leakRows(browser, oursUrl, token, m.url) : {}
     report(samples, leaks)
     // every sample, for a closer look at one mark
     if (process.env.BENCH_RAW) console.log(JSON.stringify(samples))
@@ -323,11 +323,50 @@ export async function main(): Promise<void> {
   }
 }
 
+/** Growth per open/close cycle: what the script holds, DOM nodes, listeners. */
+interface Growth {
+  heap: number
+  nodes: number
+  listeners: number
+}
+
+/** The kinds of heap snapshot nodes that a page's script makes and can keep. */
+const SCRIPT_KINDS = ['object', 'closure', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']
+
 /**
- * Heap growth per open/close cycle of a screen, after garbage collection: a warm-up of
- * LEAK_WARMUP cycles (first-time code, caches filled), then CYCLES more, on loopback.
+ * What the page's script holds after garbage collection, from a heap snapshot: its objects,
+ * closures and strings. Left out is what the browser keeps for itself as a page runs, however
+ * long: compiled code (functions are compiled and optimised as they run, and the code kept a
+ * while, so a page with more code grows its code space for many cycles), the developer tools'
+ * copies of each response, the performance timeline's entries and the style caches; a screen
+ * that stays behind keeps its models and components, and its elements and listeners, which the
+ * DOM counters give.
  */
-async function heapPerCycle(browser: Browser, url: string, token: string | undefined, reach: (page: Page) => Promise<void>, cycle: (page: Page) => Promise<void>): Promise<number> {
+async function held(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const kinds = new Set(SCRIPT_KINDS.map((k) => snap.snapshot.meta.node_types[0].indexOf(k)))
+  let heap = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (kinds.has(snap.nodes[i + type])) heap += snap.nodes[i + size]
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
+/**
+ * Growth per open/close cycle of a screen, after garbage collection: a warm-up of LEAK_WARMUP
+ * cycles (first-time code, caches filled), then CYCLES more, on loopback.
+ */
+async function heapPerCycle(browser: Browser, url: string, token: string | undefined, reach: (page: Page) => Promise<void>, cycle: (page: Page) => Promise<void>): Promise<Growth> {
   const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   try {
     if (token) await context.addInitScript((t) => window.localStorage.getItem('token') || window.localStorage.setItem('token', t), token)
@@ -337,21 +376,17 @@ async function heapPerCycle(browser: Browser, url: string, token: string | undef
     await page.goto(url + '/')
     await reach(page)
     for (let i = 0; i < LEAK_WARMUP; i++) await cycle(page)
-    const used = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-    }
-    const before = await used()
+    const before = await held(cdp)
     for (let i = 0; i < CYCLES; i++) await cycle(page)
-    return ((await used()) - before) / CYCLES
+    const after = await held(cdp)
+    return { heap: (after.heap - before.heap) / CYCLES, nodes: (after.nodes - before.nodes) / CYCLES, listeners: (after.listeners - before.listeners) / CYCLES }
   } finally {
     await context.close()
   }
 }
 
 /** The leak rows: the word cards and an exercise opened and left CYCLES times, against the baseline's next screen. */
-async function leakRows(browser: Browser, oursUrl: string, token: string, minimalUrl: string): Promise<Record<string, number>> {
+async function leakRows(browser: Browser, oursUrl: string, token: string, minimalUrl: string): Promise<Record<string, Growth>> {
   const hub = `${TOP}[data-route="/pages/course/chapter"]`
   const menu = `${TOP}[data-route="/pages/course/specialtraining"]`
   const to = async (page: Page, tap: string, done: string) => {
@@ -370,7 +405,7 @@ async function leakRows(browser: Browser, oursUrl: string, token: string, minima
   const baseline = () =>
     heapPerCycle(browser, minimalUrl, undefined, (page) => page.locator('[data-tap="next"]').waitFor(), async (page) => {
       await to(page, '[data-tap="next"]', 'section[data-route="next"] li')
-      await to(page, '[data-tap="back"]', '[data-tap="next"]')
+      await back(page, '[data-tap="next"]')
     })
   const cards = () =>
     heapPerCycle(browser, oursUrl, token, toHub, async (page) => {
@@ -409,7 +444,7 @@ async function flipOnly(browser: Browser, site: Site): Promise<Sample> {
   }
 }
 
-function report(s: Record<string, Sample[]>, leaks: Record<string, number>): void {
+function report(s: Record<string, Sample[]>, leaks: Record<string, Growth>): void {
   const col = (list: Sample[], key: string) => list.map((x) => x[key]).filter((v) => v !== undefined)
   const o = (k: string) => col(s.ours, k)
   const b = (k: string) => col(s.minimal, k)
@@ -467,12 +502,16 @@ function report(s: Record<string, Sample[]>, leaks: Record<string, number>): voi
   ratioRow('flip of a word card, painted, loopback', o('tapLoop:card flip'), col(s.flip, 'flip'), 1.5, 'ms', 0, 0, trace('card flip'))
   if (leaks.baseline !== undefined) {
     // the heap after garbage collection moves by a few hundred bytes from one reading to the
-    // next whatever the page does: growth within one kilobyte a cycle of the baseline's is no leak
+    // next whatever the page does: growth within one kilobyte a cycle of the baseline's is no
+    // leak; a screen that stays behind shows as well in DOM nodes and listeners that do not go
     const slack = 1024
+    const base = leaks.baseline
+    const per = (g: Growth) => `${(g.heap / 1024).toFixed(1)} KB, ${g.nodes.toFixed(1)} nodes, ${g.listeners.toFixed(1)} listeners`
     for (const [key, name] of [['cards', 'the word cards'], ['exercise', 'an exercise']] as const) {
-      const mark = `heap growth per open/close of ${name} (${CYCLES} cycles)`
-      const ok = leaks[key] <= Math.max(leaks.baseline, 0) + slack
-      rows.push([mark, `${(leaks.baseline / 1024).toFixed(1)} KB`, `${(leaks[key] / 1024).toFixed(1)} KB`, '-', `≤ baseline's + 1 KB: ${verdict(mark, ok, 'a heap snapshot before and after the cycles shows what stays')}`])
+      const mark = `script heap and DOM growth per open/close of ${name} (${CYCLES} cycles)`
+      const g = leaks[key]
+      const ok = g.heap <= Math.max(base.heap, 0) + slack && g.nodes <= Math.max(base.nodes, 0) + 1 && g.listeners <= Math.max(base.listeners, 0) + 1
+      rows.push([mark, per(base), per(g), '-', `≤ baseline's + 1 KB, +1 node, +1 listener: ${verdict(mark, ok, 'a heap snapshot before and after the cycles shows what stays')}`])
     }
   }
   const fromCache = o('warmFromCache')
