@@ -50,6 +50,8 @@ export interface BuildOptions {
   rateLimits?: { sendCode: number; login: number } | false
   /** Synthesise the content's speech that is not on disk yet, in the background (default true). */
   speakAhead?: boolean
+  /** The speech folder, shared by the servers of a district (default: the data folder's speech-cache). */
+  speechDir?: string
   /** Hears where that synthesis stands (media/index.ts); without it the log says when it starts and ends. */
   onSpeechAhead?: MediaServicesOptions['onSpeechAhead']
   /** Adds POST /__bench/bare, a route that does nothing, for bench/server.ts. */
@@ -112,7 +114,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     serveApp: opts.serveApp,
     answers: { bannerList: () => bannerAnswer(services), queryVersion: () => versionAnswer(services) },
   })
-  await app.register(mediaServicesPlugin, { dataDir: opts.dataDir, speakAhead: opts.speakAhead, onSpeechAhead: opts.onSpeechAhead })
+  await app.register(mediaServicesPlugin, { dataDir: opts.dataDir, speechDir: opts.speechDir, speakAhead: opts.speakAhead, onSpeechAhead: opts.onSpeechAhead })
   await app.register(apiPlugin, { prefix: API_PREFIX, services })
 
   if (opts.testClock) testClockRoute(app, opts.testClock)

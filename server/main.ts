@@ -26,6 +26,8 @@ const speech = new ProgressShow({
 const sms = createSmsGateway(process.env.SMS_GATEWAY)
 const app = await buildApp({
   dataDir,
+  // a folder every server of a district reads, on a shared volume
+  speechDir: process.env.SPEECH_DIR,
   logStream: { write: (line) => speech.around(() => void process.stdout.write(line)) },
   onSpeechAhead: (p) => speech.update(p),
   // the built app's folder; several builds side by side can each be served from their own

@@ -2,7 +2,6 @@
 // host (/media/audio), the pronunciation scorer (/scoring) and the object storage
 // host (/files). All of them answer errors with the usual envelope.
 
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
@@ -11,7 +10,8 @@ import { Code, fail } from '../errors.ts'
 import { MemoryHits, type HitCounter } from '../services/rate-limits.ts'
 import { MAX_RECORDING_BYTES } from './scoring.ts'
 import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
-import { SpeechBusyError, SpeechService, speakableText, type AheadProgress, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
+import type { Db } from '../db/db.ts'
+import { DbSpeechClaims, SpeechBusyError, SpeechService, speakableText, speechDirOf, type AheadProgress, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
 import { drawableWord, filesRoot, wordPictureSvg } from './word-picture.ts'
 
 /** What of the content is spoken, as the content holds it. */
@@ -45,6 +45,10 @@ export interface MediaOptions {
   /** Bytes on disk for texts that are not content (default 256 MB). */
   speechCacheBytes?: number
   synthesizer?: Synthesizer
+  /** The speech folder, which several servers may share (default, or when empty: the data folder's speech-cache). */
+  speechDir?: string
+  /** The database the servers share, where a text being made is claimed (default: none, this server alone). */
+  db?: Db
 }
 
 /** Whole texts of the sentence listening may be long; the dictionary service takes 600 characters. */
@@ -85,7 +89,9 @@ interface FileParams {
 }
 
 export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, opts) => {
-  const speech = new SpeechService(join(opts.dataDir, 'speech-cache'), opts.synthesizer, opts.speechCacheBytes)
+  const speech = new SpeechService(speechDirOf(opts.dataDir, opts.speechDir), opts.synthesizer, opts.speechCacheBytes, {
+    claims: opts.db ? new DbSpeechClaims(opts.db) : undefined,
+  })
   app.addHook('onClose', async () => speech.close())
   const scorer = opts.scorer ?? createScorer(scorerSettings(process.env), app.log)
   app.addHook('onClose', async () => scorer.close())

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { MediaOptions } from '../media/index.ts'
 
-export type MediaServicesOptions = Pick<MediaOptions, 'dataDir' | 'speakAhead' | 'onSpeechAhead'>
+export type MediaServicesOptions = Pick<MediaOptions, 'dataDir' | 'speechDir' | 'speakAhead' | 'onSpeechAhead'>
 
 const MEDIA_MODULE = fileURLToPath(new URL('../media/index.ts', import.meta.url))
 
@@ -21,6 +21,9 @@ async function media(app: FastifyInstance, opts: MediaServicesOptions): Promise<
   const { services } = app
   await app.register(mediaPlugin, {
     dataDir: opts.dataDir,
+    speechDir: opts.speechDir,
+    // a text being made is claimed where every server on the database sees it
+    db: services.db,
     verifyToken: (t) => services.tokens.verify(t),
     lookupSentence: (id) => services.content.sentenceText(id),
     content: { texts: () => services.content.spokenTexts(), generation: () => services.content.generation() },
