@@ -4,10 +4,10 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { openPostgres, type Db } from './pg.ts'
+import type { Db, SqlValue } from './db.ts'
+import { openPostgres } from './pg.ts'
 import { migratePostgres, raiseIdMarks } from './pg-schema.ts'
 import { schemaVersion } from './schema.ts'
-import type { SqlValue } from './sql.ts'
 
 /** Why nothing was copied, in the operator's words. */
 export class CopyError extends Error {}
@@ -114,6 +114,11 @@ export interface CopyReport {
   replacedContent: boolean
 }
 
+export interface CopyOptions {
+  /** Rows an INSERT carries at most (fewer for a wide table). */
+  batchRows?: number
+}
+
 /**
  * Copies every row of `source` into the PostgreSQL database `db`, which has the current schema:
  * in one transaction under the schema lock (a server starting meanwhile waits), the tables in
@@ -122,14 +127,7 @@ export interface CopyReport {
  * the file's, and the id marks raised to at least the file's. Any fault, and any count that
  * differs, rolls everything back.
  */
-export interface CopyOptions {
-  log?: (line: string) => void
-  /** Rows an INSERT carries at most (fewer for a wide table). */
-  batchRows?: number
-}
-
 export async function copyToPostgres(source: Database.Database, db: Db, opts: CopyOptions = {}): Promise<CopyReport> {
-  const log = opts.log ?? (() => {})
   const batchRows = opts.batchRows ?? MAX_BATCH_ROWS
   const version = Number(source.pragma('user_version', { simple: true }))
   if (version !== schemaVersion) {
@@ -183,7 +181,6 @@ export async function copyToPostgres(source: Database.Database, db: Db, opts: Co
           }
         }
         if (batch.length) await insertBatch(db, name, t.columns, batch)
-        log(`  ${name}: ${t.rows} 行`)
       }
       for (const name of order) await db.exec(`ALTER TABLE ${q(name)} ENABLE TRIGGER USER`)
 
@@ -237,7 +234,8 @@ export async function runCopy(args: readonly string[], env: CopyEnv, out: Out = 
     // an empty database gets the schema; one that has it is left as it is
     await migratePostgres(db)
     out.log(`从 ${from} 复制到 PostgreSQL:`)
-    const report = await copyToPostgres(source, db, { log: (line) => out.log(line), batchRows: opts.batchRows })
+    const report = await copyToPostgres(source, db, { batchRows: opts.batchRows })
+    for (const t of report.tables) out.log(`  ${t.name}: ${t.rows} 行`)
     if (report.replacedContent) out.log('  （PostgreSQL 数据库里原有的内容已被替换；那里没有学员）')
     const rows = report.tables.reduce((n, t) => n + t.rows, 0)
     out.log(`已复制 ${report.tables.length} 张表、${rows} 行，每张表的行数都与 SQLite 一致`)
