@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSqlite, type Db } from '../db/db.ts'
 import { migratePostgres } from '../db/pg-schema.ts'
 import { migrateSqlite } from '../db/schema.ts'
-import { sqlEngines } from '../test/pg-harness.ts'
+import { freshSchema, NO_SERVER, sqlEngines, testDatabaseUrl } from '../test/pg-harness.ts'
 import { readMp3 } from './mp3.ts'
 import {
   DbSpeechClaims,
@@ -357,16 +357,46 @@ class GatedEngine implements Synthesizer {
   async close() {}
 }
 
+/** The database of two servers, a connection (or a pool) each. */
+interface SharedDb {
+  engine: string
+  skip: boolean
+  open(dir: string): Promise<{ dbs: [Db, Db]; done: () => Promise<void> }>
+}
+
+const sharedDbs: SharedDb[] = [
+  {
+    engine: 'SQLite',
+    skip: false,
+    async open(dir) {
+      const file = join(dir, 'brimvale.sqlite')
+      const first = openSqlite(file)
+      await migrateSqlite(first)
+      const dbs: [Db, Db] = [first, openSqlite(file)]
+      return { dbs, done: async () => void (await Promise.all(dbs.map((db) => db.close()))) }
+    },
+  },
+  {
+    engine: testDatabaseUrl ? 'PostgreSQL' : `PostgreSQL (${NO_SERVER})`,
+    skip: !testDatabaseUrl,
+    async open() {
+      const schema = await freshSchema()
+      const dbs: [Db, Db] = [schema.open(), schema.open()]
+      await migratePostgres(dbs[0])
+      return { dbs, done: () => schema.drop() }
+    },
+  },
+]
+
 /**
- * Two servers on one speech folder and one SQLite database, each with its own connection, its
- * own engine (one at a time, as in production) and its own claims.
+ * Two servers on one speech folder and one database, each with its own connection, its own
+ * engine (one at a time, as in production) and its own claims.
  */
-async function twoServers(options: { a?: SpeechOptions; b?: SpeechOptions; maxBytes?: number } = {}) {
+async function twoServers(shared: SharedDb, options: { a?: SpeechOptions; b?: SpeechOptions; maxBytes?: number } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'brimvale-shared-speech-'))
-  const file = join(dir, 'brimvale.sqlite')
-  const first = openSqlite(file)
-  await migrateSqlite(first)
-  const dbs = [first, openSqlite(file)]
+  const opened = await shared.open(dir)
+  const dbs = opened.dbs
+  const first = dbs[0]
   const folder = join(dir, 'speech')
   const spoken: { server: string; text: string }[] = []
   let openGate!: () => void
@@ -394,15 +424,15 @@ async function twoServers(options: { a?: SpeechOptions; b?: SpeechOptions; maxBy
     open: () => openGate(),
     async close() {
       await Promise.all([a.close(), b.close()])
-      for (const db of dbs) await db.close()
+      await opened.done()
       rmSync(dir, { recursive: true, force: true })
     },
   }
 }
 
-describe('speech on a folder shared by several servers', () => {
-  it('synthesises a text asked of both servers at once once, and both answer its file', async () => {
-    const t = await twoServers()
+describe.each(sharedDbs)('speech on a folder shared by several servers on $engine', (shared) => {
+  it.skipIf(shared.skip)('synthesises a text asked of both servers at once once, and both answer its file', async () => {
+    const t = await twoServers(shared)
     try {
       const asked = [t.a.speak('apple', 'en-us'), t.b.speak('apple', 'en-us')]
       // one engine has the text and the other server waits for its file, or both engines have it
@@ -418,8 +448,8 @@ describe('speech on a folder shared by several servers', () => {
     }
   })
 
-  it('splits the work ahead of two servers: each text is synthesised once, by one of them', async () => {
-    const t = await twoServers()
+  it.skipIf(shared.skip)('splits the work ahead of two servers: each text is synthesised once, by one of them', async () => {
+    const t = await twoServers(shared)
     try {
       const texts = ['one', 'two', 'three', 'four', 'five', 'six'].map((text) => ({ text, voice: 'en-us' as const }))
       const seen: Record<'a' | 'b', AheadProgress[]> = { a: [], b: [] }
@@ -442,12 +472,12 @@ describe('speech on a folder shared by several servers', () => {
     }
   })
 
-  it('never serves a file another server is still writing', async () => {
+  it.skipIf(shared.skip)('never serves a file another server is still writing', async () => {
     let halfWritten = false
     let looksAtHalf = 0
     let finishWrite!: () => void
     const writeDone = new Promise<void>((r) => (finishWrite = r))
-    const t = await twoServers({
+    const t = await twoServers(shared, {
       a: {
         // the first half of the file, then a wait, then the whole
         writeFile: async (path, data) => {
@@ -478,8 +508,8 @@ describe('speech on a folder shared by several servers', () => {
     }
   })
 
-  it('makes a text itself once the claim of a server that stopped has gone stale', async () => {
-    const t = await twoServers()
+  it.skipIf(shared.skip)('makes a text itself once the claim of a server that stopped has gone stale', async () => {
+    const t = await twoServers(shared)
     try {
       const key = SpeechService.keyOf('grape', 'en-us')
       await t.db.run('INSERT INTO speech_claims (key, owner, claimed_at) VALUES (?, ?, ?)', [key, 'gone', Date.now() - SPEECH_CLAIM_STALE_MS - 1])
@@ -491,7 +521,7 @@ describe('speech on a folder shared by several servers', () => {
     }
   })
 
-  it.each([
+  it.skipIf(shared.skip).each([
     ['made by the other server and read here since', 'made'],
     ['found at the start and served by the other server since', 'served'],
   ])('keeps a file %s when the bound would have it go', async (_name, story) => {
@@ -499,7 +529,7 @@ describe('speech on a folder shared by several servers', () => {
     const now = () => clock
     const size = Buffer.from('x by a '.repeat(200)).length
     // room for one file that is not content
-    const t = await twoServers({ a: { now }, b: { now }, maxBytes: size + size / 2 })
+    const t = await twoServers(shared, { a: { now }, b: { now }, maxBytes: size + size / 2 })
     try {
       t.open()
       if (story === 'made') {
