@@ -15,8 +15,9 @@
 // PostgreSQL: a throwaway cluster (initdb into a temporary folder, as the postgres user when run
 // as root; PostgreSQL's binaries from BENCH_PG_BIN, /usr/lib/postgresql/15/bin), or the database
 // of BENCH_DATABASE_URL. nginx: /usr/sbin/nginx (BENCH_NGINX). Everything started is stopped on
-// exit, also on Ctrl-C and on errors. The content's speech is made once into a cache kept in the
-// temporary folder between runs (BENCH_SPEECH_CACHE), so that no server synthesises during a run.
+// exit, also on Ctrl-C and on errors. Every server's SPEECH_DIR is one folder, kept in the temporary
+// folder between runs (BENCH_SPEECH_CACHE): the content's speech is made into it once, before the
+// first run, so that no server synthesises while it is measured.
 // Each round plays every configuration twice: saturated (each learner's next request as soon as its
 // answer is in: requests/s, and p99 at that load) and paced (each learner pausing about
 // BENCH_PACE_MS, 1000, after each answer: p99 as learners meet it at a brisk pace).
@@ -24,7 +25,7 @@
 // BENCH_NGINX_WORKERS (4). BENCH_CLUSTER=sqlite-folder puts the K servers on one SQLite data
 // folder instead of PostgreSQL. Exits 1 when a check is MISSED.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -277,7 +278,7 @@ interface AppServer {
 }
 
 function startServer(name: string, dataDir: string, extra: Record<string, string>, port: number): AppServer {
-  const vars: Record<string, string | undefined> = { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TRUST_PROXY: '127.0.0.1', SMS_GATEWAY: 'dev', ...extra }
+  const vars: Record<string, string | undefined> = { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SPEECH_DIR: SPEECH_CACHE, TRUST_PROXY: '127.0.0.1', SMS_GATEWAY: 'dev', ...extra }
   if (!extra.DATABASE_URL) delete vars.DATABASE_URL
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, env: vars, stdio: ['ignore', 'pipe', 'pipe'] })
   const s: AppServer = { name, port, base: `http://127.0.0.1:${port}`, child, ready: Promise.resolve(), quiet: Promise.resolve(), speech: { done: 0, total: -1 }, tail: [] }
@@ -350,13 +351,6 @@ function startServer(name: string, dataDir: string, extra: Record<string, string
     for (const line of chunk.split('\n')) if (line.trim()) keep(line)
   })
   return s
-}
-
-/** A data folder whose speech cache is the shared one, so that what one server made the others find. */
-function dataFolder(prefix: string): string {
-  const dir = tempDir(prefix)
-  symlinkSync(SPEECH_CACHE, join(dir, 'speech-cache'))
-  return dir
 }
 
 async function waitQuiet(servers: AppServer[]): Promise<void> {
@@ -863,7 +857,7 @@ async function main(): Promise<number> {
 
   // the SQLite server first: it makes the content's speech into the shared cache if it is not there yet
   const t0 = Date.now()
-  const sqlite = startServer('SQLite server', dataFolder('brimvale-cluster-sqlite-'), {}, await freePort())
+  const sqlite = startServer('SQLite server', tempDir('brimvale-cluster-sqlite-'), {}, await freePort())
   await sqlite.ready
   await waitQuiet([sqlite])
   const cached = readdirSync(SPEECH_CACHE).length
@@ -873,7 +867,7 @@ async function main(): Promise<number> {
   let about: string
   let folder = ''
   if (ON_FOLDER) {
-    folder = dataFolder('brimvale-cluster-folder-')
+    folder = tempDir('brimvale-cluster-folder-')
     about = 'one SQLite data folder shared by the cluster\'s servers (BENCH_CLUSTER=sqlite-folder)'
   } else {
     const p = await startPostgres()
@@ -882,7 +876,7 @@ async function main(): Promise<number> {
     about = p.about
   }
   const clusterEnv: Record<string, string> = dbUrl ? { DATABASE_URL: dbUrl } : {}
-  const dataOf = (i: number) => (ON_FOLDER ? folder : dataFolder(`brimvale-cluster-app${i}-`))
+  const dataOf = (i: number) => (ON_FOLDER ? folder : tempDir(`brimvale-cluster-app${i}-`))
   const engine = ON_FOLDER ? 'SQLite folder' : 'PostgreSQL'
   // one server migrates and loads the content, then the others join it
   const cluster: AppServer[] = [startServer(`${engine} server 1`, dataOf(1), clusterEnv, await freePort())]
