@@ -2,7 +2,8 @@
 import { randomUUID } from 'node:crypto'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { Value, ValueErrorType, type ValueError } from '@sinclair/typebox/value'
-import type { Db } from '../db/db.ts'
+import type { Db, Engine } from '../db/db.ts'
+import { dialects } from '../db/dialect.ts'
 import { dictVoice, wordPicture } from '../records.ts'
 import { MAX_SPOKEN_TEXT, speakableText } from '../util/speakable.ts'
 import { normalizePhonetic } from '../util/phonetic.ts'
@@ -291,7 +292,11 @@ class Sync {
   /** "table:id" of rows added or changed by this import, so that a row is counted once. */
   private readonly touched = new Set<string>()
 
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements
+
+  constructor(private readonly db: Db) {
+    this.sql = STATEMENTS[db.engine]
+  }
 
   get learnersAffected(): number {
     return this.learners.size
@@ -347,22 +352,22 @@ class Sync {
   }
 
   /** Deletes rows of one kind, counting them and the learners who had something on them. */
-  async drop(kind: keyof typeof LEARNERS_ON | 'other', table: string, ids: number[]): Promise<void> {
+  async drop(kind: LearnerKind | 'other', table: string, ids: number[]): Promise<void> {
     if (ids.length === 0) return
     const list = JSON.stringify(ids)
     this.tally(table).removed += ids.length
     // what goes with the rows by cascade is counted as removed too
-    for (const [childKind, childTable, sql] of CHILDREN[table] ?? []) {
+    for (const [childKind, childTable, sql] of this.sql.children[table] ?? []) {
       const childIds = (await this.db.all<{ id: number }>(sql, [list])).map((r) => r.id)
       await this.drop(childKind, childTable, childIds)
     }
     if (kind !== 'other') {
-      for (const sql of LEARNERS_ON[kind]) for (const r of await this.db.all<{ u: number }>(sql, [list])) this.learners.add(r.u)
+      for (const sql of this.sql.learnersOn[kind]) for (const r of await this.db.all<{ u: number }>(sql, [list])) this.learners.add(r.u)
       // plan tasks name their lesson item without a foreign key
-      if (kind === 'file') await this.db.run(`DELETE FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND ref_id IN ${IN}`, [list])
-      if (kind === 'sentence') await this.db.run(`DELETE FROM plan_tasks WHERE type = 7 AND ref_id IN ${IN}`, [list])
+      if (kind === 'file') await this.db.run(this.sql.deleteLessonTasks, [list])
+      if (kind === 'sentence') await this.db.run(this.sql.deleteSentenceTasks, [list])
     }
-    await this.db.run(`DELETE FROM ${table} WHERE id IN ${IN}`, [list])
+    await this.db.run(`DELETE FROM ${table} WHERE id IN ${this.sql.ids}`, [list])
   }
 
   /** A word's list of example sentences, which names the sentences' ids. */
@@ -416,51 +421,59 @@ class Sync {
   }
 }
 
-const IN = '(SELECT value FROM json_each(?))'
 
 /** Words of a chapter in a plan's new-word book (not known) that are not learnt yet: plan id, chapter id. */
 const WORDS_LEFT = `SELECT COUNT(*) AS n FROM words w
   LEFT JOIN plan_words pw ON pw.plan_id = ? AND pw.word_id = w.id
   WHERE w.chapter_id = ? AND COALESCE(pw.mastered, 0) = 0 AND COALESCE(pw.learnt, 0) = 0`
 
-/** Learners who have something on rows of a kind (ids as a JSON list). */
-const LEARNERS_ON = {
-  course: [
-    `SELECT DISTINCT user_id AS u FROM plans WHERE course_id IN ${IN}`,
-    `SELECT DISTINCT user_id AS u FROM course_reviews WHERE course_id IN ${IN}`,
-  ],
-  chapter: [
-    `SELECT DISTINCT user_id AS u FROM plans WHERE chapter_id IN ${IN}`,
-    `SELECT DISTINCT user_id AS u FROM question_results WHERE chapter_id IN ${IN}`,
-  ],
-  word: [
-    `SELECT DISTINCT p.user_id AS u FROM plan_words w JOIN plans p ON p.id = w.plan_id WHERE w.word_id IN ${IN}`,
-    `SELECT DISTINCT user_id AS u FROM word_book WHERE word_id IN ${IN}`,
-    `SELECT DISTINCT user_id AS u FROM course_review_words WHERE word_id IN ${IN}`,
-  ],
-  file: [
-    `SELECT DISTINCT user_id AS u FROM user_lessons WHERE file_id IN ${IN}`,
-    `SELECT DISTINCT user_id AS u FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND done = 1 AND ref_id IN ${IN}`,
-  ],
-  sentence: [`SELECT DISTINCT user_id AS u FROM plan_tasks WHERE type = 7 AND done = 1 AND ref_id IN ${IN}`],
-  grade: [`SELECT DISTINCT id AS u FROM users WHERE grade_id IN ${IN}`],
-} as const
+type LearnerKind = 'course' | 'chapter' | 'word' | 'file' | 'sentence' | 'grade'
 
-/** Rows that a deleted row takes with it by cascade: kind, table and the query of their ids. */
-const CHILDREN: Record<string, [Parameters<Sync['drop']>[0], string, string][]> = {
-  categories: [['course', 'courses', `SELECT id FROM courses WHERE category_id IN ${IN}`]],
-  courses: [['chapter', 'chapters', `SELECT id FROM chapters WHERE course_id IN ${IN}`]],
-  chapters: [
-    ['word', 'words', `SELECT id FROM words WHERE chapter_id IN ${IN}`],
-    ['file', 'chapter_files', `SELECT id FROM chapter_files WHERE chapter_id IN ${IN}`],
-    ['sentence', 'course_sentences', `SELECT id FROM course_sentences WHERE chapter_id IN ${IN}`],
-    ['other', 'sentence_questions', `SELECT id FROM sentence_questions WHERE chapter_id IN ${IN}`],
-  ],
-  words: [['other', 'word_sentences', `SELECT id FROM word_sentences WHERE word_id IN ${IN}`]],
-  grade_levels: [['grade', 'grades', `SELECT id FROM grades WHERE level_id IN ${IN}`]],
-  listening_categories: [['other', 'listening_pieces', `SELECT id FROM listening_pieces WHERE category_id IN ${IN}`]],
-  pdf_categories: [['other', 'pdf_documents', `SELECT id FROM pdf_documents WHERE category_id IN ${IN}`]],
-}
+/** The statements that name a JSON list of ids, in the engine's form of that list (IN). */
+const statements = (IN: string) => ({
+  ids: IN,
+  deleteLessonTasks: `DELETE FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND ref_id IN ${IN}`,
+  deleteSentenceTasks: `DELETE FROM plan_tasks WHERE type = 7 AND ref_id IN ${IN}`,
+  /** Learners who have something on rows of a kind (ids as a JSON list). */
+  learnersOn: {
+    course: [
+      `SELECT DISTINCT user_id AS u FROM plans WHERE course_id IN ${IN}`,
+      `SELECT DISTINCT user_id AS u FROM course_reviews WHERE course_id IN ${IN}`,
+    ],
+    chapter: [
+      `SELECT DISTINCT user_id AS u FROM plans WHERE chapter_id IN ${IN}`,
+      `SELECT DISTINCT user_id AS u FROM question_results WHERE chapter_id IN ${IN}`,
+    ],
+    word: [
+      `SELECT DISTINCT p.user_id AS u FROM plan_words w JOIN plans p ON p.id = w.plan_id WHERE w.word_id IN ${IN}`,
+      `SELECT DISTINCT user_id AS u FROM word_book WHERE word_id IN ${IN}`,
+      `SELECT DISTINCT user_id AS u FROM course_review_words WHERE word_id IN ${IN}`,
+    ],
+    file: [
+      `SELECT DISTINCT user_id AS u FROM user_lessons WHERE file_id IN ${IN}`,
+      `SELECT DISTINCT user_id AS u FROM plan_tasks WHERE type IN (2, 4, 5, 6) AND done = 1 AND ref_id IN ${IN}`,
+    ],
+    sentence: [`SELECT DISTINCT user_id AS u FROM plan_tasks WHERE type = 7 AND done = 1 AND ref_id IN ${IN}`],
+    grade: [`SELECT DISTINCT id AS u FROM users WHERE grade_id IN ${IN}`],
+  } satisfies Record<LearnerKind, string[]>,
+  /** Rows that a deleted row takes with it by cascade: kind, table and the query of their ids. */
+  children: {
+    categories: [['course', 'courses', `SELECT id FROM courses WHERE category_id IN ${IN}`]],
+    courses: [['chapter', 'chapters', `SELECT id FROM chapters WHERE course_id IN ${IN}`]],
+    chapters: [
+      ['word', 'words', `SELECT id FROM words WHERE chapter_id IN ${IN}`],
+      ['file', 'chapter_files', `SELECT id FROM chapter_files WHERE chapter_id IN ${IN}`],
+      ['sentence', 'course_sentences', `SELECT id FROM course_sentences WHERE chapter_id IN ${IN}`],
+      ['other', 'sentence_questions', `SELECT id FROM sentence_questions WHERE chapter_id IN ${IN}`],
+    ],
+    words: [['other', 'word_sentences', `SELECT id FROM word_sentences WHERE word_id IN ${IN}`]],
+    grade_levels: [['grade', 'grades', `SELECT id FROM grades WHERE level_id IN ${IN}`]],
+    listening_categories: [['other', 'listening_pieces', `SELECT id FROM listening_pieces WHERE category_id IN ${IN}`]],
+    pdf_categories: [['other', 'pdf_documents', `SELECT id FROM pdf_documents WHERE category_id IN ${IN}`]],
+  } as Record<string, [LearnerKind | 'other', string, string][]>,
+})
+type Statements = ReturnType<typeof statements>
+const STATEMENTS: Record<Engine, Statements> = { sqlite: statements(dialects.sqlite.idList), postgres: statements(dialects.postgres.idList) }
 
 const jsonOrEmpty = (v: unknown[]): string => (v.length === 0 ? '' : JSON.stringify(v))
 

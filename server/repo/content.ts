@@ -1,5 +1,6 @@
 // Read side of the content tables (written by content/import.ts).
-import type { Db } from '../db/db.ts'
+import type { Db, Engine } from '../db/db.ts'
+import { dialects } from '../db/dialect.ts'
 
 export interface BannerRow { id: number; url: string; link: string | null }
 export interface VersionRow { version: string; apk_url: string; description: string; sha256: string | null }
@@ -74,7 +75,6 @@ const SQL = {
   grade: 'SELECT id, level_id, name FROM grades WHERE id = ?',
   categoriesOfType: 'SELECT id, type, name FROM categories WHERE type = ? ORDER BY sort',
   coursesOfCategory: `SELECT ${COURSE_COLS} FROM courses WHERE category_id = ? ORDER BY sort`,
-  coursesOfCategorySearch: `SELECT ${COURSE_COLS} FROM courses WHERE category_id = ? AND instr(lower(title), lower(?)) > 0 ORDER BY sort`,
   allCourses: `SELECT c.id, c.category_id, c.title, c.cover, c.course_rate, c.study_num, c.type, c.course_type
     FROM courses c JOIN categories k ON k.id = c.category_id ORDER BY k.type, k.sort, c.sort`,
   course: `SELECT ${COURSE_COLS} FROM courses WHERE id = ?`,
@@ -112,6 +112,13 @@ const SQL = {
   spokenLinks: 'SELECT url FROM course_sentences UNION SELECT file_url FROM listening_pieces',
   hasContent: "SELECT value FROM meta WHERE key = 'content'",
 } as const
+
+// the title search is the one statement here whose text differs between the engines
+const SEARCH = (titleHas: string) => `SELECT ${COURSE_COLS} FROM courses WHERE category_id = ? AND ${titleHas} ORDER BY sort`
+const COURSES_OF_CATEGORY_SEARCH: Record<Engine, string> = {
+  sqlite: SEARCH(dialects.sqlite.titleHas),
+  postgres: SEARCH(dialects.postgres.titleHas),
+}
 
 export class ContentRepo {
   // Content changes only by an import, so the rows the hot screens read are kept in memory and
@@ -193,7 +200,7 @@ export class ContentRepo {
   courses(categoryId: number, search: string): Promise<CourseRow[]> {
     return search === ''
       ? this.db.all(SQL.coursesOfCategory, [categoryId])
-      : this.db.all(SQL.coursesOfCategorySearch, [categoryId, search])
+      : this.db.all(COURSES_OF_CATEGORY_SEARCH[this.db.engine], [categoryId, search])
   }
   allCourses(): Promise<CourseRow[]> {
     return this.db.all(SQL.allCourses)

@@ -67,7 +67,7 @@ const SQL = {
   tokenCheck: `SELECT generation, (SELECT version FROM plan_versions WHERE user_id = ?) AS version
     FROM token_revocations WHERE id = 1`,
   bump: `INSERT INTO plan_versions (user_id, version) VALUES (?, 1)
-    ON CONFLICT(user_id) DO UPDATE SET version = version + 1`,
+    ON CONFLICT(user_id) DO UPDATE SET version = plan_versions.version + 1`,
 } as const
 
 /** Learners whose version from their token check is kept at most; beyond, the memory starts over. */

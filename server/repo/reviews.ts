@@ -36,7 +36,7 @@ const SQL = {
   reviewWords: 'SELECT id, word_id, status FROM course_review_words WHERE review_id = ? ORDER BY sort',
   reviewWord: 'SELECT id, word_id, status FROM course_review_words WHERE user_id = ? AND id = ?',
   markReviewed: 'UPDATE course_review_words SET status = 1, reviewed_at = ? WHERE id = ?',
-  reviewCounts: 'SELECT COUNT(*) AS total, COALESCE(SUM(status = 0), 0) AS open FROM course_review_words WHERE review_id = ?',
+  reviewCounts: 'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN status = 0 THEN 1 ELSE 0 END), 0) AS open FROM course_review_words WHERE review_id = ?',
   deleteReview: 'DELETE FROM course_reviews WHERE id = ?',
 } as const
 

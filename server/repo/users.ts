@@ -14,7 +14,7 @@ export interface UserRow {
 export interface LoginFailure { count: number; locked_until: number }
 
 // a count from before the last lock ended, or older than the window, starts again
-const NEXT_COUNT = 'CASE WHEN locked_until <> 0 OR last_at <= @since THEN 1 ELSE count + 1 END'
+const NEXT_COUNT = 'CASE WHEN login_failures.locked_until <> 0 OR login_failures.last_at <= @since THEN 1 ELSE login_failures.count + 1 END'
 
 const COLS = 'id, phone, password_hash, user_name, sex, grade_id, school, created_at'
 const SQL = {
@@ -32,9 +32,9 @@ const SQL = {
   // before) counts and leaves the lock as it is
   addFailure: `INSERT INTO login_failures (phone, address, count, last_at, locked_until) VALUES (@phone, @address, 1, @t, 0)
     ON CONFLICT(phone, address) DO UPDATE SET
-      count = CASE WHEN locked_until > @t THEN count + 1 ELSE ${NEXT_COUNT} END,
+      count = CASE WHEN login_failures.locked_until > @t THEN login_failures.count + 1 ELSE ${NEXT_COUNT} END,
       last_at = @t,
-      locked_until = CASE WHEN locked_until > @t THEN locked_until WHEN ${NEXT_COUNT} >= @after THEN @until ELSE 0 END
+      locked_until = CASE WHEN login_failures.locked_until > @t THEN login_failures.locked_until WHEN ${NEXT_COUNT} >= @after THEN @until ELSE 0 END
     RETURNING count, locked_until`,
   lockedUntil: 'SELECT locked_until FROM login_failures WHERE phone = ? AND address = ?',
   recentFailures: 'SELECT COALESCE(SUM(count), 0) AS n FROM login_failures WHERE phone = ? AND last_at > ?',

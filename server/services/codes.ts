@@ -31,9 +31,9 @@ export type CodeKind = 1 | 2
 // has answered, in the same transaction as the code it sent.
 const CLAIM = `INSERT INTO sms_sending (phone, claim, claimed_at)
   SELECT @phone, @claim, @t WHERE
-    NOT EXISTS (SELECT 1 FROM sms_codes WHERE phone = @phone AND address = @address AND sent_at > @t - @resend)
-    AND (SELECT COUNT(*) FROM sms_codes WHERE phone = @phone AND address = @address AND sent_at > @t - @hour) < @perAddress
-    AND (SELECT COUNT(*) FROM sms_codes WHERE phone = @phone AND sent_at > @t - @hour) < @perPhone
+    NOT EXISTS (SELECT 1 FROM sms_codes WHERE phone = @phone AND address = @address AND sent_at > CAST(@t AS BIGINT) - @resend)
+    AND (SELECT COUNT(*) FROM sms_codes WHERE phone = @phone AND address = @address AND sent_at > CAST(@t AS BIGINT) - @hour) < @perAddress
+    AND (SELECT COUNT(*) FROM sms_codes WHERE phone = @phone AND sent_at > CAST(@t AS BIGINT) - @hour) < @perPhone
   ON CONFLICT (phone) DO UPDATE SET claim = excluded.claim, claimed_at = excluded.claimed_at
     WHERE sms_sending.claimed_at <= @stale
   RETURNING claim`

@@ -19,11 +19,11 @@ export interface HitCounter {
 
 // One statement reads and moves the count, so two servers counting at once never both see the
 // same number; a window that has ended starts again at 1. Every column on the right of SET is
-// the row's value before the update.
+// the row's value before the update (named with its table: PostgreSQL asks for it).
 const HIT = `INSERT INTO rate_limits (key, count, window_end) VALUES (?, 1, ?)
   ON CONFLICT(key) DO UPDATE SET
-    count = CASE WHEN window_end <= ? THEN 1 ELSE count + 1 END,
-    window_end = CASE WHEN window_end <= ? THEN excluded.window_end ELSE window_end END
+    count = CASE WHEN rate_limits.window_end <= ? THEN 1 ELSE rate_limits.count + 1 END,
+    window_end = CASE WHEN rate_limits.window_end <= ? THEN excluded.window_end ELSE rate_limits.window_end END
   RETURNING count, window_end`
 const DROP_ENDED = 'DELETE FROM rate_limits WHERE window_end <= ?'
 
