@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ContentPack } from './content/pack.ts'
-import { openSqlite, type Db } from './db/db.ts'
-import { migrateSqlite } from './db/schema.ts'
+import { openDatabase } from './db/open.ts'
 import { bodyPlugin } from './plugins/body.ts'
 import { coordinationPlugin } from './plugins/coordination.ts'
 import { databasePlugin } from './plugins/database.ts'
@@ -25,6 +23,8 @@ export { appCacheControl } from './plugins/static.ts'
 
 export interface BuildOptions {
   dataDir: string
+  /** PostgreSQL (DATABASE_URL) instead of the SQLite file in dataDir, which keeps the speech cache. */
+  databaseUrl?: string
   logger?: boolean
   /** Where log lines go when logger is on (default: standard output). */
   logStream?: { write(line: string): void }
@@ -73,17 +73,10 @@ export function trustProxySetting(v: string | boolean | undefined): boolean | st
   return s
 }
 
-/** The database, its schema brought up to date: each engine opens with its own schema steps. */
-async function openDatabase(opts: BuildOptions): Promise<Db> {
-  const sqlite = openSqlite(join(opts.dataDir, 'brimvale.sqlite'))
-  await migrateSqlite(sqlite)
-  return sqlite
-}
-
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? opts.testClock?.now ?? Date.now
   mkdirSync(opts.dataDir, { recursive: true })
-  const db = await openDatabase(opts)
+  const db = await openDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl })
   const services = makeServices(db, {
     now,
     zone: parseZone(opts.timeZone),

@@ -26,6 +26,8 @@ const speech = new ProgressShow({
 const sms = createSmsGateway(process.env.SMS_GATEWAY)
 const app = await buildApp({
   dataDir,
+  // a district's database; without it the SQLite file in DATA_DIR
+  databaseUrl: process.env.DATABASE_URL || undefined,
   // a folder every server of a district reads, on a shared volume
   speechDir: process.env.SPEECH_DIR,
   logStream: { write: (line) => speech.around(() => void process.stdout.write(line)) },

@@ -1,10 +1,9 @@
-// npm run import -- [--check] PACK: brings the content in DATA_DIR's database to an operator's
-// pack (JSON in the ContentPack shape), updating by key so learners keep their progress on what
-// stays. --check prints what would be added, changed and removed, and changes nothing.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { openSqlite } from '../db/db.ts'
-import { migrateSqlite } from '../db/schema.ts'
+// npm run import -- [--check] PACK: brings the content in the database (DATABASE_URL's, or the
+// SQLite file in DATA_DIR) to an operator's pack (JSON in the ContentPack shape), updating by key
+// so learners keep their progress on what stays. --check prints what would be added, changed and
+// removed, and changes nothing.
+import { readFileSync } from 'node:fs'
+import { openDatabase } from '../db/open.ts'
 import { speakContentAhead } from '../media/ahead.ts'
 import { durationText, expectedSeconds, ProgressShow } from '../media/progress.ts'
 import type { AheadProgress } from '../media/speech.ts'
@@ -22,7 +21,12 @@ export function describeReport(r: LoadReport): string[] {
   return lines
 }
 
-export async function runImport(args: readonly string[], dataDir: string, out: Pick<Console, 'log' | 'error'> = console): Promise<number> {
+export async function runImport(
+  args: readonly string[],
+  dataDir: string,
+  out: Pick<Console, 'log' | 'error'> = console,
+  databaseUrl?: string,
+): Promise<number> {
   const check = args.includes('--check')
   const files = args.filter((a) => a !== '--check')
   if (files.length !== 1 || files[0].startsWith('--')) {
@@ -39,10 +43,8 @@ export async function runImport(args: readonly string[], dataDir: string, out: P
   }
   try {
     const pack = validatePack(value)
-    mkdirSync(dataDir, { recursive: true })
-    const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
+    const db = await openDatabase({ dataDir, databaseUrl })
     try {
-      await migrateSqlite(db)
       const r = await loadPack(db, pack, Date.now(), { dryRun: check })
       out.log(check ? `检查结果（未做任何修改）: 导入后共 ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词` : `已导入: ${r.courses} 门课程, ${r.chapters} 个章节, ${r.words} 个单词`)
       for (const line of describeReport(r)) out.log(line)
@@ -62,13 +64,14 @@ export async function runImport(args: readonly string[], dataDir: string, out: P
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dataDir = process.env.DATA_DIR ?? './data'
   const args = process.argv.slice(2)
-  process.exitCode = await runImport(args, dataDir)
-  if (process.exitCode === 0 && !args.includes('--check')) await speakAhead(dataDir)
+  const databaseUrl = process.env.DATABASE_URL || undefined
+  process.exitCode = await runImport(args, dataDir, console, databaseUrl)
+  if (process.exitCode === 0 && !args.includes('--check')) await speakAhead(dataDir, databaseUrl)
 }
 
 /** The speech of what the import added, made now rather than when a learner first asks. */
-async function speakAhead(dataDir: string): Promise<void> {
-  const db = openSqlite(join(dataDir, 'brimvale.sqlite'))
+async function speakAhead(dataDir: string, databaseUrl: string | undefined): Promise<void> {
+  const db = await openDatabase({ dataDir, databaseUrl })
   const started = Date.now()
   const show = new ProgressShow({
     tty: process.stdout.isTTY === true,

@@ -22,7 +22,7 @@ const work = mkdtempSync(join(tmpdir(), 'brimvale-copy-'))
 let school: string
 
 beforeAll(async () => {
-  const srv = await startServer()
+  const srv = await startServer({}, { engine: 'sqlite' })
   // answers read loosely: the rules' fields beyond the records (a word's taskId, a plan's planId)
   const call = async <K extends OperationName>(op: K, body: RequestOf<K>, token: string): Promise<any> => srv.client.as(token).data(op, body)
   const a = await srv.learner()

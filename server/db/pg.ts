@@ -2,23 +2,10 @@
 // one database. The repositories' SQL is shared with SQLite; only the placeholders are renumbered.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
-import { numbered, valuesFor, type SqlParams } from './sql.ts'
+import type { Db, SqlParams } from './db.ts'
+import { numbered, valuesFor } from './sql.ts'
 
-// TEMPORARY: the engine-neutral interface; to be imported from './db.ts' once it is asynchronous there.
-export interface RunResult { changes: number }
-export type Engine = 'sqlite' | 'postgres'
-export interface Db {
-  readonly engine: Engine
-  get<T>(sql: string, params?: SqlParams): Promise<T | undefined>
-  all<T>(sql: string, params?: SqlParams): Promise<T[]>
-  run(sql: string, params?: SqlParams): Promise<RunResult>
-  transaction<T>(fn: () => Promise<T>): Promise<T>
-  exclusive<T>(fn: () => Promise<T>, patienceMs?: number): Promise<T>
-  grouped<T>(fn: () => Promise<T>): Promise<T>
-  inTransaction(): boolean
-  exec(sql: string): Promise<void>
-  close(): Promise<void>
-}
+export type { Db }
 
 export interface PostgresOptions {
   /** Connections kept; default PG_POOL_SIZE or 10. */

@@ -2,8 +2,9 @@
 // array), `?NNN` (the NNN-th value) and `@name` (a field of an object). PostgreSQL numbers its
 // placeholders ($1 … $n); this turns one form into the other once per statement text.
 
-export type SqlValue = number | string | bigint | Buffer | null
-export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>
+import type { SqlParams, SqlValue } from './db.ts'
+
+export type { SqlParams, SqlValue }
 
 /** A statement in PostgreSQL's form, and where each of its $n takes its value from. */
 export interface Numbered {

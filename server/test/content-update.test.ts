@@ -38,7 +38,7 @@ const importPack = async (pack: ContentPack, check = false) => {
   writeFileSync(file, JSON.stringify(pack))
   const lines: string[] = []
   const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
-  const code = await runImport(check ? ['--check', file] : [file], srv.dataDir, out)
+  const code = await runImport(check ? ['--check', file] : [file], srv.dataDir, out, srv.databaseUrl)
   return { code, text: lines.join('\n') }
 }
 

@@ -3,12 +3,24 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.ts'
+import type { Db, SqlValue } from '../db/db.ts'
+import { SQLITE_FILE } from '../db/open.ts'
+import { openPostgres } from '../db/pg.ts'
 import { testScryptCost } from '../services/passwords.ts'
 import type { SmsGateway } from '../services/sms.ts'
 import { Client, overInject } from './client.ts'
 import { fixturePack } from './fixture-pack.ts'
+import { freshSchema, testDatabaseUrl, type TestSchema } from './pg-harness.ts'
+
+export type TestEngine = 'sqlite' | 'postgres'
+/** The engine of the test servers: TEST_ENGINE=postgres puts them on TEST_DATABASE_URL, each data folder in a schema of its own. */
+export const testEngine: TestEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+if (testEngine === 'postgres' && !testDatabaseUrl) throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL')
+// the servers of one data folder share its schema, as they share its SQLite file
+const schemas = new Map<string, TestSchema>()
 
 export class CapturingSms implements SmsGateway {
   readonly name = 'capture'
@@ -32,6 +44,10 @@ export interface TestServer {
   app: FastifyInstance
   base: string
   dataDir: string
+  /** The PostgreSQL database (and schema) the server is on; undefined on SQLite. */
+  databaseUrl: string | undefined
+  /** Rows read from the server's database beside it (a statement with ? placeholders). */
+  rows<T = any>(sql: string, params?: SqlValue[]): Promise<T[]>
   sms: CapturingSms
   /** The server's clock; tests move it forward. */
   clock: { now: number; advance(ms: number): void }
@@ -46,8 +62,34 @@ export interface TestServer {
 let phoneSeq = 0
 export const newPhone = (): string => `138${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq++).padStart(4, '0')}`
 
-export async function startServer(over: Partial<BuildOptions> = {}): Promise<TestServer> {
+/**
+ * A server on a fresh database: on the engine of TEST_ENGINE unless `engine` says otherwise (a
+ * test of the SQLite file itself), or on the PostgreSQL database `over.databaseUrl` names.
+ */
+export async function startServer(over: Partial<BuildOptions> = {}, { engine = testEngine }: { engine?: TestEngine } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-test-'))
+  // the first server of a folder makes its schema and takes it away when it closes
+  const folder = over.dataDir ?? dataDir
+  let ownSchema: TestSchema | undefined
+  if (engine === 'postgres' && over.databaseUrl === undefined) {
+    let s = schemas.get(folder)
+    if (!s) {
+      s = ownSchema = await freshSchema()
+      schemas.set(folder, s)
+    }
+    over = { ...over, databaseUrl: s.schemaUrl }
+  }
+  const databaseUrl = over.databaseUrl || undefined
+  let reader: Db | undefined
+  const rows = async <T>(sql: string, params: SqlValue[] = []): Promise<T[]> => {
+    if (databaseUrl) return (reader ??= openPostgres(databaseUrl, { poolSize: 1 })).all<T>(sql, params)
+    const file = new Database(join(folder, SQLITE_FILE), { readonly: true })
+    try {
+      return file.prepare(sql).all(...params) as T[]
+    } finally {
+      file.close()
+    }
+  }
   const sms = new CapturingSms()
   const clock = {
     now: Date.now(),
@@ -97,6 +139,8 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     app,
     base,
     dataDir,
+    databaseUrl,
+    rows,
     sms,
     clock,
     post,
@@ -104,7 +148,12 @@ export async function startServer(over: Partial<BuildOptions> = {}): Promise<Tes
     learner,
     async close() {
       await app.close()
+      await reader?.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (ownSchema) {
+        schemas.delete(folder)
+        await ownSchema.drop()
+      }
     },
   }
 }

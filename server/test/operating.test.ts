@@ -107,7 +107,7 @@ describe('npm run backup', () => {
   }
 
   it('copies the running database into a file that opens and holds its rows', async () => {
-    srv = await startServer()
+    srv = await startServer({}, { engine: 'sqlite' })
     const { token } = await srv.learner()
     await srv.client.call('createPlan', { courseId: 1, chapterId: 1 }, { token })
     const target = join(folder(), 'brimvale-backup.sqlite')
@@ -135,7 +135,7 @@ describe('npm run backup', () => {
     ['a file that exists', (dir: string) => { const f = join(dir, 'old.sqlite'); writeFileSync(f, 'keep me'); return f }, '已存在'],
     ['a folder that does not exist', (dir: string) => join(dir, 'missing', 'b.sqlite'), '不存在'],
   ])('refuses %s and writes nothing', async (_case, target, text) => {
-    srv = await startServer()
+    srv = await startServer({}, { engine: 'sqlite' })
     const file = target(folder())
     const before = existsSync(file) ? readFileSync(file, 'utf8') : null
     const { lines, out } = output()

@@ -3,8 +3,8 @@
 // no test of concurrency can run on it.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { PGlite, type Transaction } from '@electric-sql/pglite'
-import type { Db } from '../db/pg.ts'
-import { numbered, valuesFor, type SqlParams } from '../db/sql.ts'
+import type { Db, SqlParams } from '../db/db.ts'
+import { numbered, valuesFor } from '../db/sql.ts'
 
 export interface PgliteDb extends Db {
   readonly lite: PGlite

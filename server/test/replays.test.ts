@@ -1,8 +1,6 @@
 // A result, an evaluation or a feedback whose answer was lost is sent again under the same
 // request id, by the retry popup or by several devices at once: it is stored once and every send
 // gets the first answer. Without a request id every send is stored, as before.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../src/records/index.ts'
 import type { OperationName } from '../../src/records/operations.ts'
@@ -25,13 +23,8 @@ const submissions: [name: string, op: OperationName, table: string, body: Record
 ]
 
 /** The rows the server stored, read beside it. */
-function stored(table: string): number {
-  const db = new Database(join(srv.dataDir, 'brimvale.sqlite'), { readonly: true })
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  } finally {
-    db.close()
-  }
+async function stored(table: string): Promise<number> {
+  return (await srv.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n
 }
 
 describe.each(submissions)('%s', (_name, op, table, body) => {
@@ -46,27 +39,27 @@ describe.each(submissions)('%s', (_name, op, table, body) => {
   it('sent again under its request id is stored once and answered as the first time', async () => {
     const first = await send('run-0001-a')
     expect(await send('run-0001-a')).toEqual(first)
-    expect(stored(table)).toBe(1)
+    expect(await stored(table)).toBe(1)
   })
 
   it('sent by eight devices at once under one request id is stored once, every answer the same', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => send('run-0002-b')))
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
-    expect(stored(table)).toBe(1)
+    expect(await stored(table)).toBe(1)
   })
 
   it('stores two submissions under two request ids, and each learner has ids of their own', async () => {
     const [a, b] = [await send('run-0003-c'), await send('run-0003-d')]
     const other = await srv.learner()
     const theirs = await send('run-0003-c', other.token)
-    expect(stored(table)).toBe(3)
+    expect(await stored(table)).toBe(3)
     if (a.data !== null) expect(new Set([a.data.id, b.data!.id, theirs.data!.id]).size).toBe(3)
   })
 
   it('without a request id stores every send, as before', async () => {
     await send()
     await send()
-    expect(stored(table)).toBe(2)
+    expect(await stored(table)).toBe(2)
   })
 
   it.each([['too short', 'abc'], ['with a space', 'run 0004 e'], ['too long', 'x'.repeat(65)], ['not text', 12345678]])(
@@ -74,7 +67,7 @@ describe.each(submissions)('%s', (_name, op, table, body) => {
     async (_what, requestId) => {
       const r = await srv.client.raw(op, { ...body, requestId }, { token })
       expect(r.status).toBe(400)
-      expect(stored(table)).toBe(0)
+      expect(await stored(table)).toBe(0)
     },
   )
 })

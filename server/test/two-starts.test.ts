@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { demoPack } from '../content/demo/index.ts'
 import { Client, overFetch } from './client.ts'
-import { newPhone } from './harness.ts'
+import { newPhone, testEngine } from './harness.ts'
+import { freshSchema, type TestSchema } from './pg-harness.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -19,10 +20,10 @@ interface Child {
   up: Promise<string>
 }
 
-function startMain(dataDir: string): Child {
+function startMain(dataDir: string, databaseUrl?: string): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_GATEWAY: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_GATEWAY: '', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -41,6 +42,7 @@ function startMain(dataDir: string): Child {
 
 let children: Child[] = []
 let dataDir = ''
+let schema: TestSchema | undefined
 afterEach(async () => {
   await Promise.all(
     children.map(({ child }) =>
@@ -49,12 +51,16 @@ afterEach(async () => {
   )
   children = []
   rmSync(dataDir, { recursive: true, force: true })
+  await schema?.drop()
+  schema = undefined
 })
 
 
 it('two servers started at once on an empty folder both come up with the demo content, loaded once', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'brimvale-starts-'))
-  children = [startMain(dataDir), startMain(dataDir)]
+  // on PostgreSQL both are given one empty schema of its own
+  if (testEngine === 'postgres') schema = await freshSchema()
+  children = [startMain(dataDir, schema?.schemaUrl), startMain(dataDir, schema?.schemaUrl)]
   const [a, b] = await Promise.all(children.map((c) => c.up))
   // one of them loaded the pack; the other found it in place
   expect(children.map((c) => c.output().split('content pack loaded into the empty database').length - 1).sort()).toEqual([0, 1])
