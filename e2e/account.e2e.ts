@@ -10,15 +10,10 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what)
 }
 
-async function api(server: Server, path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await r.json()) as { code: number; message: string; data: unknown }
-}
-
 async function registerByApi(server: Server, phone: string): Promise<void> {
-  check((await api(server, '/user/sendCode', { phone, type: 1 })).code === 200, 'sendCode')
+  check((await server.client.call('sendCode', { phone, type: 1 })).body.code === 200, 'sendCode')
   const code = await server.waitForCode(phone)
-  const r = await api(server, '/user/register', { phone, code, password: PASSWORD, type: 1 })
+  const r = (await server.client.call('register', { phone, code, password: PASSWORD, type: 1 })).body
   check(r.code === 200, `register: ${r.message}`)
 }
 
@@ -78,7 +73,7 @@ export const journeys: Journey[] = [
       const phoneA = newPhone()
       const phoneB = newPhone()
       await registerByApi(server, phoneB)
-      await api(server, '/user/login', { phone: phoneB, password: PASSWORD, type: 1, code: '' })
+      await server.client.call('login', { phone: phoneB, password: PASSWORD, type: 1, code: '' })
       const { page, context } = await newPage(server)
       try {
         await page.goto('/')

@@ -156,7 +156,7 @@ function roadJourney(kind: Kind): Journey {
         await toast(page, '请先做速测超快学')
 
         await startQuickTest(page, hub, kind)
-        const words = await api<ApiWord[]>(server, token, '/words/selectWordsDto', { chapterId, remember: 0 })
+        const words = await api(server, token, 'selectWordsDto', { chapterId, remember: 0 })
         check(words.length >= 4, `chapter has ${words.length} words`)
         const wrong = new Map<number, 'option' | 'spelling'>([
           [1, 'option'],
@@ -193,7 +193,7 @@ function roadJourney(kind: Kind): Journey {
         await page.waitForTimeout(300)
         check(await set.isVisible(), 'the popup stays open after a double tap on its tile')
         await waitForRoute(page, '/pages/course/chapter')
-        const book = await api<ApiWord[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
+        const book = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 1 })
         const newCount = await set.locator('[data-set="new"] .set-tile__count').textContent()
         check(Number(newCount) === book.length && book.length > 0, `new-word count ${newCount}, book ${book.length}`)
         // the popup fades in: the picture once it is wholly there
@@ -254,7 +254,7 @@ function roadJourney(kind: Kind): Journey {
         await shot(page, `wordscard-done-${kind}`)
         await done.getByRole('button', { name: '确定' }).click()
         await waitForRoute(page, '/pages/course/chapter')
-        const learnt = await api<{ taskStatus: number }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
+        const learnt = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 1 })
         check(learnt.every((w) => w.taskStatus === 1), 'a studied word is not marked learnt')
       } catch (e) {
         await shot(page, `failure-${Date.now()}`).catch(() => undefined)
@@ -279,7 +279,7 @@ function flashJourney(kind: Kind): Journey {
         check(tiles.join(',') === 'quicktest,wordscard,realexam', `word-bank tiles ${tiles.join(',')}`)
         const chapterId = Number(await block.getAttribute('data-chapter-id'))
         await startQuickTest(page, hub, kind)
-        const words = await api<ApiWord[]>(server, token, '/words/selectWordsDto', { chapterId, remember: 0 })
+        const words = await api(server, token, 'selectWordsDto', { chapterId, remember: 0 })
         // every word missed by a wrong option: the new-word book keeps them all
         await takeQuickTest(page, words, new Map(words.map((_, i) => [i, 'option' as const])), kind)
 
@@ -291,7 +291,7 @@ function flashJourney(kind: Kind): Journey {
         await set.locator('[data-set="all"]').click()
         await waitForRoute(page, '/pages/course/wordscard1')
         const fc = topScreen(page, '/pages/course/wordscard1')
-        const all = await api<ApiWord[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
+        const all = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 0 })
         await fc.locator('.van-tab').first().waitFor()
         check((await fc.locator('.van-tab').count()) === all.length, 'one tab per word')
         await fc.locator('.pron').first().waitFor()
@@ -319,7 +319,7 @@ function flashJourney(kind: Kind): Journey {
         await recordAndScore(page, fc, kind, 'wordscard1')
         await page.locator('[data-testid="recording-popup"]').click({ position: { x: 5, y: 5 } })
         await page.locator('[data-testid="recording-popup"]').waitFor({ state: 'detached' })
-        const reported = await api<{ id: number; taskStatus: number }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
+        const reported = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 0 })
         check(reported[0].taskStatus === 0 && reported[1].taskStatus === 1, `learnt marks ${reported.map((w) => w.taskStatus).join(',')}`)
 
         for (let i = 2; i < all.length; i++) await fc.locator('[data-testid="next"]').click()
@@ -375,8 +375,8 @@ function promptsJourney(kind: Kind): Journey {
           return badge?.getAttribute('data-badge') === 'hand'
         })
         check((await badgeOf(block, 'quicktest')) === 'done', 'the skipped test counts as settled')
-        const all = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
-        const book = await api<unknown[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 1 })
+        const all = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 0 })
+        const book = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 1 })
         check(book.length === all.length && all.length > 0, `new-word book ${book.length} of ${all.length}`)
         await shot(page, `chapter-quicktest-skipped-${kind}`)
 

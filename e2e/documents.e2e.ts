@@ -64,11 +64,11 @@ export const journeys: Journey[] = [
         const { page, context } = await newPage(server, { viewport })
         try {
           const { token } = await signedInLearner(server, page)
-          const courses = await api<{ id: number }[]>(server, token, '/course/queryAllOpenCourse', {})
-          const course = await api<{ chapterDtoList: { id: number }[] }>(server, token, '/chapter/queryCourseChapter', { courseId: courses[0].id })
-          const chapterId = course.chapterDtoList[0].id
-          await api(server, token, '/plan/createQuickTestPlan', { courseId: courses[0].id, chapterId })
-          const words = await api<{ word: string; explainEn: string }[]>(server, token, '/words/selectWordsList', { chapterId })
+          const courses = await api(server, token, 'queryAllOpenCourse', {})
+          const course = await api(server, token, 'queryCourseChapter', { courseId: courses[0].id })
+          const chapterId = course.chapterDtoList![0].id
+          await api(server, token, 'createQuickTestPlan', { courseId: courses[0].id, chapterId })
+          const words = await api(server, token, 'selectWordsList', { chapterId })
           await page.goto('/')
           await waitForRoute(page, '/pages/index/index')
           await page.locator('nav.tab-bar [data-tab="/pages/course/course"]').click()

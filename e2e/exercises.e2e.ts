@@ -19,22 +19,17 @@ interface ApiSentence {
   word: string
   description: string
 }
-interface ApiCourse {
-  id: number
-  type: number
-  chapterDtoList?: { id: number }[]
-}
 
 /**
  * Every course's first chapter with its quick test skipped, as the hub's "否" would leave it:
  * the special training, study-material and real-exam tiles open.
  */
 async function openFirstChapters(server: Server, token: string): Promise<void> {
-  const courses = await api<ApiCourse[]>(server, token, '/course/queryAllOpenCourse', {})
+  const courses = await api(server, token, 'queryAllOpenCourse', {})
   for (const c of courses) {
-    const full = await api<ApiCourse>(server, token, '/chapter/queryCourseChapter', { courseId: c.id })
+    const full = await api(server, token, 'queryCourseChapter', { courseId: c.id })
     const first = full.chapterDtoList?.[0]
-    if (first) await api(server, token, '/plan/createQuickTestPlan', { courseId: c.id, chapterId: first.id })
+    if (first) await api(server, token, 'createQuickTestPlan', { courseId: c.id, chapterId: first.id })
   }
 }
 
@@ -190,8 +185,8 @@ function menuJourney(kind: Kind): Journey {
         await waitForRoute(page, '/pages/course/specialtraining')
         await shot(page, `exercises-menu-${kind}`)
 
-        const words = await api<ApiWord[]>(server, token, '/words/selectWordsList', { chapterId })
-        const sentences = await api<ApiSentence[]>(server, token, '/wordsSentence/selectWordsSentence', { chapterId })
+        const words = await api(server, token, 'selectWordsList', { chapterId })
+        const sentences = await api(server, token, 'selectWordsSentence', { chapterId })
         check(words.length >= 4 && sentences.length >= 2, `chapter ${chapterId}: ${words.length} words, ${sentences.length} sentences`)
         await runDefinitions(page, server, words, `exercises-definitions-${kind}`)
         await runSpelling(page, server, words, `exercises-spelling-${kind}`)
@@ -212,7 +207,7 @@ function drillJourney(kind: Kind): Journey {
         const { token } = await signedInLearner(server, page)
         await openFirstChapters(server, token)
         const { block, chapterId } = await openHub(page, '词库学习')
-        const words = await api<ApiWord[]>(server, token, '/words/selectWordsList', { chapterId })
+        const words = await api(server, token, 'selectWordsList', { chapterId })
 
         await block.locator('[data-tile="realexam"]').click()
         await waitForRoute(page, '/pages/course/realexam')

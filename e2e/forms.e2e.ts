@@ -3,6 +3,10 @@
 // the second tap of a double tap selects no words.
 // The server's answers are held back a little, so the second tap lands while the first runs.
 import type { Page, Route } from 'playwright-core'
+import type { Envelope } from '../src/records/index.ts'
+import type { OperationName } from '../src/records/operations.ts'
+import type { AnswerOf, RequestOf } from '../src/records/schemas.ts'
+import { pathOf } from '../server/test/client.ts'
 import {
   allowNewCode,
   newPage,
@@ -21,9 +25,8 @@ function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(what)
 }
 
-async function api<T>(server: Server, path: string, body: unknown, token = ''): Promise<{ code: number; message: string; data: T }> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  return (await r.json()) as { code: number; message: string; data: T }
+async function api<K extends OperationName>(server: Server, op: K, body: RequestOf<K>, token = ''): Promise<Envelope<AnswerOf<K>>> {
+  return (await server.client.call(op, body, { token })).body
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -46,9 +49,9 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Holds back the answers of one operation and counts its requests. */
-async function slowDown(page: Page, path: string, ms = 400): Promise<{ count: () => number }> {
+async function slowDown(page: Page, op: OperationName, ms = 400): Promise<{ count: () => number }> {
   let n = 0
-  await page.route(`**/api${path}`, async (route: Route) => {
+  await page.route(`**${pathOf(op)}`, async (route: Route) => {
     n++
     await sleep(ms)
     await route.continue()
@@ -97,7 +100,7 @@ export const journeys: Journey[] = [
         await fill(page, R, 'code', code)
         await fill(page, R, 'password', PASSWORD)
         await topScreen(page, R).locator('[data-testid="agree"]').click()
-        const register = await slowDown(page, '/user/register')
+        const register = await slowDown(page, 'register')
         await doubleTap(page, R, 'button.auth__submit')
         await shot(page, 'forms-register-busy')
         await waitForRoute(page, '/pages/login/login')
@@ -115,7 +118,7 @@ export const journeys: Journey[] = [
         await fill(page, F, 'code', code2)
         await fill(page, F, 'password', PASSWORD)
         await fill(page, F, 'erpassword', PASSWORD)
-        const reset = await slowDown(page, '/user/forgetPassword')
+        const reset = await slowDown(page, 'forgetPassword')
         await doubleTap(page, F, 'button.auth__submit')
         await waitForRoute(page, '/pages/login/login')
         seen = await toasts()
@@ -128,7 +131,7 @@ export const journeys: Journey[] = [
         await fill(page, L, 'phone', phone)
         await fill(page, L, 'password', PASSWORD)
         await topScreen(page, L).locator('[data-testid="agree"]').click()
-        const login = await slowDown(page, '/user/login')
+        const login = await slowDown(page, 'login')
         await doubleTap(page, L, 'button.auth__submit')
         await waitForRoute(page, '/pages/index/index')
         await sleep(300)
@@ -145,9 +148,9 @@ export const journeys: Journey[] = [
       const toasts = await recordToasts(page)
       try {
         const { token } = await signedInLearner(server, page, PASSWORD)
-        const levels = await api<{ gradeDtoList: { id: number }[] }[]>(server, '/gradeLevel/queryAllGradeLevelDto', {}, token)
-        const me = await api<Record<string, unknown>>(server, '/user/queryUserDto', {}, token)
-        await api(server, '/user/updateUser', { ...me.data, userName: '小明', sex: 1, gradeId: levels.data[0].gradeDtoList[0].id, school: '实验小学' }, token)
+        const levels = await api(server, 'queryAllGradeLevelDto', {}, token)
+        const me = await api(server, 'queryUserDto', {}, token)
+        await api(server, 'updateUser', { ...me.data, userName: '小明', sex: 1, gradeId: levels.data[0].gradeDtoList[0].id, school: '实验小学' }, token)
         await page.goto('/')
         await waitForRoute(page, '/pages/index/index')
 
@@ -158,7 +161,7 @@ export const journeys: Journey[] = [
         const P = '/pages/my/personInfo'
         await waitForRoute(page, P)
         await topScreen(page, P).locator('input[placeholder="请输入学校"]').fill('第二实验小学')
-        const save = await slowDown(page, '/user/updateUser')
+        const save = await slowDown(page, 'updateUser')
         await doubleTap(page, P, 'button.person__save')
         await waitForRoute(page, '/pages/index/index')
         await sleep(300)
@@ -176,7 +179,7 @@ export const journeys: Journey[] = [
         await fill(page, U, 'oldPassword', PASSWORD)
         await fill(page, U, 'password', 'xyz12345')
         await fill(page, U, 'erpassword', 'xyz12345')
-        const change = await slowDown(page, '/user/updatePassword')
+        const change = await slowDown(page, 'updatePassword')
         await doubleTap(page, U, 'button.pwd__submit')
         await waitForRoute(page, '/pages/login/login')
         seen = await toasts()
@@ -184,7 +187,7 @@ export const journeys: Journey[] = [
         check(once(seen, '修改成功') && !seen.includes('请输入原密码'), `toasts after the change: ${seen.join(' | ')}`)
 
         // the plan prompt's "生成", signed in again with the new password
-        const { data } = await api<{ token: string }>(server, '/user/login', { phone: (me.data as { phone: string }).phone, password: 'xyz12345', type: 1, code: '' })
+        const { data } = await api(server, 'login', { phone: (me.data as { phone: string }).phone, password: 'xyz12345', type: 1, code: '' })
         await page.evaluate((t) => window.localStorage.setItem('token', t), data.token)
         await page.goto('/')
         await waitForRoute(page, '/pages/index/index')
@@ -196,7 +199,7 @@ export const journeys: Journey[] = [
         await hub.locator('section.block').first().locator('[data-tile="quicktest"]').click()
         const prompt = page.locator('.popup-panel', { hasText: '你还没创建该章节计划,是否生成计划' })
         await prompt.waitFor()
-        const plan = await slowDown(page, '/plan/createPlan')
+        const plan = await slowDown(page, 'createPlan')
         await prompt.getByRole('button', { name: '生成' }).dblclick()
         await prompt.waitFor({ state: 'hidden' })
         await sleep(600)
@@ -214,10 +217,10 @@ export const journeys: Journey[] = [
       const { page, context } = await newPage(server)
       try {
         const { token } = await signedInLearner(server, page)
-        const categories = (await api<{ id: number; name: string }[]>(server, '/category/queryCategoryDtoAll', { type: 1 }, token)).data
+        const categories = (await api(server, 'queryCategoryDtoAll', { type: 1 }, token)).data
         check(categories.length >= 2, 'the demo has two categories of basic courses')
         const coursesOf = async (id: number) =>
-          (await api<{ records: { id: number }[] }>(server, '/course/queryCourseList', { categoryId: id, searchName: '' }, token)).data.records.map((c) => c.id)
+          (await api(server, 'queryCourseList', { categoryId: id, searchName: '' }, token)).data.records.map((c) => c.id)
         const [first, second] = [await coursesOf(categories[0].id), await coursesOf(categories[1].id)]
         check(first.join() !== second.join(), 'the two tabs list different courses')
 
@@ -229,7 +232,7 @@ export const journeys: Journey[] = [
         const cards = topScreen(page, C).locator('.course-card')
         await cards.first().waitFor()
         // the second tab's answer comes late, after the first tab's, which was tapped last
-        await page.route('**/api/course/queryCourseList', async (route) => {
+        await page.route(`**${pathOf('queryCourseList')}`, async (route) => {
           const body = JSON.parse(route.request().postData() ?? '{}') as { categoryId: number }
           await sleep(body.categoryId === categories[1].id ? 900 : 150)
           await route.continue()

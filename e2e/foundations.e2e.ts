@@ -189,11 +189,11 @@ export const journeys: Journey[] = [
           const { token } = await signedInLearner(server, page)
           const hub = await openHub(page, '基础课程')
           const chapterId = Number(await hub.locator('section.block').first().getAttribute('data-chapter-id'))
-          const courseId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('id'))
+          const courseId = (await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('id')))!
           // the plan and the quick test made through the backend: the word cards open
-          await api(server, token, '/plan/createQuickTestPlan', { courseId, chapterId })
-          const words = await api<{ id: number }[]>(server, token, '/words/selectWordsDto', { chapterId, remember: 0 })
-          await api(server, token, '/plan/createPlan', { courseId, chapterId, wordsVoList: words.map((w) => ({ id: w.id, correct: true })) })
+          await api(server, token, 'createQuickTestPlan', { courseId, chapterId })
+          const words = await api(server, token, 'selectWordsDto', { chapterId, remember: 0 })
+          await api(server, token, 'createPlan', { courseId, chapterId, wordsVoList: words.map((w) => ({ id: w.id, correct: true })) })
           const hub2 = await openHub(page, '基础课程')
           await hub2.locator('[data-testid="custom-loading"]').waitFor({ state: 'detached' }).catch(() => undefined)
           await page.waitForLoadState('networkidle')

@@ -8,6 +8,9 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { OperationName } from '../src/records/operations.ts'
+import type { AnswerOf, RequestOf } from '../src/records/schemas.ts'
+import { Client, overFetch } from '../server/test/client.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const outDir = join(root, 'e2e', '.out')
@@ -20,6 +23,8 @@ export const viewports = {
 export interface Server {
   url: string
   dataDir: string
+  /** The backend's operations by name, over HTTP, without a token until `as(token)`. */
+  client: Client
   /** The code that the development text-message gateway printed for a phone. */
   waitForCode(phone: string, timeoutMs?: number): Promise<string>
   /** Everything the server printed so far. */
@@ -71,6 +76,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
   return {
     url,
     dataDir,
+    client: new Client(overFetch(url)),
     output: () => out,
     async waitForCode(phone, timeoutMs = 10000) {
       const re = new RegExp(`SMS to ${phone}: (\\d{6})`, 'g')
@@ -187,18 +193,10 @@ export function newPhone(): string {
  */
 export async function signedInLearner(server: Server, page: Page, password = 'abc12345'): Promise<{ phone: string; token: string }> {
   const phone = newPhone()
-  const post = async (path: string, body: unknown) => {
-    const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    return (await r.json()) as { code: number; message: string; data: unknown }
-  }
-  const sent = await post('/user/sendCode', { phone, type: 1 })
-  if (sent.code !== 200) throw new Error(`sendCode: ${sent.message}`)
+  await server.client.data('sendCode', { phone, type: 1 })
   const code = await server.waitForCode(phone)
-  const reg = await post('/user/register', { phone, code, password, type: 1 })
-  if (reg.code !== 200) throw new Error(`register: ${reg.message}`)
-  const login = await post('/user/login', { phone, password, type: 1, code: '' })
-  if (login.code !== 200) throw new Error(`login: ${login.message}`)
-  const token = (login.data as { token: string }).token
+  await server.client.data('register', { phone, code, password, type: 1 })
+  const { token } = await server.client.data('login', { phone, password, type: 1, code: '' })
   await page.addInitScript((t) => {
     if (!window.localStorage.getItem('token')) window.localStorage.setItem('token', t)
   }, token)
@@ -239,11 +237,9 @@ export function check(ok: unknown, what: string): void {
   if (!ok) throw new Error(what)
 }
 
-export async function api<T>(server: Server, token: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
-  const env = (await r.json()) as { code: number; message: string; data: T }
-  if (env.code !== 200) throw new Error(`${path}: ${env.message}`)
-  return env.data
+/** What a signed-in learner's call answers; anything but success throws. */
+export function api<K extends OperationName>(server: Server, token: string, op: K, body: RequestOf<K>): Promise<AnswerOf<K>> {
+  return server.client.as(token).data(op, body)
 }
 
 /** Waits until an element's text is exactly this, blanks included. */

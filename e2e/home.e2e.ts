@@ -67,7 +67,7 @@ export const journeys: Journey[] = [
           check(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth), 'horizontal page scroll')
 
           // a tap on a peeking neighbour opens that banner's picture, as a tap on the middle one would
-          const listed = (await (await fetch(`${server.url}/api/banner/list`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: '{}' })).json()) as { data: { url: string; link: string | null }[] }
+          const listed = (await server.client.as(token).call('bannerList', {})).body
           const peeking = home.locator('.banner-swiper__slot[style*="--offset: 1;"], .banner-swiper__slot[style*="--offset: -1;"]')
           const indexes = (await peeking.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))).filter((i) => listed.data[i]?.link)
           check(indexes.length > 0, 'no peeking banner with a picture')

@@ -1,6 +1,7 @@
 // The installable app: the manifest and the service worker are found, and once the worker has
 // filled its cache the app starts without the network, up to the transport-failure notice.
 import { newPage, shot, signedInHome, topScreen, type Journey } from './harness'
+import { pathOf } from '../server/test/client.ts'
 
 const check = (ok: boolean, what: string) => {
   if (!ok) throw new Error(what)
@@ -43,14 +44,14 @@ export const journeys: Journey[] = [
         check((await tiles.count()) >= 10, 'home tiles missing offline')
         await shot(page, 'install-offline-home')
         // an operation is never answered from the cache
-        const api = await page.evaluate(async () => {
+        const api = await page.evaluate(async (path) => {
           try {
-            await fetch('/api/banner/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+            await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
             return 'answered'
           } catch {
             return 'failed'
           }
-        })
+        }, pathOf('bannerList'))
         check(api === 'failed', 'an operation was answered offline')
       } finally {
         await context.setOffline(false)

@@ -21,7 +21,7 @@ async function unlockedHub(server: Server, page: Page): Promise<{ hub: Locator; 
   const courseId = Number(new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1])
   check(chapterId > 0 && courseId > 0, `hub of course ${courseId}, chapter ${chapterId}`)
   // skipping the quick test opens the chapter's activities
-  await api(server, token, '/plan/createQuickTestPlan', { courseId, chapterId })
+  await api(server, token, 'createQuickTestPlan', { courseId, chapterId })
   hub = await openHub(page, '基础课程')
   await settled(page)
   return { hub, block: hub.locator('section.block').first(), token, chapterId }
@@ -55,7 +55,7 @@ function videoLessonJourney(kind: Kind): Journey {
       const { page, context } = await newPage(server, { viewport: viewports[kind] })
       try {
         const { hub, block, token, chapterId } = await unlockedHub(server, page)
-        const files = await api<{ name: string }[]>(server, token, '/chapterFile/selectAll', { chapterId, type: 2 })
+        const files = await api(server, token, 'selectChapterFileAll', { chapterId, type: 2 })
         check(files.length === 3, `the demo chapter has ${files.length} anime files`)
 
         // the anime lesson: two files per row beside the player, the current one highlighted

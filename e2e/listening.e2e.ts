@@ -127,13 +127,13 @@ export const journeys: Journey[] = [
         const { page, context } = await newPage(server, { viewport })
         try {
           const { token } = await signedInHome(server, page)
-          const categories = await api<{ id: number }[]>(server, token, '/category/queryCategoryDtoAll', { type: 1 })
-          const courses = await api<{ records: { id: number }[] }>(server, token, '/course/queryCourseList', { categoryId: categories[0].id, searchName: '' })
+          const categories = await api(server, token, 'queryCategoryDtoAll', { type: 1 })
+          const courses = await api(server, token, 'queryCourseList', { categoryId: categories[0].id, searchName: '' })
           const courseId = courses.records[0].id
-          const course = await api<{ chapterDtoList: { id: number }[] }>(server, token, '/chapter/queryCourseChapter', { courseId })
-          const chapterId = course.chapterDtoList[0].id
+          const course = await api(server, token, 'queryCourseChapter', { courseId })
+          const chapterId = course.chapterDtoList![0].id
           // skipping the quick test opens the chapter's listening
-          await api(server, token, '/plan/createQuickTestPlan', { courseId, chapterId })
+          await api(server, token, 'createQuickTestPlan', { courseId, chapterId })
 
           await topScreen(page, '/pages/index/index').waitFor()
           await page.locator('nav.tab-bar [data-tab="/pages/course/course"]').click()
@@ -176,7 +176,7 @@ export const journeys: Journey[] = [
           await done.getByRole('button', { name: '确定' }).click()
           await waitForRoute(page, '/pages/course/chapter')
           // the ticks were recorded: a new visit shows them from the backend
-          const items2 = await api<{ taskStatus: number }[]>(server, token, '/courseSentence/queryCourseSentenceDto', { chapterId })
+          const items2 = await api(server, token, 'queryCourseSentenceDto', { chapterId })
           check(items2.filter((i) => i.taskStatus === 1).length === ticks, 'the backend holds every tick')
         } finally {
           await context.close()

@@ -4,6 +4,7 @@
 // app starts again, still signed in, and the rest of the road works as before. Every request
 // made after the sign-in carries the new token and none is refused.
 import type { Locator, Page, Request } from 'playwright-core'
+import { API_PREFIX, pathOf } from '../server/test/client.ts'
 import { allowNewCode, api, check, exactText, newPage, newPhone, popup, shot, toast, topScreen, viewports, waitForRoute, type Journey, type Server } from './harness'
 import { badgeOf, settled } from './chapter.e2e'
 
@@ -15,17 +16,12 @@ const LOGIN = '/pages/login/login'
 const CATALOGUE = '/pages/course/course'
 const HUB = '/pages/course/chapter'
 
-async function post(server: Server, path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {
-  const r = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await r.json()) as { code: number; message: string; data: unknown }
-}
-
 /** A registered learner who has never used this browser. */
 async function registered(server: Server): Promise<string> {
   const phone = newPhone()
-  check((await post(server, '/user/sendCode', { phone, type: 1 })).code === 200, 'sendCode')
+  check((await server.client.call('sendCode', { phone, type: 1 })).body.code === 200, 'sendCode')
   const code = await server.waitForCode(phone)
-  const r = await post(server, '/user/register', { phone, code, password: PASSWORD, type: 1 })
+  const r = (await server.client.call('register', { phone, code, password: PASSWORD, type: 1 })).body
   check(r.code === 200, `register: ${r.message}`)
   return phone
 }
@@ -40,8 +36,8 @@ function watchTraffic(page: Page): { faults: () => string[] } {
   const token = async () => page.evaluate(() => window.localStorage.getItem('token') ?? '')
   page.on('requestfinished', (req: Request) => {
     const path = new URL(req.url()).pathname
-    if (!path.startsWith('/api/')) return
-    if (path === '/api/user/login') {
+    if (!path.startsWith(`${API_PREFIX}/`)) return
+    if (path === pathOf('login')) {
       after = true
       return
     }
@@ -56,7 +52,7 @@ function watchTraffic(page: Page): { faults: () => string[] } {
   })
   page.on('requestfailed', (req: Request) => {
     const path = new URL(req.url()).pathname
-    if (after && path.startsWith('/api/')) faults.push(`${path} failed: ${req.failure()?.errorText ?? ''}`)
+    if (after && path.startsWith(`${API_PREFIX}/`)) faults.push(`${path} failed: ${req.failure()?.errorText ?? ''}`)
   })
   page.on('pageerror', (e) => faults.push(`page error: ${e.message}`))
   return { faults: () => faults }
@@ -147,7 +143,7 @@ async function quickTest(page: Page, server: Server, hub: Locator, kind: Kind): 
   await waitForRoute(page, '/pages/course/quicktest')
   const qt = topScreen(page, '/pages/course/quicktest')
   const token = await page.evaluate(() => window.localStorage.getItem('token') ?? '')
-  const words = await api<unknown[]>(server, token, '/words/selectWordsDto', { chapterId, remember: 0 })
+  const words = await api(server, token, 'selectWordsDto', { chapterId, remember: 0 })
   await exactText(qt.locator('[data-testid="counter"]'), `1  / ${words.length}`)
   check((await qt.locator('[data-option]').count()) > 1, 'the quick test shows its options')
   await shot(page, `newcomer-quicktest-${kind}`)

@@ -24,21 +24,11 @@ import { DOUBLE_TAP_MS } from '../src/app/fresh-taps'
 
 type Kind = keyof typeof viewports
 
-interface Chapter {
-  id: number
-  title: string
-}
-interface Course {
-  id: number
-  title: string
-  courseType: number
-  chapterDtoList: Chapter[]
-}
-
 const CALENDAR = '/pages/calendar/calendar'
 const HOME = '/pages/index/index'
 
-const course = (server: Server, token: string, id: number) => api<Course>(server, token, '/chapter/queryCourseChapter', { courseId: id })
+const course = (server: Server, token: string, id: number) =>
+  api(server, token, 'queryCourseChapter', { courseId: id }).then((c) => ({ ...c, chapterDtoList: c.chapterDtoList! }))
 
 async function tab(page: Page, path: string): Promise<Locator> {
   await page.locator(`nav.tab-bar [data-tab="${path}"]`).click()
@@ -98,10 +88,10 @@ function calendarJourney(kind: Kind): Journey {
         const bank = await course(server, token, 4)
         const [unit1, unit2] = basic.chapterDtoList
         // three plans; the quick test of Unit 1 leaves two new words, and its plan is the newest
-        await api(server, token, '/plan/createQuickTestPlan', { courseId: bank.id, chapterId: bank.chapterDtoList[0].id })
-        await api(server, token, '/plan/createQuickTestPlan', { courseId: basic.id, chapterId: unit2.id })
-        const words = await api<{ id: number }[]>(server, token, '/words/selectWordsDto', { chapterId: unit1.id, remember: 0 })
-        await api(server, token, '/plan/createPlan', { courseId: basic.id, chapterId: unit1.id, wordsVoList: words.map((w, i) => ({ id: w.id, correct: i >= 2 })) })
+        await api(server, token, 'createQuickTestPlan', { courseId: bank.id, chapterId: bank.chapterDtoList[0].id })
+        await api(server, token, 'createQuickTestPlan', { courseId: basic.id, chapterId: unit2.id })
+        const words = await api(server, token, 'selectWordsDto', { chapterId: unit1.id, remember: 0 })
+        await api(server, token, 'createPlan', { courseId: basic.id, chapterId: unit1.id, wordsVoList: words.map((w, i) => ({ id: w.id, correct: i >= 2 })) })
 
         await home(page)
         let cal = await tab(page, CALENDAR)
@@ -116,7 +106,7 @@ function calendarJourney(kind: Kind): Journey {
         check((await cal.locator('li.task[data-task-type="1"] [data-testid="task-done"]').textContent()) === '已完成', 'the quick test is done')
         check((await cal.locator('li.task[data-task-type="5"] img.task__icon').getAttribute('src'))?.endsWith('/plan/p8.svg'), 'a reading task shows p8')
         // the leaderboard place: "NO." and a tab, drawn as a tab
-        const { rate } = await api<{ rate: number }>(server, token, '/plan/queryRateDto', {})
+        const { rate } = (await api(server, token, 'queryRateDto', {}))!
         const rank = cal.locator('[data-testid="rate"]')
         await exactText(rank, `NO.\t${rate}`)
         const spaces = await rank.evaluate((e) => getComputedStyle(e).whiteSpace)
@@ -177,7 +167,7 @@ function calendarJourney(kind: Kind): Journey {
         await exactText(counter, '本节任务已完成 0 / 0 个')
         await exactText(cal.locator('.page-header__title'), '')
         check(titles.has(bank.title) && titles.has(basic.title), `deleted plans of ${[...titles].join(', ')}`)
-        check((await api<{ planId: number | null }>(server, token, '/plan/queryPlanDtoList', { chapterId: null, courseId: null })).planId === null, 'no plan left')
+        check((await api(server, token, 'queryPlanDtoList', { chapterId: null, courseId: null })).planId === null, 'no plan left')
         await cal.locator('[data-testid="change-unit"]').click()
         await toast(page, '当前没有计划')
         await cal.locator('[data-testid="delete-plan"]').click()
@@ -193,11 +183,6 @@ function calendarJourney(kind: Kind): Journey {
   }
 }
 
-interface DueWord {
-  word: string
-  wordsExplain: string
-}
-
 function wordBookJourney(kind: Kind): Journey {
   return {
     name: `the word book: due words reviewed, one deleted, one not known, one wrong, to the home tab (${kind})`,
@@ -207,11 +192,11 @@ function wordBookJourney(kind: Kind): Journey {
       const { page, context } = await newPage(server, { viewport: viewports[kind] })
       try {
         const { token } = await signedInLearner(server, page)
-        await api(server, token, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-        const book = await api<{ id: number; taskId: number }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-        for (const w of book.slice(0, 4)) await api(server, token, '/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+        await api(server, token, 'createQuickTestPlan', { courseId: 1, chapterId: 1 })
+        const book = await api(server, token, 'selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+        for (const w of book.slice(0, 4)) await api(server, token, 'studyWords', { wordsId: w.id, taskId: w.taskId })
         await advanceClock(server, 6 * 60_000)
-        const due = await api<DueWord[]>(server, token, '/userReview/queryMyReview', {})
+        const due = await api(server, token, 'queryMyReview', {})
         check(due.length === 4, `${due.length} words due`)
         const meaning = new Map(due.map((d) => [d.word, d.wordsExplain]))
 
@@ -277,7 +262,7 @@ function wordBookJourney(kind: Kind): Journey {
         }
         await waitForRoute(page, HOME)
         check(step >= 5, `the run ended after ${step} steps`)
-        const circle = await api<Record<string, number>>(server, token, '/userReview/queryUserReviewCircleDto', {})
+        const circle = await api(server, token, 'queryUserReviewCircleDto', {})
         check(circle.newWord1 === 3 && circle.daifuxi === 0 && circle.sumRememberWords === 3, `stages after the run: ${JSON.stringify(circle)}`)
         await page.locator('[data-tile="review"]').click()
         await waitForRoute(page, '/pages/review/review')
@@ -300,11 +285,11 @@ const lastDeletedJourney: Journey = {
     const { page, context } = await newPage(server, { viewport: viewports.phone })
     try {
       const { token } = await signedInLearner(server, page)
-      await api(server, token, '/plan/createQuickTestPlan', { courseId: 1, chapterId: 1 })
-      const book = await api<{ id: number; taskId: number }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-      for (const w of book.slice(0, 2)) await api(server, token, '/words/studyWords', { wordsId: w.id, taskId: w.taskId })
+      await api(server, token, 'createQuickTestPlan', { courseId: 1, chapterId: 1 })
+      const book = await api(server, token, 'selectOnlyWordsDto', { chapterId: 1, remember: 1 })
+      for (const w of book.slice(0, 2)) await api(server, token, 'studyWords', { wordsId: w.id, taskId: w.taskId })
       await advanceClock(server, 6 * 60_000)
-      const meaning = new Map((await api<DueWord[]>(server, token, '/userReview/queryMyReview', {})).map((d) => [d.word, d.wordsExplain]))
+      const meaning = new Map((await api(server, token, 'queryMyReview', {})).map((d) => [d.word, d.wordsExplain]))
       check(meaning.size === 2, `${meaning.size} words due`)
 
       await home(page)
@@ -322,7 +307,7 @@ const lastDeletedJourney: Journey = {
       await popup(page, '确认删除该单词吗?').getByRole('button', { name: '确定' }).click()
       await waitForRoute(page, HOME)
       check((await page.locator('section.screen[data-route^="/pages/review/"]').count()) === 0, 'the home tab closed the review screens')
-      const circle = await api<Record<string, number>>(server, token, '/userReview/queryUserReviewCircleDto', {})
+      const circle = await api(server, token, 'queryUserReviewCircleDto', {})
       check(circle.daifuxi === 0 && circle.newWord1 === 1, `stages after the run: ${JSON.stringify(circle)}`)
       // the tile lies where "确定" was: a tap there within a double tap's time would be its repeat
       await page.waitForTimeout(DOUBLE_TAP_MS)
@@ -393,7 +378,7 @@ function courseReviewJourney(kind: Kind): Journey {
         await shot(page, `review-course-cards-done-${kind}`)
         await popup(page, done).getByRole('button', { name: '确定' }).click()
         await waitForRoute(page, HOME)
-        const words1 = await api<{ reviewStatus: number }[]>(server, token, '/courseReview/queryCourseReviewWordDto', { courseId: 1 })
+        const words1 = await api(server, token, 'queryCourseReviewWordDto', { courseId: 1 })
         check(words1.length === n1 && words1.every((w) => w.reviewStatus === 1), `${n1} cards turned, reviewed: ${words1.map((w) => w.reviewStatus).join('')}`)
         check((await page.locator('section.screen[data-route^="/pages/allCourseReview/"]').count()) === 0, 'the home tab closed the review screens')
 
@@ -416,7 +401,7 @@ function courseReviewJourney(kind: Kind): Journey {
         const n2 = await throughCards(page, flash, done, '.fc__label')
         await popup(page, done).getByRole('button', { name: '确定' }).click()
         await waitForRoute(page, HOME)
-        const words4 = await api<{ reviewStatus: number }[]>(server, token, '/courseReview/queryCourseReviewWordDto', { courseId: 4 })
+        const words4 = await api(server, token, 'queryCourseReviewWordDto', { courseId: 4 })
         check(n2 === words4.length && words4.every((w) => w.reviewStatus === 1), `flash cards reviewed: ${words4.map((w) => w.reviewStatus).join('')}`)
       } finally {
         await context.close()

@@ -83,10 +83,10 @@ export const journeys: Journey[] = installed
             const { token } = await signedInLearner(server, page)
             const hub = await openHub(page, '词库学习')
             const chapterId = Number(await hub.locator('section.block').first().getAttribute('data-chapter-id'))
-            const courseId = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')
+            const courseId = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')!
             await setup.browser()?.close()
-            await api(server, token, '/plan/createQuickTestPlan', { courseId, chapterId })
-            const words = await api<{ word: string }[]>(server, token, '/words/selectOnlyWordsDto', { chapterId, remember: 0 })
+            await api(server, token, 'createQuickTestPlan', { courseId, chapterId })
+            const words = await api(server, token, 'selectOnlyWordsDto', { chapterId, remember: 0 })
             const word = words[0]!.word
             const other = word.toLowerCase() === 'yellow' ? 'sheep' : 'yellow'
             const files: Record<string, string> = {}

@@ -99,9 +99,9 @@ export const journeys: Journey[] = [
         // a quick test taken once, every word missed: its tile opens the test straight away
         let hub = await openHub(page, '基础课程')
         const chapterId = Number(await hub.locator('section.block').first().getAttribute('data-chapter-id'))
-        const courseId = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')
-        const words = await api<{ id: number }[]>(server, token, '/words/selectWordsList', { chapterId })
-        await api(server, token, '/plan/createPlan', { courseId, chapterId, wordsVoList: words.map((w) => ({ id: w.id, correct: false })) })
+        const courseId = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? '')).get('id')!
+        const words = await api(server, token, 'selectWordsList', { chapterId })
+        await api(server, token, 'createPlan', { courseId, chapterId, wordsVoList: words.map((w) => ({ id: w.id, correct: false })) })
         hub = await openHub(page, '基础课程')
         const tile = hub.locator('section.block').first().locator('[data-tile="quicktest"]')
         const quick = topScreen(page, '/pages/course/quicktest')
