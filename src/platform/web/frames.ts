@@ -1,6 +1,9 @@
-// "Once this frame is on the screen", for drawing work that the frame being made does not need.
+// "In a frame of its own", for drawing work that the frame being made does not need.
 
-/** Calls `fn` after the next frame has been drawn. */
-export function afterNextPaint(fn: () => void): void {
-  window.requestAnimationFrame(() => window.setTimeout(fn, 0))
+/**
+ * Calls `fn` at the start of the frame after the next one: what it changes is drawn then, after
+ * the next frame and what runs once that one is on the screen.
+ */
+export function inFrameAfterNext(fn: () => void): void {
+  window.requestAnimationFrame(() => window.requestAnimationFrame(() => fn()))
 }
