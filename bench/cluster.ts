@@ -265,6 +265,9 @@ async function startPostgres(): Promise<{ url: string; about: string; pid: numbe
 const texts = new Map<string, string[]>()
 const textWaiters = new Set<() => void>()
 
+/** Every app server started, for their last warnings and errors when the bench fails. */
+const started: AppServer[] = []
+
 interface AppServer {
   name: string
   port: number
@@ -282,6 +285,7 @@ function startServer(name: string, dataDir: string, extra: Record<string, string
   if (!extra.DATABASE_URL) delete vars.DATABASE_URL
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, env: vars, stdio: ['ignore', 'pipe', 'pipe'] })
   const s: AppServer = { name, port, base: `http://127.0.0.1:${port}`, child, ready: Promise.resolve(), quiet: Promise.resolve(), speech: { done: 0, total: -1 }, tail: [] }
+  started.push(s)
   stops.push({ name, stop: () => ending(child), now: () => void child.kill('SIGKILL') })
   let isReady = false
   let isQuiet = false
@@ -468,10 +472,23 @@ async function call<K extends OperationName>(base: string, op: K, body: RequestO
   return { status: r.status, env: r.body }
 }
 
+/** The first 5xx answers met outside the load threads, by operation. */
+const fivesSeen: string[] = []
+
+/**
+ * The answer's data; anything but code 200 throws. A 5xx is counted and the call sent again, at
+ * most twice, so that a server fault in the setup still leaves figures to print beside the count.
+ */
 async function must<K extends OperationName>(base: string, op: K, body: RequestOf<K>, o: CallOptions = {}): Promise<AnswerOf<K>> {
-  const { status, env: e } = await call(base, op, body, o)
-  if (e.code !== 200) throw new Error(`${op} via ${base}: HTTP ${status}, ${e.code} ${e.message}`)
-  return e.data
+  for (let attempt = 1; ; attempt++) {
+    const { status, env: e } = await call(base, op, body, o)
+    if (e.code === 200) return e.data
+    if (status >= 500 && attempt < 3) {
+      if (fivesSeen.length < 5) fivesSeen.push(`${op}: HTTP ${status}`)
+      continue
+    }
+    throw new Error(`${op} via ${base}: HTTP ${status}, ${e.code} ${e.message}`)
+  }
 }
 
 /** Waits for the n+1-th text to a phone, over every server's output. */
@@ -541,7 +558,7 @@ async function enrol(servers: AppServer[]): Promise<Enrolled[]> {
   if (courses.length === 0 || categories.length === 0) throw new Error('no courses or categories in the content')
   return inTurn(
     Array.from({ length: LEARNERS }, (_, i) => i),
-    24,
+    Number(env.BENCH_SETUP_PARALLEL ?? 24),
     async (i) => {
       const base = servers[i % servers.length]!.base
       const phone = newPhone()
@@ -1006,7 +1023,7 @@ async function main(): Promise<number> {
 
   // ---- kill -9 of one of four servers mid-load ----
   const big = configs[configs.length - 1]!
-  await inTurn(onCluster, 24, async (l) => {
+  await inTurn(onCluster, Number(env.BENCH_SETUP_PARALLEL ?? 24), async (l) => {
     const chapterId = l.chapters[2] ?? l.chapters[l.chapters.length - 1]!
     const base = cluster[0]!.base
     await must(base, 'createPlan', { courseId: l.courseId, chapterId, wordsVoList: null }, { token: l.token })
@@ -1074,7 +1091,7 @@ async function main(): Promise<number> {
   for (const [reading, of] of [['saturated', p99Of], ['paced', pacedP99Of]] as const) {
     console.log(`  p99 < ${TARGET.p99} ms at ${LEARNERS} learners, ${reading}: ${configs.map((c) => `${c.key} ${median(of(c.key)).toFixed(1)} ms ${mark(median(of(c.key)) < TARGET.p99)}`).join(', ')}`)
   }
-  console.log(`  0 5xx in the measured runs, the setup and the checks: ${fives} — ${mark(fives === 0)}`)
+  console.log(`  0 5xx in the measured runs, the setup and the checks: ${fives} — ${mark(fives === 0)}${fivesSeen.length ? ` (outside the runs: ${fivesSeen.join(', ')})` : ''}`)
   console.log(`  checks: ${allChecks.filter((k) => k.ok).length} of ${allChecks.length} met; kill -9: ${mark(durable)}`)
   console.log(`machine: ${availableParallelism()} cores, load average ${load()} at the end`)
   return allChecks.every((k) => k.ok) && durable && fives === 0 ? 0 : 1
@@ -1084,6 +1101,9 @@ try {
   process.exitCode = await main()
 } catch (err) {
   console.error(err)
+  for (const s of started) {
+    if (s.tail.length > 0) console.error(`\n${s.name}, its last warnings and errors:\n${s.tail.slice(-5).join('\n')}`)
+  }
   process.exitCode = 1
 } finally {
   await stopAll()
