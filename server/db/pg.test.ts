@@ -108,6 +108,30 @@ describe.skipIf(!testDatabaseUrl)(`the PostgreSQL engine (${testDatabaseUrl ? 'o
       expect(runs).toBeGreaterThan(2)
     })
 
+    it('all commit when many meet on one row at once, more of them than the tries allowed', async () => {
+      await db.run("INSERT INTO tally (k, v) VALUES ('hot', 0) ON CONFLICT (k) DO UPDATE SET v = 0")
+      const many = 20
+      // no wait between tries: tries that meet again at once would fail again
+      const burst = s.open({ poolSize: many, attempts: 8, sleep: async () => undefined })
+      const firstTries = { n: 0, gate: gate() }
+      await Promise.all(
+        Array.from({ length: many }, () => {
+          let tried = false
+          return burst.transaction(async () => {
+            const { v } = (await burst.get<{ v: number }>("SELECT v FROM tally WHERE k = 'hot'"))!
+            // every first try reads before any writes: all but one of them fail
+            if (!tried) {
+              tried = true
+              if (++firstTries.n === many) firstTries.gate.open()
+              await firstTries.gate.opened
+            }
+            await burst.run("UPDATE tally SET v = ? WHERE k = 'hot'", [v + 1])
+          })
+        }),
+      )
+      expect((await db.get<{ v: number }>("SELECT v FROM tally WHERE k = 'hot'"))!.v).toBe(many)
+    })
+
     it('give the failure up after the tries allowed', async () => {
       const once = s.open({ attempts: 1 })
       await once.run("INSERT INTO tally (k, v) VALUES ('g', 0) ON CONFLICT (k) DO UPDATE SET v = 0")

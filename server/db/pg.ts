@@ -26,6 +26,9 @@ export interface PostgresOptions {
  */
 export const SCHEMA_LOCK_CLASS = 0x62726d76
 const LOCK_ARGS = `${SCHEMA_LOCK_CLASS}, hashtext(current_schema()) & 2147483647`
+/** The advisory lock that transactions tried again take their turns under ("brmr"), per schema too. */
+export const RETRY_LOCK_CLASS = 0x62726d72
+const RETRY_LOCK_ARGS = `${RETRY_LOCK_CLASS}, hashtext(current_schema()) & 2147483647`
 
 // Counts and ids are int8 and sums are numeric in PostgreSQL, which pg hands over as text by
 // default; the records want numbers. Set on this pool's connections only, not on pg's globals.
@@ -81,24 +84,40 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
     }
   }
 
-  /** fn in one transaction on a client of its own; again after a serialization failure. */
+  /**
+   * fn in one transaction on a client of its own; again after a serialization failure. Tries
+   * again take turns: a class finishing its quick test at once moves the same count rows, and of
+   * transactions that meet on a row all but one fail; tried again side by side they would meet
+   * again, and again, until their tries ran out.
+   */
   const inTransaction = async <T>(client: pg.PoolClient, fn: () => Promise<T>): Promise<T> => {
-    for (let attempt = 1; ; attempt++) {
-      const tx: Tx = { client, done: false }
-      try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-        const value = await store.run(tx, fn)
-        tx.done = true
-        await client.query('COMMIT')
-        return value
-      } catch (err) {
-        tx.done = true
-        await quietly(client, 'ROLLBACK')
-        const code = (err as { code?: unknown }).code
-        if (broken.has(client) || typeof code !== 'string' || !RETRIED.has(code) || attempt >= attempts) throw err
-        // jittered, growing waits, so that the transactions that met do not meet again
-        await sleep(Math.random() * Math.min(200, 4 * 2 ** attempt))
+    let queued = false
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const tx: Tx = { client, done: false }
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          const value = await store.run(tx, fn)
+          tx.done = true
+          await client.query('COMMIT')
+          return value
+        } catch (err) {
+          tx.done = true
+          await quietly(client, 'ROLLBACK')
+          const code = (err as { code?: unknown }).code
+          if (broken.has(client) || typeof code !== 'string' || !RETRIED.has(code) || attempt >= attempts) throw err
+          if (!queued) {
+            // the session's lock, taken before the next try begins (and its snapshot with it)
+            await client.query(`SELECT pg_advisory_lock(${RETRY_LOCK_ARGS})`)
+            queued = true
+          } else {
+            // met a first try again: jittered, growing waits, so that the two do not meet again
+            await sleep(Math.random() * Math.min(200, 4 * 2 ** attempt))
+          }
+        }
       }
+    } finally {
+      if (queued) await quietly(client, `SELECT pg_advisory_unlock(${RETRY_LOCK_ARGS})`)
     }
   }
 

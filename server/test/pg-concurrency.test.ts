@@ -42,6 +42,18 @@ describe.skipIf(!testDatabaseUrl)(`two app servers on one PostgreSQL (${testData
     for (const srv of [a, b]) expect((await login(srv, phone, 'secret1')).body.code).toBe(1006)
   })
 
+  it('answer every learner of a class finishing the quick test at once, though they all move the same mastered counts', async () => {
+    const learners: { token: string }[] = []
+    for (let i = 0; i < 30; i++) learners.push(await (i % 2 === 0 ? a : b).learner())
+    const answers = await spread(learners.length, async (srv, i) => {
+      const words = await srv.post('/words/selectWordsDto', { chapterId: 1 }, learners[i].token)
+      const wordsVoList = (words.body.data as { id: number }[]).map((w, k) => ({ id: w.id, correct: k % 2 === 0 }))
+      return srv.post('/plan/createPlan', { courseId: 1, chapterId: 1, wordsVoList }, learners[i].token)
+    })
+    expect(answers.map((r) => `${r.status} ${r.body.code}`)).toEqual(answers.map(() => '200 200'))
+    expect(await db.all('SELECT learners FROM mastered_levels')).toEqual([{ learners: 30 }])
+  })
+
   describe('checks of one code side by side', () => {
     let phone: string
     let code: string
