@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/records/operations.ts'
 import type { RequestOf } from '../../src/records/schemas.ts'
-import { sqlEngines, type SqlEngine } from '../test/pg-harness.ts'
+import { freshSchema, NO_SERVER, sqlEngines, testDatabaseUrl, type SqlEngine } from '../test/pg-harness.ts'
 import { startServer } from '../test/harness.ts'
 import { CopyError, foreignKeyOrder, runCopy } from './copy-cli.ts'
 import type { Db } from './pg.ts'
@@ -20,6 +20,19 @@ type Row = Record<string, unknown>
 const work = mkdtempSync(join(tmpdir(), 'brimvale-copy-'))
 /** A school's file: three learners, one of them gone, plans (one deleted), words learnt and mastered, results. */
 let school: string
+/** Its first learner, and what the SQLite server answered them, for the server on the copy. */
+let learner: { phone: string; token: string }
+let answered: unknown[]
+// what a learner meets on the hub, the calendar and the profile; none of it depends on the clock
+const reads = [
+  ['queryUserDto', {}],
+  ['queryCourseChapter', { courseId: 1 }],
+  ['queryPlanDtoList', { chapterId: 1, courseId: 1 }],
+  ['queryRateDto', {}],
+  ['selectOnlyWordsDto', { chapterId: 1, remember: 1 }],
+  ['queryCourseReviewWordDto', { courseId: 1 }],
+  ['queryChangeCourseDto', {}],
+] as const
 
 beforeAll(async () => {
   const srv = await startServer({}, { engine: 'sqlite' })
@@ -42,6 +55,8 @@ beforeAll(async () => {
   await call('deletePlan', { id: plan.planId }, b.token)
   // the newest learner leaves: the highest user id given is no longer in the table
   await call('deleteAccount', {}, c.token)
+  learner = a
+  answered = await Promise.all(reads.map(([op, body]) => call(op, body as never, a.token)))
   await srv.app.close()
   school = join(work, 'school.sqlite')
   copyFileSync(join(srv.dataDir, 'brimvale.sqlite'), school)
@@ -177,6 +192,28 @@ describe.each(sqlEngines.map((e) => [e.engine, e] as [string, SqlEngine]))('npm 
     const feedback = sqliteRows().get('feedback')!.length
     expect(run.errors).toEqual([`行数不一致: 表 feedback（SQLite ${feedback} 行，PostgreSQL 0 行）。已回滚，PostgreSQL 数据库里没有复制进任何一行`])
     for (const t of ['users', 'plans', 'words']) expect((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n, t).toBe(0)
+  })
+})
+
+describe.skipIf(!testDatabaseUrl)(`a server on the copy (${testDatabaseUrl ? 'on TEST_DATABASE_URL' : NO_SERVER})`, () => {
+  it('lets a learner of the school sign in on a server on the copy and find every answer as it was', async () => {
+    const s = await freshSchema()
+    try {
+      expect((await copy(s.open())).status).toBe(0)
+      const srv = await startServer({ databaseUrl: s.schemaUrl }, { engine: 'postgres' })
+      try {
+        // the token of the SQLite server still holds, and so does the password
+        const kept = srv.client.as(learner.token)
+        expect((answered[3] as { wordsNum: number }).wordsNum).toBeGreaterThan(0)
+        expect(await Promise.all(reads.map(([op, body]) => kept.data(op, body as never)))).toEqual(answered)
+        const { token } = await srv.client.data('login', { phone: learner.phone, password: 'secret1', type: 1, code: '' })
+        expect(await srv.client.as(token).data('queryRateDto', {})).toEqual(answered[3])
+      } finally {
+        await srv.close()
+      }
+    } finally {
+      await s.drop()
+    }
   })
 })
 
