@@ -63,7 +63,7 @@ const ids = async (table: string) => (await db.all<{ id: number }>(`SELECT id FR
 
 /** Each table's newest row deleted and a row made after it, as the repositories make one. */
 const tables: [table: string, remake: () => Promise<number>][] = [
-  ['users', () => new UserRepo(db).insert('13800000009', 'h', 1)],
+  ['users', async () => (await new UserRepo(db).insert('13800000009', 'h', 1))!],
   ['plans', () => new PlanRepo(db).insert(1, 1, 2, 1)],
   ['plan_tasks', () => new PlanRepo(db).insertTask(1, 1, 5, null, 2)],
   ['word_book', async () => (await db.get<{ id: number }>('INSERT INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES (2, 2, 0, 0, 1) RETURNING id'))!.id],
