@@ -281,7 +281,7 @@ export async function main(): Promise<void> {
           // the card with its word: the card's frame alone draws before the words have come
           ['', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
           ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
-          // back to the hub, then an exercise from the special training menu: its first question
+          // back to the hub, then an exercise from the training menu: its first question
           [BACK, BACK, `${hub} section.block [data-tile="specialtraining"]`],
           ['hub → training menu', `${hub} section.block [data-tile="specialtraining"]`, `${MENU} [data-tile="toDoQuestion"]`],
           ['menu → first question', `${MENU} [data-tile="toDoQuestion"]`, `${TOP}[data-route="/pages/course/doquestion"] [data-testid="question"]:not(:empty)`],

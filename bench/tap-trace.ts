@@ -29,7 +29,7 @@ const TAPS: [string, string, string][] = [
   ['word-set popup', `${HUB} section.block [data-tile="wordscard"]`, '[data-testid="word-set-popup"] [data-set="all"]'],
   ['cards', '[data-testid="word-set-popup"] [data-set="all"]', `${TOP}[data-route="/pages/course/wordscard"] .wc__card [data-testid="card-word"]:not(:empty)`],
   ['card flip', `${TOP}[data-route="/pages/course/wordscard"] [data-testid="flip"]`, `${TOP} .wc__card--back`],
-  // back to the hub (not traced), then an exercise's first question from the special training menu
+  // back to the hub (not traced), then an exercise's first question from the training menu
   [BACK, BACK, `${HUB} section.block [data-tile="specialtraining"]`],
   ['training menu', `${HUB} section.block [data-tile="specialtraining"]`, `${MENU} [data-tile="toDoQuestion"]`],
   ['first question', `${MENU} [data-tile="toDoQuestion"]`, `${TOP}[data-route="/pages/course/doquestion"] [data-testid="question"]:not(:empty)`],

@@ -1,5 +1,5 @@
-// Exercises in the browser against the real server: from a chapter's special training menu three
-// question screens of different kinds (options judged by text, letter tiles, gap sentences with
+// Exercises in the browser against the real server: from a chapter's training menu three
+// exercise screens of different kinds (options judged by text, letter tiles, gap sentences with
 // their explanation) run to their result screen, which shares and goes back; then a word-bank
 // chapter's real-exam drill and the word recall cards.
 import type { Locator, Page } from 'playwright-core'
@@ -173,7 +173,7 @@ async function runSentences(page: Page, server: Server, questions: ApiSentence[]
 
 function menuJourney(kind: Kind): Journey {
   return {
-    name: `three exercises from the special training menu to their result, shared, and back (${kind})`,
+    name: `three exercises from the training menu to their result, shared, and back (${kind})`,
     async run({ server }) {
       const { page, context } = await newPage(server, { viewport: viewports[kind] })
       try {

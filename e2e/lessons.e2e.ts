@@ -1,5 +1,5 @@
 // The chapter's lessons in the browser against the real server: the video lessons watched to
-// their end, the phonetic chart and a symbol's video, the special training menu, the study
+// their end, the phonetic chart and a symbol's video, the training menu, the study
 // materials with a PDF in the browser's viewer, feedback sent and stored, and the video test bench.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -198,7 +198,7 @@ function phoneticJourney(kind: Kind): Journey {
 
 function trainingJourney(kind: Kind): Journey {
   return {
-    name: `the special training menu opens its eight exercises and the study materials a PDF (${kind})`,
+    name: `the training menu opens its eight exercises and the study materials a PDF (${kind})`,
     async run({ server }) {
       const { page, context } = await newPage(server, { viewport: viewports[kind] })
       try {

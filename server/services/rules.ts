@@ -29,7 +29,7 @@ export function dueAfter(stage: number, at: number): number {
   return at + REVIEW_INTERVALS[Math.min(LAST_STAGE, Math.max(0, stage))]
 }
 
-/** Names of the question screens by ExerciseType. */
+/** Names of the exercise screens by ExerciseType. */
 export const EXERCISE_NAMES: Readonly<Record<number, string>> = {
   1: '单词记词义',
   2: '词义记单词',

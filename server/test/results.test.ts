@@ -24,7 +24,7 @@ afterAll(async () => srv.close())
 const insert = (chapterId: number, type: number, correctNum: number, errorNum: number) =>
   srv.client.call('insertQuestionResult', { chapterId, costTime: 30, correctNum, errorNum, type }, { token })
 
-/** The number of questions each kind of run loads, as the question screens ask for them. */
+/** The number of questions each kind of run loads, as the exercise screens ask for them. */
 async function questions(chapterId: number, type: number): Promise<number> {
   const op = type === 8 ? 'selectWordsSentence' : type === 1 ? 'selectWordsList' : 'selectWordsDto'
   const r = await srv.client.call(op, { chapterId }, { token })

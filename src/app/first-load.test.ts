@@ -122,7 +122,7 @@ describe('first loads', () => {
     ['toDoQuestion', '/words/selectWordsList', (m: unknown) => (m as DoQuestionScreen).wordList.length],
     ['toDoQuestion3', '/words/selectWordsDto', (m: unknown) => (m as DoQuestion3Screen).wordList.length],
     ['toDoQuestion7', '/wordsSentence/selectWordsSentence', (m: unknown) => (m as DoQuestion7Screen).wordList.length],
-  ] as const)('asks for the questions of %s as its menu tile is touched, before the tap and the code, and the question screen takes them', async (action, list, count) => {
+  ] as const)('asks for the questions of %s as its menu tile is touched, before the tap and the code, and the exercise screen takes them', async (action, list, count) => {
     const s = setup()
     s.backend.reply(list, ok([{ id: 1, word: 'cat', explainEn: 'an animal', sentence: 'A __ sat.', options: '[]' }, { id: 2, word: 'dog', explainEn: 'a pet', sentence: 'A __ ran.', options: '[]' }]))
     await onHome(s)

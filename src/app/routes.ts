@@ -114,7 +114,7 @@ const firstLoads: Record<string, FirstLoad> = {
   '/pages/course/wordscard1': ({ ask, query, warm }) => {
     void ask('selectOnlyWordsDto', { chapterId: query.id ?? '', remember: 0 }).then((res) => warm(firstCardPicture(res)), () => undefined)
   },
-  // the question screens of the special training menu: asked for as a tile is touched
+  // the exercise screens of the training menu: asked for as a tile is touched
   '/pages/course/doquestion': ({ ask, query }) => void ask('selectWordsList', { chapterId: query.id ?? '' }),
   '/pages/course/doquestion7': ({ ask, query }) => void ask('selectWordsSentence', { chapterId: query.id ?? '' }),
 }
@@ -129,7 +129,7 @@ const likelyNext: Record<string, string[]> = {
   '/pages/index/index': ['/pages/course/course'],
   '/pages/course/course': ['/pages/course/chapter'],
   '/pages/course/chapter': ['/pages/course/wordscard', '/pages/course/quicktest'],
-  // the question screens' one chunk; the last screen's view comes with its tap, since it draws
+  // the exercise screens' one chunk; the last screen's view comes with its tap, since it draws
   // in the control kit's popup, files that would hold the connections a first question needs
   '/pages/course/specialtraining': ['/pages/course/doquestion', '/pages/course/doquestion1', '/pages/course/doquestion2', '/pages/course/doquestion3', '/pages/course/doquestion4', '/pages/course/doquestion5', '/pages/course/doquestion6'],
 }

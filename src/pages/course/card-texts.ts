@@ -1,4 +1,4 @@
-// Texts that the card screens, the quick test, the question screens and the drills share,
+// Texts that the card screens, the quick test, the exercise screens and the drills share,
 // without the card screens' base class and its recording unit.
 
 export const NO_MORE_TEXT = '没有单词了'

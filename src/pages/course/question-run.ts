@@ -1,4 +1,4 @@
-// What the eight question screens share: the run's clock and counters, the one player for
+// What the eight exercise screens share: the run's clock and counters, the one player for
 // pronunciations and feedback sounds, the upload of the result (kept for a retry when it fails),
 // the choice screens' option taps and the typing screens' letter tiles. Each screen adds only
 // its list, its judging and its question area.

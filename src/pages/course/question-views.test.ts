@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The question screens as drawn: nothing over the question while the list loads, the
+// The exercise screens as drawn: nothing over the question while the list loads, the
 // encouragement only over a right answer, tiles that spell the word, and the retry popup's
 // "取消" that closes it without sending.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -8,9 +8,9 @@ import SpecialTrainingScreen, { HAND_BADGE, TRAINING_TILES } from './specialtrai
 import SpecialTrainingView from './specialtraining.vue'
 import { testContext } from '../../../test/screen'
 
-describe('the special training menu as drawn', () => {
+describe('the training menu as drawn', () => {
   it('draws every tile and its hand badge from its own symbols, fetching no picture', () => {
-    const m = reactive(new SpecialTrainingScreen(testContext().ctx))
+    const m = reactive(new SpecialTrainingScreen(testContext().ctx)) as SpecialTrainingScreen
     m.onLoad({ id: '21' })
     const w = mount(SpecialTrainingView, { props: { model: m } })
     expect(w.findAll('img')).toHaveLength(0)

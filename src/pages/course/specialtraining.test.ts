@@ -4,7 +4,7 @@ import SpecialTrainingScreen, { TRAINING_TILES } from './specialtraining'
 import { testContext } from '../../../test/screen'
 import { fakePlatform } from '../../../test/fakes'
 
-describe('the special training menu', () => {
+describe('the training menu', () => {
   it.each(TRAINING_TILES.map((t, i) => [i + 1, t.action, t.route] as const))('tile %i (%s) opens %s with only the chapter', (_, action, route) => {
     const t = testContext()
     const m = reactive(new SpecialTrainingScreen(t.ctx))

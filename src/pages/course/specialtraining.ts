@@ -1,4 +1,4 @@
-// The special training menu: one picture tile per exercise kind, each opening its question
+// The training menu: one picture tile per exercise kind, each opening its question
 // screen for the chapter. The hub has already gated the menu, so no tile is locked here.
 import type { ScreenContext } from '../../app/screen'
 import { buildUrl, type Query } from '../../app/url'
@@ -9,7 +9,7 @@ export interface TrainingTile {
   picture: string
   action: TrainingAction
   route: string
-  /** The title of the question screen it opens. */
+  /** The title of the exercise screen it opens. */
   title: string
 }
 

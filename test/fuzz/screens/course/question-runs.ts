@@ -1,4 +1,4 @@
-// The eight question screens share their run: one declaration per base class.
+// The eight exercise screens share their run: one declaration per base class.
 import fc from 'fast-check'
 import type { ScreenContext } from '../../../../src/app/screen'
 import DoQuestionScreen from '../../../../src/pages/course/doquestion'
