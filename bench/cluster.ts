@@ -650,6 +650,8 @@ class LoadThreads {
 }
 
 interface RunFigures {
+  /** On PostgreSQL: sessions per sample in each state and wait, and transactions per second. */
+  db?: { busy: Map<string, number>; commits: number; rollbacks: number }
   /** Cores busy during the run: the configuration's servers, nginx, PostgreSQL, the load threads, the whole machine. */
   cores: Record<string, number>
   rps: number
@@ -804,6 +806,17 @@ async function oneText(servers: AppServer[]): Promise<Check> {
   }
 }
 
+/** What the answers other than the expected ones were, counted by status and code. */
+function otherAnswers(answers: { status: number; env: Envelope<unknown> }[], expected: number[]): string {
+  const n = new Map<string, number>()
+  for (const a of answers) {
+    if (expected.includes(a.env.code)) continue
+    const k = `HTTP ${a.status} code ${a.env.code}`
+    n.set(k, (n.get(k) ?? 0) + 1)
+  }
+  return [...n].map(([k, v]) => `${v}× ${k}`).join(', ')
+}
+
 /** 90 sign-ins from one address, dealt over the servers: 60 may pass the minute's limit. */
 async function limitOnce(servers: AppServer[]): Promise<Check> {
   const from = newAddress()
@@ -811,9 +824,14 @@ async function limitOnce(servers: AppServer[]): Promise<Check> {
   const answers = await Promise.all(
     Array.from({ length: tries }, (_, i) => call(servers[i % servers.length]!.base, 'login', { phone: newPhone(), type: 1, password: 'not-the-password' }, { from })),
   )
-  const limited = answers.filter((a) => a.status === 429 || a.env.message.includes('频繁')).length
-  const passed = tries - limited
-  return { ok: passed === RATE_LIMIT, text: `${passed} of ${tries} let through (limit ${RATE_LIMIT})` }
+  // let through: the password was checked (wrong credentials); anything else is neither
+  const passed = answers.filter((a) => a.env.code === 1002).length
+  const limited = answers.filter((a) => a.env.code !== 1002 && (a.status === 429 || a.env.message.includes('频繁'))).length
+  const other = tries - passed - limited
+  return {
+    ok: passed === RATE_LIMIT && other === 0,
+    text: `${passed} of ${tries} let through (limit ${RATE_LIMIT})${other ? `, ${other} answered otherwise (${otherAnswers(answers, [1002, 1006])})` : ''}`,
+  }
 }
 
 /** 30 wrong passwords in parallel from one address over the servers, then the right one. */
@@ -825,11 +843,15 @@ async function lockout(servers: AppServer[]): Promise<Check> {
     Array.from({ length: 30 }, (_, i) => call(servers[i % servers.length]!.base, 'login', { phone, type: 1, password: 'wrong-pass-0' }, { from })),
   )
   const locked = answers.filter((a) => a.env.code === 1006).length
+  const wrong = answers.filter((a) => a.env.code === 1002).length
+  const other = 30 - locked - wrong
   const right = await call(servers[servers.length - 1]!.base, 'login', { phone, type: 1, password: PASSWORD }, { from })
-  const refused = right.env.code !== 200
+  const refused = right.env.code === 1006
   return {
-    ok: refused && locked > 0,
-    text: `${30 - locked} answered as wrong, ${locked} as locked; the right password then ${refused ? `refused (${right.env.code})` : 'ACCEPTED'}`,
+    ok: refused && locked > 0 && other === 0,
+    text:
+      `${wrong} answered as wrong, ${locked} as locked${other ? `, ${other} otherwise (${otherAnswers(answers, [1002, 1006])})` : ''}; ` +
+      `the right password then ${refused ? 'refused as locked' : right.env.code === 200 ? 'ACCEPTED' : `answered ${right.status}/${right.env.code}`}`,
   }
 }
 
@@ -854,6 +876,62 @@ function readerOf(url: string | null, sqliteFile: string): Reader {
   }
   const db = new Database(sqliteFile, { readonly: true })
   return { rows: async <T,>(sql: string) => db.prepare(sql).all() as T[], close: async () => void db.close() }
+}
+
+// ---- what PostgreSQL's sessions wait for during a run ----
+
+/**
+ * Samples the database's sessions every 50 ms while a run lasts: the share of samples in each
+ * state and wait, and the transactions committed and rolled back (a serialization failure that is
+ * tried again is a rollback).
+ */
+class DbWatch {
+  private readonly client: pg.Client
+  private readonly connected: Promise<void>
+  constructor(url: string) {
+    this.client = new pg.Client({ connectionString: url })
+    this.connected = this.client.connect().then(() => undefined)
+    stops.push({ name: 'database watch', stop: () => this.client.end(), now: () => undefined })
+  }
+
+  private async counters(): Promise<{ commits: number; rollbacks: number }> {
+    const r = await this.client.query<{ c: string; r: string }>('SELECT xact_commit AS c, xact_rollback AS r FROM pg_stat_database WHERE datname = current_database()')
+    return { commits: Number(r.rows[0]!.c), rollbacks: Number(r.rows[0]!.r) }
+  }
+
+  async during<T>(work: Promise<T>): Promise<{ value: T; waits: Map<string, number>; samples: number; commits: number; rollbacks: number }> {
+    await this.connected
+    const before = await this.counters()
+    const waits = new Map<string, number>()
+    let samples = 0
+    let done = false
+    const value = work.finally(() => (done = true))
+    while (!done) {
+      const r = await this.client.query<{ state: string | null; w: string | null }>(
+        "SELECT state, wait_event_type || ':' || wait_event AS w FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'",
+      )
+      for (const row of r.rows) {
+        if (row.state === 'idle' || row.w === 'Lock:advisory') continue
+        const k = `${row.state}${row.w ? ` ${row.w}` : ''}`
+        waits.set(k, (waits.get(k) ?? 0) + 1)
+      }
+      // the advisory locks waited for, by their class (four letters where the class spells them)
+      const locks = await this.client.query<{ classid: number; n: string }>(
+        "SELECT classid::int AS classid, COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted GROUP BY classid",
+      )
+      for (const row of locks.rows) {
+        const b = Buffer.alloc(4)
+        b.writeUInt32BE(row.classid >>> 0)
+        const name = /^[a-z]{4}$/.test(b.toString('latin1')) ? `"${b.toString('latin1')}"` : String(row.classid)
+        const k = `waiting for advisory lock ${name}`
+        waits.set(k, (waits.get(k) ?? 0) + Number(row.n))
+      }
+      samples++
+      await Promise.race([value.catch(() => undefined), sleep(50)])
+    }
+    const after = await this.counters()
+    return { value: await value, waits, samples, commits: after.commits - before.commits, rollbacks: after.rollbacks - before.rollbacks }
+  }
 }
 
 // ---- the run ----
@@ -926,6 +1004,7 @@ async function main(): Promise<number> {
 
   // rounds: every configuration in turn, so that a change in the machine's load meets them alike
   const threads = new LoadThreads(THREADS)
+  const watch = dbUrl ? new DbWatch(dbUrl) : null
   const weights = MIX.reduce((n, s) => n + s.weight, 0)
   console.log(
     `load: ${LEARNERS} learners, each one request at a time over its own connection, from ${THREADS} load threads; ` +
@@ -944,9 +1023,16 @@ async function main(): Promise<number> {
         db: () => (dbPid ? [dbPid, ...childrenOf(dbPid)] : []),
       }
       const before = sample(groups)
-      const r = await threads.run(c.base, learnersOf(c), SECONDS * 1000)
+      const playing = threads.run(c.base, learnersOf(c), SECONDS * 1000)
+      const watched = watch && c.key !== 'sqlite' ? await watch.during(playing) : null
+      const r = watched ? watched.value : await playing
       const f = figures(r, SECONDS * 1000)
       f.cores = coresBetween(before, sample(groups))
+      if (watched) {
+        const per = new Map([...watched.waits].map(([k, n]) => [k, n / Math.max(1, watched.samples)]))
+        const seconds = SECONDS + WARM_MS / 1000
+        f.db = { busy: per, commits: watched.commits / seconds, rollbacks: watched.rollbacks / seconds }
+      }
       runs.get(c.key)!.push(f)
       paced.get(c.key)!.push(figures(await threads.run(c.base, learnersOf(c), SECONDS * 1000, { paceMs: PACE_MS }), SECONDS * 1000))
     }
@@ -997,6 +1083,22 @@ async function main(): Promise<number> {
     const cores = (g: string) => median(list.map((f) => f.cores[g] ?? 0))
     const us = median(list.map((f) => ((f.cores.app ?? 0) * 1e6) / f.rps))
     console.log(`${c.name.padEnd(26)}${['app', 'nginx', 'db', 'load', 'machine'].map((g) => cores(g).toFixed(2).padStart(9)).join('')}   ${us.toFixed(0).padStart(14)}`)
+  }
+
+  if (watch) {
+    console.log('\nPostgreSQL during the saturated runs, median of the rounds: transactions/s committed and rolled back, and the busy sessions per sample by state and wait')
+    for (const c of configs.filter((x) => x.key !== 'sqlite')) {
+      const list = runs.get(c.key)!.flatMap((f) => (f.db ? [f.db] : []))
+      const keys = new Set(list.flatMap((d) => [...d.busy.keys()]))
+      const top = [...keys]
+        .map((k) => [k, median(list.map((d) => d.busy.get(k) ?? 0))] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 5)
+      console.log(
+        `  ${c.name.padEnd(26)} ${median(list.map((d) => d.commits)).toFixed(0)} commits/s, ${median(list.map((d) => d.rollbacks)).toFixed(0)} rollbacks/s; ` +
+          `${top.map(([k, n]) => `${k} ${n.toFixed(1)}`).join(', ') || 'no session busy'}`,
+      )
+    }
   }
 
   // ---- checks, on every configuration; A and B are one server where there is one ----
