@@ -5,7 +5,7 @@ import FlashCardScreen from './wordscard1'
 import CourseReviewCardScreen from '../allCourseReview/courseReviewCard'
 import CourseReviewFlashScreen from '../allCourseReview/courseReviewCard1'
 import { counterText } from './cards-base'
-import { AHEAD_PICTURE_MS } from './word-player'
+import { AHEAD_MS } from './word-player'
 import { fail, ok, testContext } from '../../../test/screen'
 import type { WordRecord } from '../../records'
 
@@ -55,21 +55,30 @@ describe.each(screens)('%s', (_name, Screen, wordsPath, wordCards) => {
     expect(m.wordList).toEqual([])
   })
 
-  it('asks for the pronunciations of the card on show and the next as the list arrives and on each move, each one not played at once', async () => {
-    const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg')]))
-    const player = t.platform.players[0]
-    // a word pronounced as it arrives is asked for by its playing
-    expect(player.played).toEqual(wordCards ? [voice('cat')] : [])
-    expect(t.platform.warmedSounds).toEqual(wordCards ? [voice('dog')] : [voice('cat'), voice('dog')])
-    const before = t.platform.warmedSounds.length
-    t.m.changeStatus()
-    t.m.next()
-    t.m.changeStatus()
-    t.m.next()
-    t.m.changeStatus()
-    t.m.pre()
-    expect(player.played.slice(-3)).toEqual([voice('dog'), voice('egg'), voice('dog')])
-    expect(t.platform.warmedSounds.slice(before)).toEqual([voice('egg'), voice('egg')])
+  it('asks for the pronunciation of the card on show as it comes unless it is played then, and for the next card\'s a moment later', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg')]))
+      const player = t.platform.players[0]
+      // a word pronounced as it arrives is asked for by its playing
+      expect(player.played).toEqual(wordCards ? [voice('cat')] : [])
+      expect(t.platform.warmedSounds).toEqual(wordCards ? [] : [voice('cat')])
+      vi.advanceTimersByTime(AHEAD_MS)
+      expect(t.platform.warmedSounds.slice(wordCards ? 0 : 1)).toEqual([voice('dog')])
+      const before = t.platform.warmedSounds.length
+      // moves pronounce the card they come to; two quick ones ask for the sound after the second only
+      t.m.changeStatus()
+      t.m.next()
+      t.m.changeStatus()
+      t.m.next()
+      t.m.changeStatus()
+      t.m.pre()
+      vi.advanceTimersByTime(AHEAD_MS)
+      expect(player.played.slice(-3)).toEqual([voice('dog'), voice('egg'), voice('dog')])
+      expect(t.platform.warmedSounds.slice(before)).toEqual([voice('egg')])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it(pictures ? 'asks for the picture on show at once and for the next card\'s once the card has been drawn' : 'asks for no picture: its front shows none', async () => {
@@ -78,20 +87,20 @@ describe.each(screens)('%s', (_name, Screen, wordsPath, wordCards) => {
       const t = await open(ok([word(1, 'cat'), word(2, 'dog'), word(3, 'egg'), word(4, 'fig')]))
       const warmed = () => t.platform.warmed.map((u) => u.replace(/^\/files\/img\/|\.svg$/g, ''))
       expect(warmed()).toEqual(pictures ? ['cat'] : [])
-      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      vi.advanceTimersByTime(AHEAD_MS)
       expect(warmed()).toEqual(pictures ? ['cat', 'dog'] : [])
       // a move before the next picture's turn asks for the one after the new card instead
       t.m.changeStatus()
       t.m.next()
       t.m.changeStatus()
       t.m.next()
-      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      vi.advanceTimersByTime(AHEAD_MS)
       expect(warmed().slice(2)).toEqual(pictures ? ['dog', 'egg', 'fig'] : [])
       // a closed screen asks for nothing more
       t.m.changeStatus()
       t.m.pre()
       t.m.onUnload()
-      vi.advanceTimersByTime(AHEAD_PICTURE_MS)
+      vi.advanceTimersByTime(AHEAD_MS)
       expect(warmed().slice(5)).toEqual(pictures ? ['dog'] : [])
     } finally {
       vi.useRealTimers()

@@ -23,10 +23,11 @@ export interface PlayerSetup<W> {
 }
 
 /**
- * The next card's picture is made ready this long after a card shows, not with it: a vector
- * picture is read on the thread that draws, and the card on show is drawn first.
+ * The next card's picture and sound are asked for this long after a card shows, not with it: the
+ * card on show is drawn first (a vector picture is read on the thread that draws) and its own
+ * picture and sound have the connections to themselves.
  */
-export const AHEAD_PICTURE_MS = 500
+export const AHEAD_MS = 500
 
 export class WordPlayer<W extends PlayerWord> {
   wordList: W[] = []
@@ -60,7 +61,7 @@ export class WordPlayer<W extends PlayerWord> {
 
   /**
    * The list has come: the first card's front, pronounced at once when `speak` is set, with its
-   * picture and sound and the next card's sound asked for now (its picture a moment later).
+   * picture and sound asked for now and the next card's a moment later.
    */
   show(list: W[], speak: boolean): void {
     this.wordList = list
@@ -139,22 +140,30 @@ export class WordPlayer<W extends PlayerWord> {
   }
 
   /**
-   * The pronunciations of the card on show (unless it is `spoken` at once, which asks for it
-   * anyway) and the next, and their pictures: asked for as the list or the move comes, not once
-   * the card has been drawn, so that the next card shows and speaks at once.
+   * The picture and sound of the card on show (its sound unless it is `spoken` at once, which
+   * asks for it anyway) as the list or the move comes, and the next card's a moment later: not
+   * once a card has been drawn, so that the next card shows and speaks at once.
    */
   private warm(spoken: boolean): void {
     const [shown, next] = [this.wordList[this.currentIndex], this.wordList[this.currentIndex + 1]]
-    const sounds = [spoken ? undefined : shown, next].filter((w) => w?.word).map((w) => wordAudioUrl(this.ctx.settings, (w as W).word))
-    if (sounds.length) this.ctx.platform.audio.warm(sounds)
-    if (!this.setup.pictures) return
+    if (!spoken) this.warmSound(shown)
     this.warmPicture(shown)
     this.clearAhead()
-    if (next?.imgfile) this.aheadTimer = this.ctx.timers.setTimeout(() => this.warmPicture(next), AHEAD_PICTURE_MS)
+    if (next) {
+      this.aheadTimer = this.ctx.timers.setTimeout(() => {
+        this.aheadTimer = null
+        this.warmSound(next)
+        this.warmPicture(next)
+      }, AHEAD_MS)
+    }
+  }
+
+  private warmSound(w: W | undefined): void {
+    if (w?.word) this.ctx.platform.audio.warm([wordAudioUrl(this.ctx.settings, w.word)])
   }
 
   private warmPicture(w: W | undefined): void {
-    if (w?.imgfile) this.ctx.platform.pictures.warm([w.imgfile])
+    if (this.setup.pictures && w?.imgfile) this.ctx.platform.pictures.warm([w.imgfile])
   }
 
   private clearAhead(): void {
