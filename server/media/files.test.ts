@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { filesRoot } from './word-picture.ts'
 import { buildMediaApp, type MediaTestApp } from './testing.ts'
@@ -54,10 +55,10 @@ describe('object storage host', () => {
   })
 
   // sent over a socket as written: an HTTP client library would tidy the dots away first
-  function rawGet(path: string): Promise<string> {
+  function rawGet(path: string, headers = ''): Promise<string> {
     const { port } = t.app.server.address() as AddressInfo
     return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`))
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`))
       let reply = ''
       socket.on('data', (chunk) => (reply += chunk))
       socket.on('end', () => resolve(reply))
@@ -77,12 +78,71 @@ describe('object storage host', () => {
     '/files//etc/passwd',
     '/files/app/.gitkeep',
     '/files/img/word/..%2f..%2findex.ts.svg',
+    // pictures outside it, asked for as a browser asks for pictures
+    '/files/../../../src/static/logo.svg',
+    '/files/img/%2e%2e/%2e%2e/%2e%2e/%2e%2e/src/static/logo.svg',
+    '/files/.hidden.svg',
   ])('serves nothing outside the committed media for %s', async (path) => {
-    const reply = await rawGet(path)
-    expect(reply).toMatch(/^HTTP\/1\.1 (400|403|404) /)
-    expect(reply).not.toContain('"dependencies"')
-    expect(reply).not.toContain('mediaPlugin')
-    expect(reply).not.toContain('root:')
+    for (const headers of ['', 'Accept-Encoding: br, gzip\r\n']) {
+      const reply = await rawGet(path, headers)
+      expect(reply).toMatch(/^HTTP\/1\.1 (400|403|404) /)
+      expect(reply).not.toContain('"dependencies"')
+      expect(reply).not.toContain('mediaPlugin')
+      expect(reply).not.toContain('root:')
+      expect(reply).not.toContain('<svg')
+    }
+  })
+})
+
+describe('pictures sent compressed', () => {
+  const banner = readFileSync(join(filesRoot, 'img', 'banner-1.svg'))
+  const getWith = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/files/img/banner-1.svg', headers })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ])('sends a picture as %s to a client that takes it, smaller and the same once unpacked', async (encoding, accepted, unpack) => {
+    const res = await getWith({ 'accept-encoding': accepted })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.rawPayload.length).toBeLessThan(banner.length * 0.6)
+    expect(unpack(res.rawPayload).equals(banner)).toBe(true)
+  })
+
+  it('sends it as it is to a client that takes no compression, saying that it varies', async () => {
+    const res = await getWith({})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.rawPayload.equals(banner)).toBe(true)
+  })
+
+  it('names each encoding with a tag of its own and answers 304 only to the tag of the encoding it would send', async () => {
+    const br = await getWith({ 'accept-encoding': 'br' })
+    const gz = await getWith({ 'accept-encoding': 'gzip' })
+    const plain = await getWith({})
+    const tags = [br, gz, plain].map((r) => r.headers.etag)
+    for (const tag of tags) expect(tag).toBeTruthy()
+    expect(new Set(tags).size).toBe(3)
+    const again = await getWith({ 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    expect(again.headers.etag).toBe(br.headers.etag)
+    // a copy kept as gzip is not the brotli one
+    const other = await getWith({ 'accept-encoding': 'br', 'if-none-match': String(gz.headers.etag) })
+    expect(other.statusCode).toBe(200)
+    expect(other.headers['content-encoding']).toBe('br')
+  })
+
+  it('answers a byte range with the bytes of the file itself', async () => {
+    const res = await getWith({ 'accept-encoding': 'br', range: 'bytes=0-3' })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['content-range']).toBe(`bytes 0-3/${banner.length}`)
+    expect(res.rawPayload.toString('latin1')).toBe(banner.subarray(0, 4).toString('latin1'))
   })
 })
 

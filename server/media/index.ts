@@ -12,6 +12,7 @@ import { MAX_RECORDING_BYTES } from './scoring.ts'
 import { createScorer, scorerSettings, type PronunciationScorer } from './scoring-service.ts'
 import type { Db } from '../db/db.ts'
 import { DbSpeechClaims, SpeechBusyError, SpeechService, speakableText, speechDirOf, type AheadProgress, type Lane, type SpeechFile, type Synthesizer, type Voice } from './speech.ts'
+import { compressedTextFiles } from './compressed-files.ts'
 import { drawableWord, filesRoot, wordPictureSvg } from './word-picture.ts'
 
 /** What of the content is spoken, as the content holds it. */
@@ -223,14 +224,17 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, opts) =
         .type('image/svg+xml; charset=utf-8')
         .send(wordPictureSvg(word))
     })
-    // the root confines every path to the committed media; dot files are never served
-    await files.register(fastifyStatic, {
-      root: filesRoot,
-      prefix: '/files/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      maxAge: '1d',
+    await files.register(async (committed) => {
+      committed.addHook('onRequest', compressedTextFiles({ root: filesRoot, prefix: '/files/', cacheControl: 'public, max-age=86400' }))
+      // the root confines every path to the committed media; dot files are never served
+      await committed.register(fastifyStatic, {
+        root: filesRoot,
+        prefix: '/files/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        maxAge: '1d',
+      })
     })
   })
 }
