@@ -20,10 +20,13 @@
 // first run, so that no server synthesises while it is measured.
 // Each round plays every configuration twice: saturated (each learner's next request as soon as its
 // answer is in: requests/s, and p99 at that load) and paced (each learner pausing about
-// BENCH_PACE_MS, 1000, after each answer: p99 as learners meet it at a brisk pace).
-// BENCH_LEARNERS (500), BENCH_ROUNDS (3), BENCH_SECONDS per run (10), BENCH_LOAD_THREADS (4), BENCH_KILL_SECONDS (10),
-// BENCH_NGINX_WORKERS (4). BENCH_CLUSTER=sqlite-folder puts the K servers on one SQLite data
-// folder instead of PostgreSQL. Exits 1 when a check is MISSED.
+// BENCH_PACE_MS, 1000, after each answer: p99 as learners meet it at a brisk pace). Beside the
+// figures: the cores each part used (the servers, nginx, PostgreSQL, the load threads, the whole
+// machine, read from /proc) and what PostgreSQL's sessions waited for, to tell where time went.
+// BENCH_LEARNERS (500), BENCH_ROUNDS (3), BENCH_SECONDS per run (10), BENCH_LOAD_THREADS (4),
+// BENCH_KILL_SECONDS (10), BENCH_NGINX_WORKERS (4), BENCH_SETUP_PARALLEL learners signing up at
+// once (24). BENCH_CLUSTER=sqlite-folder puts the K servers on one SQLite data folder instead of
+// PostgreSQL. Exits 1 when a check is MISSED or a 5xx was met; the speed targets only print.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
