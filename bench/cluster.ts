@@ -1181,7 +1181,7 @@ async function main(): Promise<number> {
       `${acknowledged} writes acknowledged (${killed.results.length} results, ${killed.words.length} words learnt), ${byVictim} of them by the killed server; ` +
       `${lostResults} results and ${lostWords} words missing from the database afterwards — ${mark(durable)}`,
   )
-  console.log(`  not acknowledged: ${cut5xx} answered 5xx, ${cutNone} not answered, ${cutOther} refused or another status (of ${kf.reduce((s, f) => s + f.ok + f.refused + f.s5xx + f.other + f.failed, 0)} requests)`)
+  console.log(`  not acknowledged: ${cut5xx} answered 5xx (nginx's 502 for a request under way on the killed server, or sent on a kept connection to it), ${cutNone} not answered, ${cutOther} refused or another status (of ${kf.reduce((s, f) => s + f.ok + f.refused + f.s5xx + f.other + f.failed, 0)} requests)`)
   for (const x of [...new Set(kf.flatMap((f) => f.samples))].slice(0, 3)) console.log(`    ${x}`)
 
   // ---- the targets ----
