@@ -101,6 +101,8 @@ export interface OpFigures {
   ok: number
   refused: number
   s5xx: number
+  /** Of the 5xx, those the balancer answered for a server it could not reach (502). */
+  gateway: number
   other: number
   failed: number
   /** A few refusals, to tell what they were. */
@@ -114,7 +116,7 @@ export interface LoadResult {
   words: [number, number, string][]
 }
 
-const emptyOp = (): OpFigures => ({ times: [], ok: 0, refused: 0, s5xx: 0, other: 0, failed: 0, samples: [] })
+const emptyOp = (): OpFigures => ({ times: [], ok: 0, refused: 0, s5xx: 0, gateway: 0, other: 0, failed: 0, samples: [] })
 
 function decode(res: IncomingMessage, raw: Buffer): string {
   switch (res.headers['content-encoding']) {
@@ -221,6 +223,7 @@ async function play(job: LoadJob): Promise<LoadResult> {
         if (counted) f.times.push(ms)
         if (r.status >= 500) {
           f.s5xx++
+          if (r.status === 502) f.gateway++
           if (f.samples.length < 3) f.samples.push(`HTTP ${r.status} ${r.text.replace(/\s+/g, ' ').slice(0, 80)}`)
         } else if (r.status !== 200) {
           f.other++

@@ -643,6 +643,7 @@ class LoadThreads {
         ok: all.reduce((s, f) => s + f.ok, 0),
         refused: all.reduce((s, f) => s + f.refused, 0),
         s5xx: all.reduce((s, f) => s + f.s5xx, 0),
+        gateway: all.reduce((s, f) => s + f.gateway, 0),
         other: all.reduce((s, f) => s + f.other, 0),
         failed: all.reduce((s, f) => s + f.failed, 0),
         samples: all.flatMap((f) => f.samples).slice(0, 3),
@@ -1173,7 +1174,8 @@ async function main(): Promise<number> {
   const byVictim = [...killed.results, ...killed.words].filter(([, , up]) => up === victimAddr).length
   const acknowledged = killed.results.length + killed.words.length
   const durable = acknowledged > 0 && byVictim > 0 && lostResults + lostWords === 0
-  const cut5xx = kf.reduce((s, f) => s + f.s5xx, 0)
+  const cut502 = kf.reduce((s, f) => s + f.gateway, 0)
+  const cut5xx = kf.reduce((s, f) => s + f.s5xx - f.gateway, 0)
   const cutNone = kf.reduce((s, f) => s + f.failed, 0)
   const cutOther = kf.reduce((s, f) => s + f.refused + f.other, 0)
   console.log(
@@ -1181,7 +1183,7 @@ async function main(): Promise<number> {
       `${acknowledged} writes acknowledged (${killed.results.length} results, ${killed.words.length} words learnt), ${byVictim} of them by the killed server; ` +
       `${lostResults} results and ${lostWords} words missing from the database afterwards — ${mark(durable)}`,
   )
-  console.log(`  not acknowledged: ${cut5xx} answered 5xx (nginx's 502 for a request under way on the killed server, or sent on a kept connection to it), ${cutNone} not answered, ${cutOther} refused or another status (of ${kf.reduce((s, f) => s + f.ok + f.refused + f.s5xx + f.other + f.failed, 0)} requests)`)
+  console.log(`  not acknowledged: ${cut502} answered 502 by nginx (a request under way on the killed server, or sent on a kept connection to it), ${cut5xx} another 5xx, ${cutNone} not answered, ${cutOther} refused or another status (of ${kf.reduce((s, f) => s + f.ok + f.refused + f.s5xx + f.other + f.failed, 0)} requests)`)
   for (const x of [...new Set(kf.flatMap((f) => f.samples))].slice(0, 3)) console.log(`    ${x}`)
 
   // ---- the targets ----
