@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers and deliberately broken packs */
 // Durability under kill -9: learners write concurrently (studyWords and insertQuestionResult),
 // the server is killed with SIGKILL mid-way, restarted on the same data directory, and every
 // write that had been answered with code 200 must be there afterwards.
@@ -8,6 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Client, overFetch } from '../server/test/client.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const LEARNERS = 8
@@ -64,49 +64,36 @@ function startServer(dataDir: string, port: number): Promise<Server> {
 export async function main(): Promise<{ acknowledged: number; missing: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brimvale-crash-'))
   const port = await freePort()
-  const base = `http://127.0.0.1:${port}/api`
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    })
-    return (await r.json()) as { code: number; message: string; data: any }
-  }
-  const must = async (path: string, body: unknown, token?: string) => {
-    const j = await post(path, body, token)
-    if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
-    return j.data
-  }
+  const api = new Client(overFetch(`http://127.0.0.1:${port}`))
   let server = await startServer(dataDir, port)
   try {
     // learners, each with plans on every chapter of the first courses
-    const learners: { token: string; words: { id: number; taskId: number | null; chapterId: number }[] }[] = []
+    const learners: { api: Client; words: { id: number; taskId: number | null; chapterId: number }[] }[] = []
     const courses = await (async () => {
       const phone = '13900000000'
-      await must('/user/sendCode', { phone, type: 1 })
+      await api.data('sendCode', { phone, type: 1 })
       await new Promise((r) => setTimeout(r, 100))
-      await must('/user/register', { phone, code: server.codes.get(phone), password: 'crash-pass', type: 1 })
-      const { token } = await must('/user/login', { phone, password: 'crash-pass', type: 1 })
-      return (await must('/course/queryAllOpenCourse', {}, token)) as { id: number }[]
+      await api.data('register', { phone, code: server.codes.get(phone) ?? '', password: 'crash-pass', type: 1 })
+      const { token } = await api.data('login', { phone, password: 'crash-pass', type: 1 })
+      return api.as(token).data('queryAllOpenCourse', {})
     })()
     for (let i = 0; i < LEARNERS; i++) {
       const phone = `1390000${String(1000 + i)}`
-      await must('/user/sendCode', { phone, type: 1 })
+      await api.data('sendCode', { phone, type: 1 })
       for (let t = 0; !server.codes.has(phone) && t < 50; t++) await new Promise((r) => setTimeout(r, 20))
-      await must('/user/register', { phone, code: server.codes.get(phone), password: 'crash-pass', type: 1 })
-      const { token } = await must('/user/login', { phone, password: 'crash-pass', type: 1 })
+      await api.data('register', { phone, code: server.codes.get(phone) ?? '', password: 'crash-pass', type: 1 })
+      const learner = api.as((await api.data('login', { phone, password: 'crash-pass', type: 1 })).token)
       const words: { id: number; taskId: number | null; chapterId: number }[] = []
       for (const c of courses) {
-        const hub = await must('/chapter/queryCourseChapter', { courseId: c.id }, token)
-        for (const ch of hub.chapterDtoList) {
-          await must('/plan/createQuickTestPlan', { courseId: c.id, chapterId: ch.id }, token)
-          for (const w of await must('/words/selectOnlyWordsDto', { chapterId: ch.id, remember: 1 }, token)) {
+        const hub = await learner.data('queryCourseChapter', { courseId: c.id })
+        for (const ch of hub.chapterDtoList ?? []) {
+          await learner.data('createQuickTestPlan', { courseId: c.id, chapterId: ch.id })
+          for (const w of await learner.data('selectOnlyWordsDto', { chapterId: ch.id, remember: 1 })) {
             words.push({ id: w.id, taskId: w.taskId, chapterId: ch.id })
           }
         }
       }
-      learners.push({ token, words })
+      learners.push({ api: learner, words })
     }
 
     // concurrent writers until the kill
@@ -125,10 +112,10 @@ export async function main(): Promise<{ acknowledged: number; missing: number }>
                 sent++
                 if (k < l.words.length) {
                   const w = l.words[k]
-                  const j = await post('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, l.token)
+                  const j = (await l.api.call('studyWords', { wordsId: w.id, taskId: w.taskId })).body
                   if (j.code === 200) ackWords.push({ learner: li, wordId: w.id, chapterId: w.chapterId })
                 } else {
-                  const j = await post('/questionResult/insertQuestionResult', { chapterId: l.words[0].chapterId, costTime: k, correctNum: k % 4, errorNum: 1, type: 1 + (k % 8) }, l.token)
+                  const j = (await l.api.call('insertQuestionResult', { chapterId: l.words[0].chapterId, costTime: k, correctNum: k % 4, errorNum: 1, type: 1 + (k % 8) })).body
                   if (j.code === 200) ackResults.push({ learner: li, id: j.data.id })
                 }
               } catch {
@@ -156,16 +143,16 @@ export async function main(): Promise<{ acknowledged: number; missing: number }>
       const chapters = new Set(ackWords.filter((a) => a.learner === li).map((a) => a.chapterId))
       const learnt = new Set<number>()
       for (const ch of chapters) {
-        for (const w of await must('/words/selectOnlyWordsDto', { chapterId: ch, remember: 1 }, l.token)) {
+        for (const w of await l.api.data('selectOnlyWordsDto', { chapterId: ch, remember: 1 })) {
           if (w.taskStatus === 1) learnt.add(w.id)
         }
       }
       for (const a of ackWords) if (a.learner === li && !learnt.has(a.wordId)) missing++
-      const circle = await must('/userReview/queryUserReviewCircleDto', {}, l.token)
+      const circle = await l.api.data('queryUserReviewCircleDto', {})
       if (circle.sumRememberWords < ackWords.filter((a) => a.learner === li).length) missing++
     }
     for (const r of ackResults) {
-      const j = await post('/questionResult/queryQuestionResult', { id: r.id }, learners[r.learner].token)
+      const j = (await learners[r.learner].api.call('queryQuestionResult', { id: r.id })).body
       if (j.code !== 200) missing++
     }
     console.log(`  after restart: ${acknowledged - missing} of ${acknowledged} acknowledged writes found, ${missing} missing`)

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers and deliberately broken packs */
 // Throughput of the hot operations against a bare JSON route of the same server, in one run:
 // requests per second and p99 latency over loopback, and the ratio to the bare route. Targets:
 // the hub's and the word list's operations at least 0.7 of the bare route at 50 connections, a
@@ -24,6 +23,7 @@ import { buildApp } from '../server/app.ts'
 import { contentSpeech } from '../server/media/index.ts'
 import { setHashPoolSize } from '../server/services/passwords.ts'
 import type { SmsGateway } from '../server/services/sms.ts'
+import { Client, overFetch, pathOf } from '../server/test/client.ts'
 
 interface Figures {
   name: string
@@ -41,21 +41,13 @@ const SCHOOL = 5000
 
 type Load = Pick<Figures, 'rps' | 'p99' | 'errors'> & { requests: number }
 
-/** Starts an app on a free loopback port; `post` answers the envelope of an operation. */
+/** Starts an app on a free loopback port; `api` calls its operations over HTTP. */
 async function listening(app: Awaited<ReturnType<typeof buildApp>>) {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   if (!addr || typeof addr === 'string') throw new Error('no address')
   const base = `http://127.0.0.1:${addr.port}`
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(`${base}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    })
-    return (await r.json()) as { code: number; message: string; data: any }
-  }
-  return { base, post }
+  return { base, api: new Client(overFetch(base)) }
 }
 
 function run(url: string, body: unknown, token: string | undefined, duration: number, connections = CONNECTIONS): Promise<Load> {
@@ -99,23 +91,19 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
     logStream: { write: () => void logLines++ },
   })
   try {
-    const { base, post: send } = await listening(app)
-    const post = async (path: string, body: unknown, token?: string) => {
-      const j = await send(path, body, token)
-      if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
-      return j.data
-    }
+    const { base, api } = await listening(app)
     const phone = '13800001234'
-    await post('/user/sendCode', { phone, type: 1 })
-    await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
-    const { token } = await post('/user/login', { phone, password: 'bench-pass', type: 1 })
+    await api.data('sendCode', { phone, type: 1 })
+    await api.data('register', { phone, code: codes.get(phone) ?? '', password: 'bench-pass', type: 1 })
+    const { token } = await api.data('login', { phone, password: 'bench-pass', type: 1 })
+    const learner = api.as(token)
     // a learner with a plan in progress, so the flags are computed from real task rows
-    const [course] = await post('/course/queryAllOpenCourse', {}, token)
-    const hub = await post('/chapter/queryCourseChapter', { courseId: course.id }, token)
-    const chapterId = hub.chapterDtoList[0].id
-    await post('/plan/createQuickTestPlan', { courseId: course.id, chapterId }, token)
-    const words = await post('/words/selectOnlyWordsDto', { chapterId, remember: 1 }, token)
-    for (const w of words.slice(0, 3)) await post('/words/studyWords', { wordsId: w.id, taskId: w.taskId }, token)
+    const [course] = await learner.data('queryAllOpenCourse', {})
+    const hub = await learner.data('queryCourseChapter', { courseId: course.id })
+    const chapterId = hub.chapterDtoList![0].id
+    await learner.data('createQuickTestPlan', { courseId: course.id, chapterId })
+    const words = await learner.data('selectOnlyWordsDto', { chapterId, remember: 1 })
+    for (const w of words.slice(0, 3)) await learner.data('studyWords', { wordsId: w.id, taskId: w.taskId })
 
     // [name, url, body, token, connections, target ratio to the bare route, p99 target]
     type Case = [string, string, unknown, string | undefined, number?, number?, number?]
@@ -123,14 +111,14 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
       ['bare JSON route', `${base}/__bench/bare`, {}, undefined],
       ...(process.env.BENCH_EXTRA
         ? ([
-            ['bannerList', `${base}/api/banner/list`, {}, token],
-            ['selectWordsList', `${base}/api/words/selectWordsList`, { chapterId: String(chapterId) }, token],
+            ['bannerList', `${base}${pathOf('bannerList')}`, {}, token],
+            ['selectWordsList', `${base}${pathOf('selectWordsList')}`, { chapterId: String(chapterId) }, token],
           ] as Case[])
         : []),
-      ['queryCourseChapter', `${base}/api/chapter/queryCourseChapter`, { courseId: String(course.id) }, token, CONNECTIONS, 0.7],
-      ['selectWordsDto', `${base}/api/words/selectWordsDto`, { chapterId: String(chapterId), remember: 0 }, token, CONNECTIONS, 0.7],
-      ['studyWords (write)', `${base}/api/words/studyWords`, { wordsId: words[3].id, taskId: words[3].taskId }, token, WRITE_CONNECTIONS, undefined, 20],
-      ['login (sign-in)', `${base}/api/user/login`, { phone, password: 'bench-pass', type: 1, code: '' }, undefined, CONNECTIONS],
+      ['queryCourseChapter', `${base}${pathOf('queryCourseChapter')}`, { courseId: String(course.id) }, token, CONNECTIONS, 0.7],
+      ['selectWordsDto', `${base}${pathOf('selectWordsDto')}`, { chapterId: String(chapterId), remember: 0 }, token, CONNECTIONS, 0.7],
+      ['studyWords (write)', `${base}${pathOf('studyWords')}`, { wordsId: words[3].id, taskId: words[3].taskId }, token, WRITE_CONNECTIONS, undefined, 20],
+      ['login (sign-in)', `${base}${pathOf('login')}`, { phone, password: 'bench-pass', type: 1, code: '' }, undefined, CONNECTIONS],
     ]
     const only = process.env.BENCH_ONLY
     const chosen = cases.filter(([name], i) => i === 0 || !only || name === only)
@@ -228,18 +216,18 @@ export async function main(opts: { duration?: number } = {}): Promise<Figures[]>
     for (const w of await db.all<{ id: number }>('SELECT id FROM words ORDER BY id LIMIT 144')) {
       await db.run('INSERT INTO word_book (user_id, word_id, stage, next_review_at, created_at) VALUES ((SELECT user_id FROM tokens LIMIT 1), ?, 0, 0, 0) ON CONFLICT DO NOTHING', [w.id])
     }
-    const timed = async (path: string) => {
+    const growing = ['queryRateDto', 'queryMyReview', 'queryUserReviewCircleDto'] as const
+    const timed = async (op: (typeof growing)[number]) => {
       const times: number[] = []
-      for (let i = 0; i < 30; i++) await post(path, {}, token)
+      for (let i = 0; i < 30; i++) await learner.data(op, {})
       for (let i = 0; i < 200; i++) {
         const t0 = performance.now()
-        await post(path, {}, token)
+        await learner.data(op, {})
         times.push(performance.now() - t0)
       }
       times.sort((a, b) => a - b)
       return { median: times[100], p99: times[197] }
     }
-    const growing = ['/plan/queryRateDto', '/userReview/queryMyReview', '/userReview/queryUserReviewCircleDto']
     await growTo(10)
     const small = new Map<string, { median: number; p99: number }>()
     for (const p of growing) small.set(p, await timed(p))
@@ -324,11 +312,11 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
   const sms: SmsGateway = { name: 'bench', send: async (p, c) => void codes.set(p, c) }
   const app = await buildApp({ dataDir, smsGateway: sms, serveApp: false, rateLimits: false, speakAhead: false })
   try {
-    const { base, post } = await listening(app)
+    const { base, api } = await listening(app)
     const phone = '13800004321'
-    await post('/user/sendCode', { phone, type: 1 })
-    await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
-    const { token } = (await post('/user/login', { phone, password: 'bench-pass', type: 1 })).data
+    await api.data('sendCode', { phone, type: 1 })
+    await api.data('register', { phone, code: codes.get(phone) ?? '', password: 'bench-pass', type: 1 })
+    const { token } = await api.data('login', { phone, password: 'bench-pass', type: 1 })
 
     // sign-in bursts
     const burst = async (n: number) => {
@@ -337,9 +325,9 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
       await Promise.all(
         Array.from({ length: n }, async () => {
           const t = performance.now()
-          const r = await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' }).catch(() => null)
+          const r = await api.call('login', { phone, password: 'bench-pass', type: 1, code: '' }).catch(() => null)
           times.push(performance.now() - t)
-          if (r?.code !== 200) errors++
+          if (r?.body.code !== 200) errors++
         }),
       )
       return { p50: pct(times, 50), p99: pct(times, 99), errors }
@@ -385,14 +373,14 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
     // the registered phone's count below the lock)
     const wrongFor = async (p: string) => {
       const t = performance.now()
-      await post('/user/login', { phone: p, password: 'wrong-pass', type: 1, code: '' })
+      await api.call('login', { phone: p, password: 'wrong-pass', type: 1, code: '' })
       return performance.now() - t
     }
     const known: number[] = []
     const unknown: number[] = []
     for (let i = 0; i < 40; i++) {
       known.push(await wrongFor(phone))
-      await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' })
+      await api.call('login', { phone, password: 'bench-pass', type: 1, code: '' })
       unknown.push(await wrongFor(`139${String(i).padStart(8, '0')}`))
     }
     const equal = median(unknown) / median(known)
@@ -403,7 +391,7 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
     )
 
     // an operation's latency while the speech pool is busy
-    const [course] = (await post('/course/queryAllOpenCourse', {}, token)).data
+    const [course] = await api.as(token).data('queryAllOpenCourse', {})
     const long = contentSpeech(await app.services.content.spokenTexts())
       .filter((t) => t.voice === 'en-us')
       .sort((a, b) => b.text.length - a.text.length)
@@ -413,7 +401,7 @@ export async function hardening(opts: { rounds?: number; duration?: number } = {
     speakers.on('message', (n: number) => (synthesised = n))
     const speaking = (on: boolean) => speakers.postMessage(on)
     const op = async () => {
-      const t = await probe(`${base}/api/chapter/queryCourseChapter`, { courseId: String(course.id) }, token, duration)
+      const t = await probe(`${base}${pathOf('queryCourseChapter')}`, { courseId: String(course.id) }, token, duration)
       return { p99: pct(t, 99), n: t.length }
     }
     await op() // warm-up
