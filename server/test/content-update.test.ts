@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // An operator loads a new version of the content while learners are working: what stays keeps
 // its ids and everything learners have on it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,15 +10,15 @@ import type { OperationName } from '../../src/records/operations.ts'
 import type { RequestOf } from '../../src/records/schemas.ts'
 import { fixturePack, word } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
+import { flags, type ReviewedWord, type Sent } from './sent.ts'
 
 let srv: TestServer
 let token: string
 let dir: string
-// The answers are read as the tests need them, beyond the fields their records list.
-const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<any> => {
+const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<Sent<K>> => {
   const r = await srv.client.call(op, body, { token: t })
   expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
-  return r.body.data
+  return r.body.data as Sent<K>
 }
 
 beforeEach(async () => {
@@ -46,7 +45,7 @@ const importPack = async (pack: ContentPack, check = false) => {
 const progress = async () => {
   const course = await call('queryCourseChapter', { courseId: 1 })
   return {
-    chapters: course.chapterDtoList.map((c: Record<string, unknown>) => ({ ...c, allWordCount: undefined })),
+    chapters: course.chapterDtoList.map((c) => ({ ...c, allWordCount: undefined })),
     plan: await call('queryPlanDtoList', { chapterId: 1, courseId: 1 }),
     words: await call('selectOnlyWordsDto', { chapterId: 1, remember: 0 }),
     circle: await call('queryUserReviewCircleDto', {}),
@@ -60,7 +59,7 @@ describe('importing a new version of the content', () => {
   it('keeps the learner\'s progress on everything that stays; a removed chapter takes only its own rows', async () => {
     // progress: a quick test, a learnt word, a lesson watched, a grade, a result on each of two chapters, a course review
     const words = await call('selectWordsDto', { chapterId: 1 })
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
     const [apple] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     await call('studyWords', { wordsId: apple.id, taskId: apple.taskId })
     const [anime] = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
@@ -96,19 +95,18 @@ describe('importing a new version of the content', () => {
     expect((await importPack(next)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
     const after = await progress()
-    expect(after.chapters.map((c: { title: string }) => c.title)).toEqual(['Unit 1', 'Unit 3'])
+    expect(after.chapters.map((c) => c.title)).toEqual(['Unit 1', 'Unit 3'])
     expect(after.chapters[0]).toEqual(before.chapters[0])
     expect(after.plan).toEqual(before.plan)
-    expect(after.words.map((w: { id: number; remember: number; taskStatus: number }) => [w.id, w.remember, w.taskStatus]))
-      .toEqual(before.words.map((w: { id: number; remember: number; taskStatus: number }) => [w.id, w.remember, w.taskStatus]))
+    expect(after.words.map((w) => [w.id, w.remember, w.taskStatus]))
+      .toEqual(before.words.map((w) => [w.id, w.remember, w.taskStatus]))
     expect(after.words[1].wordExplain).toBe('["香蕉（新）"]')
     expect(after.circle).toEqual(before.circle)
     expect(after.user).toEqual(before.user)
     // the course review keeps its entries on the words that stay, reviewed marks included
-    type Entry = { word: string; reviewId: number; reviewStatus: number }
-    const entry = (w: Entry) => [w.word, w.reviewId, w.reviewStatus]
+    const entry = (w: ReviewedWord) => [w.word, w.reviewId, w.reviewStatus]
     const unit2 = ['fish', 'girl', 'hat', 'ink']
-    expect(after.review.map(entry)).toEqual(before.review.filter((w: Entry) => !unit2.includes(w.word)).map(entry))
+    expect(after.review.map(entry)).toEqual(before.review.filter((w) => !unit2.includes(w.word)).map(entry))
     expect(after.rate).toEqual(before.rate)
     expect((await call('queryQuestionResult', { id: kept.id })).percent).toBe('100%')
     expect((await srv.client.call('queryQuestionResult', { id: gone.id }, { token })).body.code).toBe(1004)
@@ -119,10 +117,10 @@ describe('importing a new version of the content', () => {
     const ch = (await call('queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
     const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
     return {
-      flags: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`]),
+      flags: flags(ch),
       rememberWordCount: ch.rememberWordCount,
       wcount: ch.wcount,
-      tasks: plan.planDetailDtoList.map((t: { type: number; desc: string; taskStatus: number }) => [t.type, t.desc, t.taskStatus]),
+      tasks: plan.planDetailDtoList.map((t) => [t.type, t.desc, t.taskStatus]),
     }
   }
   // the server notices another process's import at its next look at the load stamp (every 200 ms)
@@ -131,7 +129,7 @@ describe('importing a new version of the content', () => {
   it('shows a live import at once in the flags and counts of a hub the learner has just read', async () => {
     // apple and banana known, both anime lessons watched: the anime tile is done
     const words = await call('selectWordsDto', { chapterId: 1 })
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: ['apple', 'banana'].includes(w.word) })) })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: ['apple', 'banana'].includes(w.word) })) })
     for (const f of await call('selectChapterFileAll', { chapterId: 1, type: 2 })) await call('updatePlanStatus', { planDetailId: f.taskId })
     const before = await unit1()
     expect([before.flags[1], before.rememberWordCount]).toEqual([2, 3])
@@ -200,7 +198,7 @@ describe('importing a new version of the content', () => {
     expect((await importPack(next)).code).toBe(0)
     await noticed()
     const types = async (courseId: number, chapterId: number) =>
-      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t: { type: number }) => t.type)
+      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.map((t) => t.type)
     expect(await types(1, 3)).toEqual([])
     expect(await types(2, 4)).toEqual([3])
   })
@@ -211,7 +209,7 @@ describe('importing a new version of the content', () => {
       name: 'a word added to a chapter whose cards were done opens them again',
       learn: async () => {
         const words = await call('selectWordsDto', { chapterId: 1 })
-        await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+        await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: true })) })
       },
       edit: (p: ContentPack) => p.courses[0].chapters[0].words.push(word('fig')),
       before: { type3: 2, task: 0 },
@@ -234,14 +232,14 @@ describe('importing a new version of the content', () => {
     const cards = async () => {
       const ch = (await call('queryCourseChapter', { courseId: 1 })).chapterDtoList[0]
       const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
-      return { type3: ch.type3, task: plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus }
+      return { type3: ch.type3, task: plan.planDetailDtoList.find((t) => t.type === 3)?.taskStatus }
     }
     expect(await cards()).toEqual(before)
     const next = structuredClone(fixturePack)
     edit(next)
     expect((await importPack(next)).code).toBe(0)
     await noticed()
-    const book = (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word)
+    const book = (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w) => w.word)
     expect({ ...(await cards()), book }).toEqual(after)
   })
 
@@ -252,9 +250,9 @@ describe('importing a new version of the content', () => {
     expect((await importPack(next)).code).toBe(0)
     await noticed()
     const plan = await call('queryPlanDtoList', { chapterId: 3, courseId: 1 })
-    expect(plan.planDetailDtoList.map((t: { type: number; taskStatus: number }) => [t.type, t.taskStatus])).toEqual([[3, 1]])
+    expect(plan.planDetailDtoList.map((t) => [t.type, t.taskStatus])).toEqual([[3, 1]])
     const words = await call('selectOnlyWordsDto', { chapterId: 3, remember: 1 })
-    expect(words.map((w: { taskId: number }) => w.taskId)).toEqual([plan.planDetailDtoList[0].taskId, plan.planDetailDtoList[0].taskId])
+    expect(words.map((w) => w.taskId)).toEqual([plan.planDetailDtoList[0].taskId, plan.planDetailDtoList[0].taskId])
   })
 
   it('gives plans made before a lesson was added a task for it', async () => {
@@ -264,7 +262,7 @@ describe('importing a new version of the content', () => {
     expect((await importPack(next)).code).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
     const anime = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
-    expect(anime.map((f: { name: string; taskId: number | null }) => [f.name, f.taskId !== null])).toEqual([
+    expect(anime.map((f) => [f.name, f.taskId !== null])).toEqual([
       ['Unit 1 动画1', true], ['Unit 1 动画2', true], ['Unit 1 动画3', true],
     ])
   })

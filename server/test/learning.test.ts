@@ -1,21 +1,20 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers read loosely, see `call` */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ContentPack } from '../content/pack.ts'
+import type { WordRecord } from '../../src/records/index.ts'
 import type { OperationName } from '../../src/records/operations.ts'
 import type { RequestOf } from '../../src/records/schemas.ts'
 import { fixturePack } from './fixture-pack.ts'
 import { startServer, type TestServer } from './harness.ts'
+import { flags, type Sent, type SentChapter } from './sent.ts'
 
 let srv: TestServer
 let token: string
 let phone: string
-// The rules read fields beyond those the answer records list (a plan task's taskId, a chapter's
-// planId, a result's createDate), so the answers are taken loosely here.
-const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<any> => {
+const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<Sent<K>> => {
   const r = await srv.client.call(op, body, { token: t })
   expect(r.status, op).toBe(200)
   expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
-  return r.body.data
+  return r.body.data as Sent<K>
 }
 const refused = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token) => {
   const r = await srv.client.call(op, body, { token: t })
@@ -23,9 +22,11 @@ const refused = async <K extends OperationName>(op: K, body: RequestOf<K>, t = t
   expect(r.body.code, op).not.toBe(200)
   return r.body.message
 }
-const chapter = async (id: number, courseId = 1) =>
-  (await call('queryCourseChapter', { courseId })).chapterDtoList.find((c: { id: number }) => c.id === id)
-const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
+const chapter = async (id: number, courseId = 1, t = token) => {
+  const ch = (await call('queryCourseChapter', { courseId }, t)).chapterDtoList.find((c) => c.id === id)
+  if (!ch) throw new Error(`no chapter ${id} in course ${courseId}`)
+  return ch
+}
 const MIN = 60_000
 const DAY = 24 * 60 * MIN
 
@@ -51,7 +52,7 @@ describe('plans and unlock flags', () => {
     const plan = await call('queryPlanDtoList', { chapterId: null, courseId: null })
     expect(plan).toMatchObject({ courseId: 1, courseName: '三年级上册', chapterId: 1, chapterName: 'Unit 1' })
     // one task per activity: 2 anime files, word cards, lecture, reading, 3 listening items
-    expect(plan.planDetailDtoList.map((t: { type: number }) => t.type)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
+    expect(plan.planDetailDtoList.map((t) => t.type)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
     for (const t of plan.planDetailDtoList) {
       expect(typeof t.desc).toBe('string')
       expect(typeof t.detail).toBe('string')
@@ -62,9 +63,9 @@ describe('plans and unlock flags', () => {
     await call('createPlan', { courseId: 1, chapterId: 1 })
     const words = await call('selectWordsDto', { chapterId: '1', remember: 0 })
     // the backend gives no verdict of its own
-    expect(words.every((w: object) => !('correct' in w))).toBe(true)
+    expect(words.every((w) => !('correct' in w))).toBe(true)
     // apple and cat answered wrongly, one word without a verdict, the rest right
-    const wordsVoList = words.map((w: { id: number; word: string }) =>
+    const wordsVoList = words.map((w) =>
       ['apple', 'cat'].includes(w.word) ? { id: w.id, correct: false } : w.word === 'egg' ? { id: w.id } : { id: w.id, correct: true },
     )
     await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList })
@@ -73,9 +74,9 @@ describe('plans and unlock flags', () => {
     expect(flags(ch)).toEqual([2, 1, 1, 1, 1, 1, 1, 1, 1])
     expect(ch.rememberWordCount).toBe(3)
     const book = await call('selectOnlyWordsDto', { chapterId: 1, remember: '1' })
-    expect(book.map((w: { word: string }) => w.word)).toEqual(['apple', 'cat', 'egg'])
+    expect(book.map((w) => w.word)).toEqual(['apple', 'cat', 'egg'])
     const all = await call('selectOnlyWordsDto', { chapterId: 1, remember: null })
-    expect(all.map((w: { remember: number }) => w.remember)).toEqual([0, 1, 0, 1, 0])
+    expect(all.map((w) => w.remember)).toEqual([0, 1, 0, 1, 0])
     expect(await call('queryRateDto', {})).toMatchObject({ wordsNum: 2, rate: 1 })
     const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
     expect(plan.planDetailDtoList[0]).toMatchObject({ type: 1, type1: '速测超快学', taskStatus: 0 })
@@ -90,7 +91,7 @@ describe('plans and unlock flags', () => {
     // the prompt is offered again on the next tap, so the test can still be taken later
     expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(false)
     const words = await call('selectWordsDto', { chapterId: 1 })
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }) => ({ id: w.id, correct: true })) })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: true })) })
     expect(await call('checkHaveQuickTest', { courseId: 1, chapterId: 1 })).toBe(true)
     expect((await chapter(1)).rememberWordCount).toBe(0)
   })
@@ -100,7 +101,7 @@ describe('plans and unlock flags', () => {
     const words = await call('selectWordsDto', { chapterId: 1 })
     await call('createPlan', {
       courseId: 1, chapterId: 1,
-      wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })),
+      wordsVoList: words.map((w) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })),
     })
     const book = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     expect(book[0].taskId).not.toBeNull()
@@ -110,25 +111,25 @@ describe('plans and unlock flags', () => {
     await call('studyWords', { wordsId: String(book[1].id), taskId: String(book[1].taskId) })
     expect((await chapter(1)).type3).toBe(2)
     const again = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
-    expect(again.map((w: { taskStatus: number }) => w.taskStatus)).toEqual([1, 1])
+    expect(again.map((w) => w.taskStatus)).toEqual([1, 1])
     const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
-    expect(plan.planDetailDtoList.find((t: { type: number }) => t.type === 3).taskStatus).toBe(0)
+    expect(plan.planDetailDtoList.find((t) => t.type === 3)?.taskStatus).toBe(0)
   })
 
   it('updatePlanStatus marks lesson tasks done; a flag becomes 2 when all its tasks are done', async () => {
     await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const anime = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
-    expect(anime.every((f: { taskId: number | null }) => f.taskId !== null)).toBe(true)
+    expect(anime.every((f) => f.taskId !== null)).toBe(true)
     await call('updatePlanStatus', { planDetailId: anime[0].taskId })
     expect((await chapter(1)).type2).toBe(1)
     await call('updatePlanStatus', { planDetailId: String(anime[1].taskId) })
     expect((await chapter(1)).type2).toBe(2)
     const again = await call('selectChapterFileAll', { chapterId: 1, type: 2 })
-    expect(again.map((f: { taskStatus: number }) => f.taskStatus)).toEqual([1, 1])
+    expect(again.map((f) => f.taskStatus)).toEqual([1, 1])
     const items = await call('queryCourseSentenceDto', { chapterId: 1 })
     for (const it of items) await call('updatePlanStatus', { planDetailId: it.taskId })
     expect((await chapter(1)).type7).toBe(2)
-    expect((await call('queryRateDto', {})).courseNum).toBe(2)
+    expect((await call('queryRateDto', {}))?.courseNum).toBe(2)
     // a null task (no plan) is refused without harm
     expect(await refused('updatePlanStatus', { planDetailId: null })).toBeTruthy()
   })
@@ -141,7 +142,7 @@ describe('plans and unlock flags', () => {
     }
     expect((await chapter(2)).wcount).toBe(1)
     const units = await call('queryChangeUnitDto', { courseId: 1 })
-    expect(units.map((u: { wcount: number }) => u.wcount)).toEqual([0, 1, 0])
+    expect(units.map((u) => u.wcount)).toEqual([0, 1, 0])
   })
 
   it('queryPlanDtoList: null selection answers the latest plan; a pick answers its plan; deletePlan removes it', async () => {
@@ -157,12 +158,12 @@ describe('plans and unlock flags', () => {
     expect((await call('queryPlanDtoList', { chapterId: 4, courseId: 1 })).chapterId).toBe(1)
     expect((await call('queryPlanDtoList', { chapterId: null, courseId: 1 })).chapterId).toBe(1)
     const courses = await call('queryChangeCourseDto', {})
-    expect(courses.map((c: { id: number }) => c.id)).toEqual([2, 1])
+    expect(courses.map((c) => c.id)).toEqual([2, 1])
     const plan = await call('queryPlanDtoList', { chapterId: 4, courseId: 2 })
-    await call('deletePlan', { id: plan.planId })
+    await call('deletePlan', { id: plan.planId! })
     expect(await call('checkHavePlan', { courseId: 2, chapterId: 4 })).toBe(false)
     expect((await call('queryPlanDtoList', { chapterId: 4, courseId: 2 })).chapterId).toBe(1)
-    expect(await refused('deletePlan', { id: plan.planId })).toContain('不存在')
+    expect(await refused('deletePlan', { id: plan.planId! })).toContain('不存在')
   })
 
   it('a retaken quick test keeps one quick-test task, replaces the outcome, and reopens the word cards when it finds new words', async () => {
@@ -179,7 +180,7 @@ describe('plans and unlock flags', () => {
         // Plan task records: 0 is done
         cardsDone: tasks.find((t) => t.type === 3)!.taskStatus === 0,
         type3: ch.type3,
-        book: (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w: { word: string }) => w.word),
+        book: (await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })).map((w) => w.word),
         rememberWordCount: ch.rememberWordCount,
       }
     }
@@ -214,7 +215,7 @@ describe('plans and unlock flags', () => {
     const taskTypes = async (courseId: number, chapterId: number) => {
       await call('createQuickTestPlan', { courseId, chapterId })
       const plan = await call('queryPlanDtoList', { chapterId, courseId })
-      return plan.planDetailDtoList.map((t: { type: number }) => t.type)
+      return plan.planDetailDtoList.map((t) => t.type)
     }
     expect(await taskTypes(1, 1)).toEqual([2, 2, 3, 4, 5, 7, 7, 7])
     // Unit 3 (kind 2, no words): nothing to do; List 1 of the word bank: its word cards only
@@ -222,7 +223,7 @@ describe('plans and unlock flags', () => {
     expect(await taskTypes(2, 4)).toEqual([3])
     for (const chapterId of [3, 4]) {
       const files = await call('selectChapterFileAll', { chapterId, type: 2 })
-      expect(files.map((f: { taskId: number | null }) => f.taskId)).toEqual([null, null])
+      expect(files.map((f) => f.taskId)).toEqual([null, null])
     }
   })
 
@@ -252,19 +253,19 @@ describe('plans and unlock flags', () => {
 
   it('the calendar counts the words known and left to learn; a task without a lesson counts no lesson watched', async () => {
     const words = await call('selectWordsDto', { chapterId: 1 })
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: !['apple', 'cat'].includes(w.word) })) })
     const [apple] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     await call('studyWords', { wordsId: apple.id, taskId: apple.taskId })
     const detail = async () => {
       const plan = await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })
-      return plan.planDetailDtoList.filter((t: { type: number }) => t.type <= 3).map((t: { type: number; detail: string; taskStatus: number }) => [t.type, t.detail, t.taskStatus])
+      return plan.planDetailDtoList.filter((t) => t.type <= 3).map((t) => [t.type, t.detail, t.taskStatus])
     }
     expect(await detail()).toEqual([[1, '已掌握3个，生词2个', 0], [2, '完整看完视频即完成', 1], [2, '完整看完视频即完成', 1], [3, '已学1 / 2个', 1]])
     // the word-card task marked done from the calendar: done, and no lesson video counted
-    const cards = (await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })).planDetailDtoList.find((t: { type: number }) => t.type === 3)
-    await call('updatePlanStatus', { planDetailId: cards.taskId })
+    const cards = (await call('queryPlanDtoList', { chapterId: 1, courseId: 1 })).planDetailDtoList.find((t) => t.type === 3)
+    await call('updatePlanStatus', { planDetailId: cards!.taskId })
     expect((await detail()).at(-1)).toEqual([3, '已学1 / 2个', 0])
-    expect((await call('queryRateDto', {})).courseNum).toBe(0)
+    expect((await call('queryRateDto', {}))?.courseNum).toBe(0)
     // a chapter without words has no word-card task, and its word lists are empty
     await call('createQuickTestPlan', { courseId: 1, chapterId: 3 })
     expect(await call('selectOnlyWordsDto', { chapterId: 3, remember: 0 })).toEqual([])
@@ -279,7 +280,7 @@ describe('plans and unlock flags', () => {
   it('queryRateDto counts the words the cards show as mastered, and ranks learners by them', async () => {
     const other = (await srv.learner()).token
     const words = await call('selectWordsDto', { chapterId: 1 }, other)
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number }, i: number) => ({ id: w.id, correct: i < 3 })) }, other)
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w, i) => ({ id: w.id, correct: i < 3 })) }, other)
     await call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
     const [w, w2] = await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 })
     await call('studyWords', { wordsId: w.id, taskId: w.taskId })
@@ -288,8 +289,8 @@ describe('plans and unlock flags', () => {
     expect(await call('queryRateDto', {})).toEqual({ rate: 2, wordsNum: 1, courseNum: 0 })
     for (const t of [token, other]) {
       const cards = await call('selectOnlyWordsDto', { chapterId: 1, remember: 0 }, t)
-      const { wordsNum } = await call('queryRateDto', {}, t)
-      expect(cards.filter((c: { remember: number }) => c.remember === 1)).toHaveLength(wordsNum)
+      const { wordsNum } = (await call('queryRateDto', {}, t))!
+      expect(cards.filter((c) => c.remember === 1)).toHaveLength(wordsNum)
     }
   })
 
@@ -302,10 +303,10 @@ describe('plans and unlock flags', () => {
 
   it('nextChapterGuanDto answers the next chapter, or null at the end', async () => {
     expect(await call('nextChapterGuanDto', {})).toBeNull()
-    expect((await call('nextChapterGuanDto', { chapterId: 1 })).id).toBe(2)
+    expect((await call('nextChapterGuanDto', { chapterId: 1 }))?.id).toBe(2)
     expect(await call('nextChapterGuanDto', { chapterId: 3 })).toBeNull()
     await call('createPlan', { courseId: 1, chapterId: 2 })
-    expect((await call('nextChapterGuanDto', {})).id).toBe(3)
+    expect((await call('nextChapterGuanDto', {}))?.id).toBe(3)
   })
 })
 
@@ -325,7 +326,7 @@ describe('word book', () => {
     const d = due[0]
     expect(d).toHaveProperty('wordsExplain')
     expect(d.explainList).toHaveLength(4)
-    expect(d.explainList.filter((o: { id: number }) => o.id === d.wordsId)).toEqual([{ id: d.wordsId, wordExplain: d.wordsExplain }])
+    expect(d.explainList.filter((o) => o.id === d.wordsId)).toEqual([{ id: d.wordsId, wordExplain: d.wordsExplain }])
     await call('addReviewWords', { id: d.id })
     circle = await call('queryUserReviewCircleDto', {})
     expect(circle).toMatchObject({ newWord: 3, newWord1: 1, daifuxi: 3 })
@@ -335,10 +336,10 @@ describe('word book', () => {
       srv.clock.advance(wait - 1000)
       // tokens last 30 days: sign in again on the long waits
       token = (await call('login', { phone, password: 'secret1', type: 1 })).token
-      const early = (await call('queryMyReview', {})).find((r: { id: number }) => r.id === d.id)
+      const early = (await call('queryMyReview', {})).find((r) => r.id === d.id)
       expect(early, `stage ${i + 1} early`).toBeUndefined()
       srv.clock.advance(1000)
-      const now = (await call('queryMyReview', {})).find((r: { id: number }) => r.id === d.id)
+      const now = (await call('queryMyReview', {})).find((r) => r.id === d.id)
       expect(now, `stage ${i + 1} due`).toBeDefined()
       await call('addReviewWords', { id: String(d.id) })
     }
@@ -395,15 +396,15 @@ describe('results and evaluations', () => {
     expect(e.level).toBe(3)
     expect(e.vocabularySum).toBe(2700)
     expect(e.createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    for (const k of ['vocabulary', 'listening', 'reading', 'writing']) {
+    for (const k of ['vocabulary', 'listening', 'reading', 'writing'] as const) {
       expect(typeof e[k]).toBe('string')
       expect(Number(e[k])).toBeGreaterThanOrEqual(0)
       expect(Number(e[k])).toBeLessThanOrEqual(5)
-      expect(e[`${k}Desc`].length).toBeGreaterThan(0)
+      expect(e[`${k}Desc` as const].length).toBeGreaterThan(0)
     }
     expect(Number(e.vocabulary)).toBe(2.6)
     const list = await call('queryEvaluationList', {})
-    expect(list.map((x: { id: number }) => x.id)).toEqual([id])
+    expect(list.map((x) => x.id)).toEqual([id])
   })
 
   // zql = (taps − errors) / taps of the result level; expiries are errors but not taps, so a slow
@@ -434,13 +435,13 @@ describe('whole-course review', () => {
     await call('createCourseReview', { courseId: 2 })
     expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
     const words = await call('queryCourseReviewWordDto', { courseId: 2 })
-    expect(words.map((w: { word: string }) => w.word)).toEqual(['abandon', 'ability'])
+    expect(words.map((w) => w.word)).toEqual(['abandon', 'ability'])
     expect(words[0].reviewStatus).toBe(0)
     // a flash-card course: wordExplain as JSON text
     expect(JSON.parse(words[0].wordExplain)[0]).toBe('abandon的意思')
     await call('reviewWords', { courseReviewId: words[0].reviewId })
     const after = await call('queryCourseReviewWordDto', { courseId: 2 })
-    expect(after.map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    expect(after.map((w) => w.reviewStatus)).toEqual([1, 0])
     await call('createCourseReview', { courseId: 1 })
     const c1 = await call('queryCourseReviewWordDto', { courseId: 1 })
     expect(c1).toHaveLength(9)
@@ -464,7 +465,7 @@ describe('another learner', () => {
 
     const intruder = (await srv.learner()).token
     const no = <K extends OperationName>(op: K, body: RequestOf<K>) => refused(op, body, intruder)
-    await no('deletePlan', { id: plan.planId })
+    await no('deletePlan', { id: plan.planId! })
     await no('updatePlanStatus', { planDetailId: anime[0].taskId })
     await no('studyWords', { wordsId: w.id, taskId: w.taskId })
     await no('queryQuestionResult', { id: result.id })
@@ -490,19 +491,19 @@ describe('answers after writes', () => {
   // The hub and the word lists are read before every write, so that the reads after it would
   // come from memory if the write did not drop them.
   interface Reads {
-    hub: Record<string, number | null>
-    list: { id: number; word: string; taskStatus: number; taskId: number | null; remember: number }[]
-    book: { id: number }[]
-    dto: { id: number; taskStatus: number; taskId: number | null; remember: number }[]
+    hub: SentChapter
+    list: WordRecord[]
+    book: WordRecord[]
+    dto: WordRecord[]
   }
   const reads = async (t = token): Promise<Reads> => ({
-    hub: (await call('queryCourseChapter', { courseId: 1 }, t)).chapterDtoList.find((c: { id: number }) => c.id === 1),
+    hub: await chapter(1, 1, t),
     list: await call('selectWordsList', { chapterId: 1 }, t),
     book: await call('selectOnlyWordsDto', { chapterId: 1, remember: 1 }, t),
     dto: await call('selectWordsDto', { chapterId: 1 }, t),
   })
   const quickPlan = () => call('createQuickTestPlan', { courseId: 1, chapterId: 1 })
-  const animeTasks = async () => (await call('selectChapterFileAll', { chapterId: 1, type: 2 })).map((f: { taskId: number }) => f.taskId)
+  const animeTasks = async () => (await call('selectChapterFileAll', { chapterId: 1, type: 2 })).map((f) => f.taskId)
 
   const cases: { write: string; setup?: () => Promise<unknown>; run: (r: Reads) => Promise<unknown>; check: (before: Reads, after: Reads) => void }[] = [
     {
@@ -512,7 +513,7 @@ describe('answers after writes', () => {
         expect([b.hub.planId, b.hub.type1]).toEqual([null, 0])
         expect(a.hub.planId).not.toBeNull()
         expect(a.hub.type1).toBe(2)
-        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount! - 1)
+        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount - 1)
         expect(a.list.find((w) => w.word === 'apple')!.remember).toBe(1)
         expect(a.book).toHaveLength(b.list.length - 1)
         expect(a.dto.map((w) => w.remember)).toEqual(a.list.map((w) => w.remember))
@@ -545,7 +546,7 @@ describe('answers after writes', () => {
       check: (b, a) => {
         expect([a.list[1].remember, a.dto[1].remember]).toEqual([1, 1])
         expect(a.book.map((w) => w.id)).not.toContain(b.list[1].id)
-        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount! - 1)
+        expect(a.hub.rememberWordCount).toBe(b.hub.rememberWordCount - 1)
       },
     },
     {
@@ -578,21 +579,21 @@ describe('answers after writes', () => {
 
   it("one learner's hub of two courses and word lists of two chapters, read one after another, each show their own", async () => {
     const words = await call('selectWordsDto', { chapterId: 1 })
-    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' })) })
+    await call('createPlan', { courseId: 1, chapterId: 1, wordsVoList: words.map((w) => ({ id: w.id, correct: w.word !== 'apple' })) })
     await call('createQuickTestPlan', { courseId: 1, chapterId: 2 })
     await call('createQuickTestPlan', { courseId: 2, chapterId: 4 })
     const [fish] = await call('selectOnlyWordsDto', { chapterId: 2, remember: 1 })
     await call('studyWords', { wordsId: fish.id, taskId: fish.taskId })
     // the plans' word-card tasks, read where nothing is kept in memory
     const cardTask = async (courseId: number, chapterId: number) =>
-      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.find((t: { type: number }) => t.type === 3).taskId
+      (await call('queryPlanDtoList', { courseId, chapterId })).planDetailDtoList.find((t) => t.type === 3)!.taskId
     const tasks = { 1: await cardTask(1, 1), 2: await cardTask(1, 2) }
     expect(tasks[1]).not.toBe(tasks[2])
 
     const hub = async (courseId: number) =>
-      (await call('queryCourseChapter', { courseId })).chapterDtoList.map((c: Record<string, number | null>) => [c.id, c.planId !== null, c.type1, c.rememberWordCount])
+      (await call('queryCourseChapter', { courseId })).chapterDtoList.map((c) => [c.id, c.planId !== null, c.type1, c.rememberWordCount])
     const list = async (chapterId: number) =>
-      (await call('selectOnlyWordsDto', { chapterId, remember: 0 })).map((w: { word: string; taskId: number; taskStatus: number; remember: number }) => [w.word, w.taskId, w.taskStatus, w.remember])
+      (await call('selectOnlyWordsDto', { chapterId, remember: 0 })).map((w) => [w.word, w.taskId, w.taskStatus, w.remember])
     const course1 = [[1, true, 2, 1], [2, true, 2, 4], [3, false, 0, 0]]
     const course2 = [[4, true, 2, 2]]
     const unit1 = ['apple', 'banana', 'cat', 'dog', 'egg'].map((w) => [w, tasks[1], 0, w === 'apple' ? 0 : 1])
@@ -680,14 +681,14 @@ describe('rules the later screens read', () => {
     // not over yet: the list goes on with it, and "生成" changes nothing
     expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
     await call('createCourseReview', { courseId: 2 })
-    expect((await call('queryCourseReviewWordDto', { courseId: 2 })).map((w: { reviewStatus: number }) => w.reviewStatus)).toEqual([1, 0])
+    expect((await call('queryCourseReviewWordDto', { courseId: 2 })).map((w) => w.reviewStatus)).toEqual([1, 0])
     await call('reviewWords', { courseReviewId: words[1].reviewId })
     // after the last card the list offers a new round, which starts with every word to review
     expect(await call('checkCourseReview', { courseId: 2 })).toBe(false)
     await call('createCourseReview', { courseId: 2 })
     expect(await call('checkCourseReview', { courseId: 2 })).toBe(true)
     const round2 = await call('queryCourseReviewWordDto', { courseId: 2 })
-    expect(round2.map((w: { word: string; reviewStatus: number }) => [w.word, w.reviewStatus])).toEqual([['abandon', 0], ['ability', 0]])
+    expect(round2.map((w) => [w.word, w.reviewStatus])).toEqual([['abandon', 0], ['ability', 0]])
   })
 
   it('a level-6 evaluation keeps a vocabulary score below 5, in the report\'s last advice band', async () => {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // Every answer a screen reads, checked against the wire schemas the app's types come from: one
 // table row per call, over the fixture pack and over the demo content, with identifiers sent as
 // numbers and again as digit text. A row may add what holds for its call in particular (a
@@ -8,7 +7,8 @@ import { Kind, Type, type TProperties, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { paths, type OperationName } from '../../src/records/operations.ts'
-import type { RequestOf } from '../../src/records/schemas.ts'
+import type { ChapterRecord, CourseRecord, UserRecord } from '../../src/records/index.ts'
+import type { AnswerOf, RequestOf } from '../../src/records/schemas.ts'
 import * as W from '../../src/records/schemas.ts'
 import type { ContentPack } from '../content/pack.ts'
 import type { Reply } from './client.ts'
@@ -57,9 +57,9 @@ const NoPlan = refine(W.PlanRecord, {
 interface Ctx {
   phone: string
   categoryId: number
-  basic: any
-  bank: any
-  chapter: any
+  basic: CourseRecord
+  bank: CourseRecord
+  chapter: ChapterRecord
   resultId: number
   evaluationId: number
   phonetic: string
@@ -183,12 +183,17 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
   let token: string
   let freshToken: string
   const ctx = {} as Ctx
-  const ok = (op: OperationName, r: Reply<unknown>): any => {
+  const ok = <T>(op: OperationName, r: Reply<T>): T => {
     expect(r.status, op).toBe(200)
     expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
     return r.body.data
   }
-  const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token) => ok(op, await srv.client.call(op, body, { token: t }))
+  const call = async <K extends OperationName>(op: K, body: RequestOf<K>, t = token): Promise<AnswerOf<K>> =>
+    ok(op, await srv.client.call(op, body, { token: t }))
+  const found = <T>(what: string, v: T | undefined): T => {
+    expect(v, what).toBeTruthy()
+    return v!
+  }
 
   beforeAll(async () => {
     srv = await startServer({ contentPack })
@@ -198,12 +203,10 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
     freshToken = (await srv.learner()).token
 
     const courses = await call('queryAllOpenCourse', {})
-    ctx.basic = courses.find((c: any) => c.type === 1 && c.courseType === 1)
-    ctx.bank = courses.find((c: any) => c.courseType !== 1)
-    expect(ctx.basic && ctx.bank, 'a word-card course and a flash-card course').toBeTruthy()
+    ctx.basic = found('a word-card course', courses.find((c) => c.type === 1 && c.courseType === 1))
+    ctx.bank = found('a flash-card course', courses.find((c) => c.courseType !== 1))
     const hub = await call('queryCourseChapter', { courseId: String(ctx.basic.id) })
-    ctx.chapter = hub.chapterDtoList.find((ch: any) => ch.type === 1 && ch.chapterFile1 > 0 && ch.allWordCount >= 4)
-    expect(ctx.chapter, 'a chapter with lessons and words').toBeTruthy()
+    ctx.chapter = found('a chapter with lessons and words', hub.chapterDtoList?.find((ch) => ch.type === 1 && ch.chapterFile1 > 0 && ch.allWordCount >= 4))
     ctx.categoryId = (await call('queryCategoryDtoAll', { type: 1 }))[0].id
     ctx.phonetic = (await call('queryPhoneticsDto', {}))[0].phonetic
     ctx.listeningCategoryId = (await call('queryAllCategory', {}))[0].id
@@ -212,14 +215,15 @@ describe.each(PACKS)('over %s', (_name, contentPack) => {
     // the profile as the profile screen sends it back: the record received, with the edits
     const user = await call('queryUserDto', {})
     const grade = (await call('queryAllGradeLevelDto', {}))[0].gradeDtoList[0]
-    await call('updateUser', { ...user, userName: '小明', sex: 1, gradeId: grade.id, grade: grade.name, school: '实验小学' })
+    const edited: UserRecord = { ...user, userName: '小明', sex: 1, gradeId: grade.id, grade: grade.name, school: '实验小学' }
+    await call('updateUser', edited)
 
     // the chapter's road: a plan, the quick test with one word wrong, a learnt word, a watched file
     const courseId = String(ctx.basic.id)
     const chapterId = String(ctx.chapter.id)
     await call('createPlan', { courseId, chapterId: ctx.chapter.id })
     const tested = await call('selectWordsDto', { chapterId, remember: 0 })
-    const wordsVoList = tested.map((w: any, i: number) => (i === 0 ? { id: w.id, correct: false } : { id: w.id, correct: w.correct }))
+    const wordsVoList = tested.map((w, i) => (i === 0 ? { id: w.id, correct: false } : { id: w.id, correct: w.correct }))
     await call('createPlan', { courseId, chapterId, wordsVoList })
     const [learnt] = await call('selectOnlyWordsDto', { chapterId, remember: '1' })
     await call('studyWords', { wordsId: learnt.id, taskId: learnt.taskId })

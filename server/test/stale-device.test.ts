@@ -1,22 +1,19 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // A second device may still show what another device deleted. What it sends about the deleted
 // rows is refused, and never lands on a row made after them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/records/operations.ts'
 import type { RequestOf } from '../../src/records/schemas.ts'
 import { startServer, type TestServer } from './harness.ts'
+import type { Sent } from './sent.ts'
 
 let srv: TestServer
 let token: string
-// The answers are read as the tests need them, beyond the fields their records list.
-const call = async <K extends OperationName>(op: K, body: RequestOf<K>): Promise<any> => {
+const call = async <K extends OperationName>(op: K, body: RequestOf<K>): Promise<Sent<K>> => {
   const r = await srv.client.call(op, body, { token })
   expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
-  return r.body.data
+  return r.body.data as Sent<K>
 }
-type Task = { id: number; type: number; taskStatus: number }
-const plan = async (): Promise<{ planId: number; planDetailDtoList: Task[] }> =>
-  call('queryPlanDtoList', { courseId: 1, chapterId: 1 })
+const plan = () => call('queryPlanDtoList', { courseId: 1, chapterId: 1 })
 
 beforeEach(async () => {
   srv = await startServer()
@@ -28,7 +25,7 @@ describe('a device still showing a deleted plan', () => {
   it('cannot tick a task of the plan made after it', async () => {
     await call('createPlan', { courseId: 1, chapterId: 1 })
     const old = await plan()
-    await call('deletePlan', { id: old.planId })
+    await call('deletePlan', { id: old.planId! })
     await call('createPlan', { courseId: 1, chapterId: 1 })
     const fresh = await plan()
     expect(fresh.planId).not.toBe(old.planId)

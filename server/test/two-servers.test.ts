@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 // Two servers on one data folder behave as one: what a learner does through one is what the
 // other answers on its next request.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../src/records/operations.ts'
 import type { RequestOf } from '../../src/records/schemas.ts'
 import { newPhone, startServer, type TestServer } from './harness.ts'
+import { flags, type Sent } from './sent.ts'
 
 let a: TestServer
 let b: TestServer
@@ -20,18 +20,19 @@ const twoServers = async (over: Parameters<typeof startServer>[0] = {}) => {
   b = await startServer({ ...over, dataDir: a.dataDir })
 }
 
-// The answers are read as the tests need them, beyond the fields their records list.
-const call = async <K extends OperationName>(srv: TestServer, op: K, body: RequestOf<K>, token: string): Promise<any> => {
+const call = async <K extends OperationName>(srv: TestServer, op: K, body: RequestOf<K>, token: string): Promise<Sent<K>> => {
   const r = await srv.client.call(op, body, { token })
   expect(r.status, op).toBe(200)
   expect(r.body.code, `${op}: ${r.body.message}`).toBe(200)
-  return r.body.data
+  return r.body.data as Sent<K>
 }
-const flags = (ch: Record<string, number>) => [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => ch[`type${i}`])
-const hubChapter = async (srv: TestServer, token: string, id = 1) =>
-  (await call(srv, 'queryCourseChapter', { courseId: 1 }, token)).chapterDtoList.find((c: { id: number }) => c.id === id)
+const hubChapter = async (srv: TestServer, token: string, id = 1) => {
+  const ch = (await call(srv, 'queryCourseChapter', { courseId: 1 }, token)).chapterDtoList.find((c) => c.id === id)
+  if (!ch) throw new Error(`no chapter ${id}`)
+  return ch
+}
 const wordCards = async (srv: TestServer, token: string) =>
-  (await call(srv, 'selectOnlyWordsDto', { chapterId: 1, remember: null }, token)).map((w: { word: string; remember: number; taskStatus: number }) => [
+  (await call(srv, 'selectOnlyWordsDto', { chapterId: 1, remember: null }, token)).map((w) => [
     w.word,
     w.remember,
     w.taskStatus,
@@ -44,7 +45,7 @@ describe("a learner's plan written through one server", () => {
       'the quick test finished',
       async (t) => {
         const words = await call(a, 'selectWordsDto', { chapterId: 1 }, t)
-        const wordsVoList = words.map((w: { id: number; word: string }) => ({ id: w.id, correct: w.word !== 'apple' }))
+        const wordsVoList = words.map((w) => ({ id: w.id, correct: w.word !== 'apple' }))
         return call(a, 'createPlan', { courseId: 1, chapterId: 1, wordsVoList }, t)
       },
     ],
@@ -75,7 +76,7 @@ describe("a learner's plan written through one server", () => {
       'the plan deleted',
       async (t) => {
         const plan = await call(a, 'queryPlanDtoList', { chapterId: 1, courseId: 1 }, t)
-        return call(a, 'deletePlan', { id: plan.planId }, t)
+        return call(a, 'deletePlan', { id: plan.planId! }, t)
       },
     ],
   ]
