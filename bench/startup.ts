@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers of the backend */
 // What a learner meets on a weak phone over a slow network, against a one-component Vue page
 // built and served the same way (compressed, cached), in one run with the two interleaved:
 // bytes on the wire before the home tab draws, the entry screen and the home tab drawn cold,
@@ -23,6 +22,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumPath } from '../e2e/harness'
 import { appCacheControl, buildApp } from '../server/app.ts'
 import type { SmsGateway } from '../server/services/sms.ts'
+import { Client, overFetch } from '../server/test/client.ts'
 import { compressDir } from '../scripts/compress'
 import { activated } from '../e2e/install.e2e'
 
@@ -213,21 +213,17 @@ function serveMinimal(dir: string): Promise<{ app: FastifyInstance; url: string 
 
 /** A learner with a plan on the first chapter, so that the hub and the cards have real content. */
 export async function learner(base: string, codes: Map<string, string>): Promise<string> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
-    const j = (await r.json()) as { code: number; message: string; data: any }
-    if (j.code !== 200) throw new Error(`${path}: ${j.message}`)
-    return j.data
-  }
+  const api = new Client(overFetch(base))
   const phone = '13800005678'
-  await post('/user/sendCode', { phone, type: 1 })
-  await post('/user/register', { phone, code: codes.get(phone), password: 'bench-pass', type: 1 })
-  const { token } = await post('/user/login', { phone, password: 'bench-pass', type: 1, code: '' })
-  const cats = await post('/category/queryCategoryDtoAll', { type: 1 }, token)
-  const courses = await post('/course/queryCourseList', { categoryId: cats[0].id, searchName: '' }, token)
+  await api.data('sendCode', { phone, type: 1 })
+  await api.data('register', { phone, code: codes.get(phone) ?? '', password: 'bench-pass', type: 1 })
+  const { token } = await api.data('login', { phone, password: 'bench-pass', type: 1, code: '' })
+  const me = api.as(token)
+  const cats = await me.data('queryCategoryDtoAll', { type: 1 })
+  const courses = await me.data('queryCourseList', { categoryId: cats[0].id, searchName: '' })
   const courseId = courses.records[0].id
-  const hub = await post('/chapter/queryCourseChapter', { courseId }, token)
-  await post('/plan/createQuickTestPlan', { courseId, chapterId: hub.chapterDtoList[0].id }, token)
+  const hub = await me.data('queryCourseChapter', { courseId })
+  await me.data('createQuickTestPlan', { courseId, chapterId: hub.chapterDtoList![0].id })
   return token
 }
 
