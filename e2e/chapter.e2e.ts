@@ -429,7 +429,16 @@ function pickerJourney(kind: Kind): Journey {
       try {
         await signedInLearner(server, page)
         let hub = await openHub(page, '基础课程')
-        const count = await hub.locator('section.block').count()
+        // the blocks past the first screen are drawn a frame or two apiece after it: counted once
+        // their number has held for some frames
+        const count = await page
+          .waitForFunction(() => {
+            const n = document.querySelectorAll('section.screen[data-top="true"] section.block').length
+            const w = window as unknown as { __blocks?: { n: number; frames: number } }
+            w.__blocks = w.__blocks?.n === n ? { n, frames: w.__blocks.frames + 1 } : { n, frames: 0 }
+            return w.__blocks.frames >= 20 ? n : false
+          }, null, { polling: 'raf' })
+          .then((h) => h.jsonValue() as Promise<number>)
         check(count >= 3, `${count} chapters`)
         const picker = page.locator('[data-testid="select-chapter"]')
         // the last and a middle chapter each on a freshly opened hub, whose far blocks were never drawn

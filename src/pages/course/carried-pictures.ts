@@ -60,23 +60,29 @@ export function carryPictures(files: Record<string, string>, kind: string): Carr
     const defs = [...body.matchAll(/<defs>([\s\S]*?)<\/defs>/g)].map((d) => d[1]).join('')
     carried.set(address, { name: address.slice(address.lastIndexOf('/') + 1, -'.svg'.length), viewBox: viewBox[1], inner: body.replace(/<defs>[\s\S]*?<\/defs>/g, ''), defs })
   }
+  // Named once with a stand-in for the screen's prefix, which each screen's symbols put in its
+  // place: a hub is opened again and again, and renaming every picture's shapes each time cost
+  // more than drawing its first tiles. A NUL never occurs in an SVG text.
+  const STAND_IN = '\0'
+  const id = (c: Carried, local = '') => `${STAND_IN}${c.name}${local && `-${local}`}`
+  const named = (c: Carried, text: string) =>
+    text
+      .replace(/\bid="([^"]+)"/g, (_, local: string) => `id="${id(c, local)}"`)
+      .replace(/url\(#([^)]+)\)/g, (_, local: string) => `url(#${id(c, local)})`)
+      .replace(/\bhref="#([^"]+)"/g, (_, local: string) => `href="#${id(c, local)}"`)
+  const all = [...carried.values()]
+  const markup = all.map((c) => `<symbol id="${id(c)}" viewBox="${c.viewBox}">${named(c, c.inner)}</symbol>`).join('').split(STAND_IN)
+  const paints = all.map((c) => named(c, c.defs)).join('').split(STAND_IN)
   return {
     isCarried: (address) => carried.has(address),
     symbols() {
       const prefix = `${kind}${++made}-`
-      const id = (c: Carried, local = '') => `${prefix}${c.name}${local && `-${local}`}`
-      const named = (c: Carried, text: string) =>
-        text
-          .replace(/\bid="([^"]+)"/g, (_, local: string) => `id="${id(c, local)}"`)
-          .replace(/url\(#([^)]+)\)/g, (_, local: string) => `url(#${id(c, local)})`)
-          .replace(/\bhref="#([^"]+)"/g, (_, local: string) => `href="#${id(c, local)}"`)
-      const all = [...carried.values()]
       return {
-        markup: all.map((c) => `<symbol id="${id(c)}" viewBox="${c.viewBox}">${named(c, c.inner)}</symbol>`).join(''),
-        paints: all.map((c) => named(c, c.defs)).join(''),
+        markup: markup.join(prefix),
+        paints: paints.join(prefix),
         picture(address) {
           const c = carried.get(address)
-          return c ? { href: `#${id(c)}`, viewBox: c.viewBox } : null
+          return c ? { href: `#${prefix}${c.name}`, viewBox: c.viewBox } : null
         },
       }
     },

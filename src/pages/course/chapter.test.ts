@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import ChapterScreen, { badgeKind, chapterTiles, getIconUrl, getIconUrl1, pictures } from './chapter'
+import ChapterScreen, { badgeKind, chapterTiles, firstFrameBlocks, getIconUrl, getIconUrl1, pictures } from './chapter'
 import { hubSymbols } from './hub-pictures'
 import { replay, type Step } from '../../../test/fuzz/harness'
 import chapterFuzz from '../../../test/fuzz/screens/course/chapter'
@@ -125,6 +125,19 @@ describe('tiles of a chapter block', () => {
     expect(Object.fromEntries(basic.map((t) => [t.key, t.badge]))).toMatchObject({ quicktest: TICK, specialtraining: LOCK, studyziliao: HAND })
     const bank = chapterTiles(course(2), chapter({ type3: 0 }))
     expect(bank.find((t) => t.key === 'realexam')?.badge).toBe(LOCK)
+  })
+})
+
+describe('the blocks of the first frame', () => {
+  it.each([
+    ['a chapter of lesson tiles fills the screen alone', [9, 9, 4, 9], 1],
+    ['blocks of three tiles: as many as reach the screen\'s width', [3, 3, 3, 3, 3], 3],
+    ['the block that reaches it exactly is the last', [4, 4, 4], 2],
+    ['a short course is drawn whole', [2, 2], 2],
+    ['a course without chapters draws nothing', [], 0],
+    ['a first block without tiles is still drawn, with the next', [0, 9], 2],
+  ])('%s', (_, counts, drawn) => {
+    expect(firstFrameBlocks(counts, 8)).toBe(drawn)
   })
 })
 

@@ -124,6 +124,26 @@ export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Part
   }))
 }
 
+/**
+ * More tiles than the widest landscape screen shows side by side (a phone shows five, a tablet
+ * four of its taller ones).
+ */
+export const FIRST_FRAME_TILES = 8
+
+/**
+ * How many chapter blocks the hub's first frame draws, given each block's number of tiles: the
+ * blocks that can be on the first screen, at least one; the others follow in later frames, so
+ * the learner's tap is answered without waiting for tiles off screen.
+ */
+export function firstFrameBlocks(tileCounts: readonly number[], tiles = FIRST_FRAME_TILES): number {
+  let sum = 0
+  for (let i = 0; i < tileCounts.length; i++) {
+    sum += tileCounts[i]
+    if (sum >= tiles) return i + 1
+  }
+  return tileCounts.length
+}
+
 /** The gated openings: which flag may refuse each one and the route it opens. */
 const GATED: Record<string, { flag: FlagName; route: string }> = {
   toAnimefun: { flag: 'type2', route: '/pages/course/animefun' },
