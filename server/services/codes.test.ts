@@ -73,8 +73,9 @@ describe('the code texted', () => {
       (e: Error) => (e.message === '验证码正在发送，请稍候' ? 'refused' : e.message),
     )
     expect([answer, texts.sent.length]).toEqual([outcome, outcome === 'sent' ? 1 : 0])
-    // a sent code leaves no claim behind; a refused request leaves the other's in place
-    expect(await db.all('SELECT claim FROM sms_sending')).toEqual(outcome === 'sent' ? [] : [{ claim: 'gone' }])
+    // a sent code leaves its claim given up; a refused request leaves the other's in place
+    const claims = await db.all<{ claim: string; claimed_at: number }>('SELECT claim, claimed_at FROM sms_sending')
+    expect(claims.map((c) => [c.claim === 'gone', c.claimed_at === 0])).toEqual([outcome === 'sent' ? [false, true] : [true, false]])
   })
 })
 

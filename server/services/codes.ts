@@ -27,8 +27,11 @@ export type CodeKind = 1 | 2
 
 // A send is claimed with one row per phone, taken only while the phone and address are within
 // their limits: the limits and the claim are one statement, so requests side by side (here or on
-// another server sharing the database) cannot both pass them. The claim goes once the gateway
-// has answered, in the same transaction as the code it sent.
+// another server sharing the database) cannot both pass them. The claim is given up once the
+// gateway has answered, in the same transaction as the code it sent. The row stays and is given
+// up by an update (claimed at 0, which is stale by any clock): a claim that meets it changed
+// since the claim's snapshot is refused by PostgreSQL's serializable transactions and tried again
+// on the new code, where a deleted row would let it through on the limits it read before.
 const CLAIM = `INSERT INTO sms_sending (phone, claim, claimed_at)
   SELECT @phone, @claim, @t WHERE
     NOT EXISTS (SELECT 1 FROM sms_codes WHERE phone = @phone AND address = @address AND sent_at > CAST(@t AS BIGINT) - @resend)
@@ -37,7 +40,7 @@ const CLAIM = `INSERT INTO sms_sending (phone, claim, claimed_at)
   ON CONFLICT (phone) DO UPDATE SET claim = excluded.claim, claimed_at = excluded.claimed_at
     WHERE sms_sending.claimed_at <= @stale
   RETURNING claim`
-const RELEASE = 'DELETE FROM sms_sending WHERE phone = ? AND claim = ?'
+const RELEASE = 'UPDATE sms_sending SET claimed_at = 0 WHERE phone = ? AND claim = ?'
 const LAST_SENT = `SELECT sent_at FROM sms_codes WHERE phone = ? AND address = ?
   ORDER BY sent_at DESC, id DESC LIMIT 1`
 const SENT_SINCE = 'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE phone = ? AND sent_at > ?'
@@ -88,7 +91,7 @@ export class CodeService {
   async send(phone: string, kind: CodeKind, address: string): Promise<void> {
     const t = this.now()
     const claim = randomUUID()
-    const taken = await this.db.get(CLAIM, {
+    const taken = await this.db.transaction(() => this.db.get(CLAIM, {
       phone,
       address,
       claim,
@@ -98,7 +101,7 @@ export class CodeService {
       perAddress: CODES_PER_HOUR,
       perPhone: CODES_PER_PHONE_HOUR,
       stale: t - SEND_CLAIM_STALE,
-    })
+    }))
     if (!taken) throw await this.refusal(phone, address, t)
     const code = String(this.draw(1_000_000)).padStart(6, '0')
     // the code counts (and the resend wait starts) only once the gateway has taken it: a failed

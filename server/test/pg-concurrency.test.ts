@@ -54,6 +54,15 @@ describe.skipIf(!testDatabaseUrl)(`two app servers on one PostgreSQL (${testData
     expect(await db.all('SELECT learners FROM mastered_levels')).toEqual([{ learners: 30 }])
   })
 
+  it('text a phone once when both servers are asked for its code at once', async () => {
+    const phones = Array.from({ length: 15 }, (_, i) => `139${String(40000000 + i)}`)
+    const answers = await Promise.all(phones.flatMap((phone) => [a, b].map((srv) => srv.post('/user/sendCode', { phone, type: 1 }))))
+    const texts = (phone: string) => [...a.sms.sent, ...b.sms.sent].filter((s) => s.phone === phone).length
+    expect(phones.map(texts)).toEqual(phones.map(() => 1))
+    // the other request is refused as too soon or as under way, never told it was sent
+    expect(answers.map((r) => r.body.code).sort((x, y) => x - y)).toEqual([...Array(15).fill(200), ...Array(15).fill(1006)])
+  })
+
   describe('checks of one code side by side', () => {
     let phone: string
     let code: string
