@@ -445,8 +445,13 @@ async function startNginx(sites: Site[]): Promise<{ version: string; pid: number
 
 // ---- calling the operations ----
 
-/** 5xx answers met outside the load threads (setup and checks). */
+/** 5xx answers met outside the load threads (setup and checks), and the first few by path. */
 let fivesOutside = 0
+const fivesSeen: string[] = []
+function fiveOutside(what: string): void {
+  fivesOutside++
+  if (fivesSeen.length < 5) fivesSeen.push(what)
+}
 
 interface CallOptions {
   token?: string
@@ -462,7 +467,7 @@ function clientOf(base: string): Client {
     const http = overFetch(base)
     c = new Client(async (req) => {
       const r = await http(req)
-      if (r.status >= 500) fivesOutside++
+      if (r.status >= 500) fiveOutside(`${req.url}: HTTP ${r.status}`)
       return r
     })
     clients.set(base, c)
@@ -475,8 +480,6 @@ async function call<K extends OperationName>(base: string, op: K, body: RequestO
   return { status: r.status, env: r.body }
 }
 
-/** The first 5xx answers met outside the load threads, by operation. */
-const fivesSeen: string[] = []
 
 /**
  * The answer's data; anything but code 200 throws. A 5xx is counted and the call sent again, at
@@ -486,10 +489,7 @@ async function must<K extends OperationName>(base: string, op: K, body: RequestO
   for (let attempt = 1; ; attempt++) {
     const { status, env: e } = await call(base, op, body, o)
     if (e.code === 200) return e.data
-    if (status >= 500 && attempt < 3) {
-      if (fivesSeen.length < 5) fivesSeen.push(`${op}: HTTP ${status}`)
-      continue
-    }
+    if (status >= 500 && attempt < 3) continue
     throw new Error(`${op} via ${base}: HTTP ${status}, ${e.code} ${e.message}`)
   }
 }
@@ -773,7 +773,7 @@ async function together<K extends OperationName>(servers: AppServer[], op: K, bo
         c.on('data', (d: string) => (text += d))
         c.once('close', () => {
           const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)
-          if (status >= 500) fivesOutside++
+          if (status >= 500) fiveOutside(`${pathOf(op)}: HTTP ${status}`)
           const code = /"code":(\d+)/.exec(text.slice(text.indexOf('\r\n\r\n')))?.[1]
           res(code ? Number(code) : -status)
         })
