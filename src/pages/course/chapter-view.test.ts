@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The hub as drawn: the blocks of the first screen in its first frame, the others a frame at a
-// time after it, and the word-set popup built at its first opening.
+// The hub as drawn: the tiles of the first screen in its first frame, the others a block a frame
+// after it, and the word-set popup built at its first opening.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -47,20 +47,24 @@ afterEach(() => {
 })
 
 describe('the hub as drawn', () => {
-  it('draws the first screen\'s block first and one more block a frame, in order, until all are drawn', async () => {
+  it('draws the first screen\'s tiles first, then the rest of their block and one block a frame, in order', async () => {
     const { w, blocks } = await drawnHub()
+    expect(blocks()).toEqual([1])
+    expect(w.findAll('section.block .tile')).toHaveLength(7)
+    await nextFrames(1)
     expect(blocks()).toEqual([1])
     expect(w.findAll('section.block .tile')).toHaveLength(9)
     await nextFrames(1)
     expect(blocks()).toEqual([1, 2])
     await nextFrames(5)
     expect(blocks()).toEqual([1, 2, 3, 4])
+    expect(w.findAll('section.block .tile')).toHaveLength(36)
     expect(frames).toHaveLength(0)
   })
 
   it('draws every block at once when the hub comes back with its course again, so the strip keeps its place', async () => {
     const { t, m, blocks } = await drawnHub()
-    await nextFrames(6)
+    await nextFrames(8)
     t.backend.reply('/chapter/queryCourseChapter', ok(course([1, 2, 3, 4].map(chapter))))
     await m.onShow()
     await nextTick()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import ChapterScreen, { badgeKind, chapterTiles, firstFrameBlocks, getIconUrl, getIconUrl1, pictures } from './chapter'
+import ChapterScreen, { badgeKind, blocksUpTo, chapterTiles, getIconUrl, getIconUrl1, nextStop, pictures } from './chapter'
 import { hubSymbols } from './hub-pictures'
 import { replay, type Step } from '../../../test/fuzz/harness'
 import chapterFuzz from '../../../test/fuzz/screens/course/chapter'
@@ -128,16 +128,31 @@ describe('tiles of a chapter block', () => {
   })
 })
 
-describe('the blocks of the first frame', () => {
+describe('the tiles drawn frame by frame', () => {
+  const blocks = (...counts: number[]) => counts.map((n, i) => ({ id: i + 1, tiles: Array.from({ length: n }, (_, t) => `${i + 1}.${t + 1}`) }))
+  const drawn = (bs: { id: number; tiles: string[] }[]) => bs.map((b) => `${b.id}:${b.tiles.length}`)
+
   it.each([
-    ['a chapter of lesson tiles fills the screen alone', [9, 9, 4, 9], 1],
-    ['blocks of three tiles: as many as reach the screen\'s width', [3, 3, 3, 3, 3], 3],
-    ['the block that reaches it exactly is the last', [4, 4, 4], 2],
-    ['a short course is drawn whole', [2, 2], 2],
-    ['a course without chapters draws nothing', [], 0],
-    ['a first block without tiles is still drawn, with the next', [0, 9], 2],
-  ])('%s', (_, counts, drawn) => {
-    expect(firstFrameBlocks(counts, 8)).toBe(drawn)
+    ['the first block cut short inside it', [9, 9], 7, ['1:7']],
+    ['a block that ends exactly there, whole', [3, 4, 3], 7, ['1:3', '2:4']],
+    ['the second block begun', [3, 3, 3], 7, ['1:3', '2:3', '3:1']],
+    ['everything, when the count passes the last tile', [2, 2], 7, ['1:2', '2:2']],
+    ['nothing for no tiles', [9], 0, []],
+  ])('%s', (_, counts, tiles, expected) => {
+    const all = blocks(...counts)
+    const part = blocksUpTo(all, tiles)
+    expect(drawn(part)).toEqual(expected)
+    // the tiles kept are the block's first, in order
+    part.forEach((b, i) => expect(b.tiles).toEqual(all[i].tiles.slice(0, b.tiles.length)))
+  })
+
+  it.each([
+    ['finishes the block cut short', [9, 9, 4], 7, 9],
+    ['draws the next block once one is finished', [9, 9, 4], 9, 18],
+    ['stops at the last tile', [9, 9, 4], 18, 22],
+    ['stays there once all are drawn', [9, 9, 4], 22, 22],
+  ])('the next frame %s', (_, counts, at, next) => {
+    expect(nextStop(counts, at)).toBe(next)
   })
 })
 

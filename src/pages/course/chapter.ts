@@ -125,23 +125,38 @@ export function chapterTiles(course: Partial<CourseRecord> | null, chapter: Part
 }
 
 /**
- * More tiles than the widest landscape screen shows side by side (a phone shows five, a tablet
- * four of its taller ones).
+ * The tiles of the hub's first frame: more than the widest landscape screen shows side by side
+ * (a phone five, a tablet four of its taller ones, a desktop window six).
  */
-export const FIRST_FRAME_TILES = 8
+export const FIRST_FRAME_TILES = 7
 
 /**
- * How many chapter blocks the hub's first frame draws, given each block's number of tiles: the
- * blocks that can be on the first screen, at least one; the others follow in later frames, so
- * the learner's tap is answered without waiting for tiles off screen.
+ * The chapter blocks as far as the first `tiles` tiles go, in order, the last one cut short
+ * where the count ends inside it. Every block has tiles (the quick test and the word cards
+ * always show).
  */
-export function firstFrameBlocks(tileCounts: readonly number[], tiles = FIRST_FRAME_TILES): number {
-  let sum = 0
-  for (let i = 0; i < tileCounts.length; i++) {
-    sum += tileCounts[i]
-    if (sum >= tiles) return i + 1
+export function blocksUpTo<B extends { tiles: readonly unknown[] }>(blocks: readonly B[], tiles: number): B[] {
+  const drawn: B[] = []
+  let left = tiles
+  for (const block of blocks) {
+    if (left <= 0) break
+    drawn.push(block.tiles.length <= left ? block : { ...block, tiles: block.tiles.slice(0, left) })
+    left -= block.tiles.length
   }
-  return tileCounts.length
+  return drawn
+}
+
+/**
+ * How many tiles the next frame draws up to: the end of the block cut short, or of the next
+ * block once one has been finished; the whole count once all are drawn.
+ */
+export function nextStop(tileCounts: readonly number[], drawn: number): number {
+  let sum = 0
+  for (const n of tileCounts) {
+    sum += n
+    if (sum > drawn) return sum
+  }
+  return sum
 }
 
 /** The gated openings: which flag may refuse each one and the route it opens. */
