@@ -38,8 +38,8 @@ export interface CompressedFilesOptions {
 
 /**
  * An onRequest hook for the static files' routes: a text file answered compressed when the
- * client accepts brotli or gzip, with a tag of its own per encoding; otherwise the request goes
- * on, told that the answer varies with the accepted encodings.
+ * client accepts brotli or gzip; otherwise the request goes on, told that the answer varies with
+ * the accepted encodings.
  */
 export function compressedTextFiles(opts: CompressedFilesOptions): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined> {
   // the root's own files: a file changed on disk is packed again
@@ -70,7 +70,9 @@ export function compressedTextFiles(opts: CompressedFilesOptions): (req: Fastify
       }
       packed.set(rel, p)
     }
-    const etag = `"${p.size.toString(16)}-${Math.floor(p.mtimeMs).toString(16)}-${encoding}"`
+    // the static files' own weak tag: every encoding of a file is the same picture, so a copy
+    // kept in any of them is answered 304 whatever the next request accepts
+    const etag = `W/"${info.size.toString(16)}-${info.mtime.getTime().toString(16)}"`
     reply.header('ETag', etag).header('Cache-Control', opts.cacheControl).type(TEXT_TYPES[m[2]])
     const known = String(req.headers['if-none-match'] ?? '').split(/\s*,\s*/)
     if (known.includes(etag)) return reply.code(304).send()

@@ -120,19 +120,19 @@ describe('pictures sent compressed', () => {
     expect(res.rawPayload.equals(banner)).toBe(true)
   })
 
-  it('names each encoding with a tag of its own and answers 304 only to the tag of the encoding it would send', async () => {
-    const br = await getWith({ 'accept-encoding': 'br' })
-    const gz = await getWith({ 'accept-encoding': 'gzip' })
-    const plain = await getWith({})
-    const tags = [br, gz, plain].map((r) => r.headers.etag)
-    for (const tag of tags) expect(tag).toBeTruthy()
-    expect(new Set(tags).size).toBe(3)
-    const again = await getWith({ 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) })
-    expect(again.statusCode).toBe(304)
-    expect(again.rawPayload.length).toBe(0)
-    expect(again.headers.etag).toBe(br.headers.etag)
-    // a copy kept as gzip is not the brotli one
-    const other = await getWith({ 'accept-encoding': 'br', 'if-none-match': String(gz.headers.etag) })
+  it('answers 304 to the tag of a copy kept in any encoding, whatever the next request accepts', async () => {
+    const copies = await Promise.all([{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}].map(getWith))
+    const tags = new Set(copies.map((r) => r.headers.etag))
+    expect(tags.size).toBe(1)
+    const [tag] = [...tags]
+    expect(tag).toMatch(/^W\/"/)
+    for (const accepted of [{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}]) {
+      const again = await getWith({ ...accepted, 'if-none-match': String(tag) })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+    }
+    // a tag of another file is not this one's
+    const other = await getWith({ 'accept-encoding': 'br', 'if-none-match': 'W/"1-1"' })
     expect(other.statusCode).toBe(200)
     expect(other.headers['content-encoding']).toBe('br')
   })
