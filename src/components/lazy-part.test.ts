@@ -35,7 +35,7 @@ describe('a part shown now and then', () => {
   })
   // a page whose requests have all ended: the lull begins at once
   const quietPage = () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     vi.stubGlobal('window', globalThis)
     vi.stubGlobal('PerformanceObserver', class { observe() {} disconnect() {} })
   }
@@ -73,5 +73,17 @@ describe('a part shown now and then', () => {
     await nextTick()
     expect(view?.value).toBe(Part)
     expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('of a screen closed before the lull, is not fetched for it afterwards: nothing of the closed screen is held until then', async () => {
+    quietPage()
+    const fetch = vi.fn(async () => ({ default: Part }))
+    const scope = effectScope()
+    scope.run(() => shownPart(fetch, () => false))
+    await vi.advanceTimersByTimeAsync(200)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

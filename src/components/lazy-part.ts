@@ -1,7 +1,7 @@
 // A piece of a view that comes in a chunk of its own (a popup that the screen's first frame does
 // without): fetched when it is first wanted or when asked for ahead, drawn once it is there. A
 // fetch that failed (the network was away) is tried again by the next ask.
-import { computed, markRaw, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, markRaw, onScopeDispose, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue'
 import { whenNetworkQuiet } from '../platform/web/quiet'
 
 export interface LazyPart {
@@ -45,6 +45,9 @@ export function shownPart(fetch: () => Promise<{ default: Component }>, shown: (
     opened.value = true
     void part.load()
   }, { immediate: true })
-  whenNetworkQuiet(() => void part.load(), { quietMs: AHEAD_QUIET_MS, maxWaitMs: AHEAD_WAIT_MS })
+  // a screen closed before the lull fetches nothing ahead: the wait would hold the closed
+  // screen's view and model until it ended
+  const cancel = whenNetworkQuiet(() => void part.load(), { quietMs: AHEAD_QUIET_MS, maxWaitMs: AHEAD_WAIT_MS })
+  if (getCurrentScope()) onScopeDispose(cancel)
   return computed(() => (opened.value ? part.view.value : null))
 }

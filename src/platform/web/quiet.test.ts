@@ -25,7 +25,7 @@ const page = new EventTarget()
 
 describe('work held for a lull in the page\'s requests', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     vi.stubGlobal('window', globalThis)
     vi.stubGlobal('PerformanceObserver', FakeObserver)
     vi.stubGlobal('addEventListener', page.addEventListener.bind(page))
@@ -75,5 +75,22 @@ describe('work held for a lull in the page\'s requests', () => {
     expect(busy).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
     expect(busy).toHaveBeenCalledTimes(1)
+  })
+
+  it('called off before its moment, never runs and stops watching the page\'s requests', () => {
+    const fn = vi.fn()
+    const cancel = whenNetworkQuiet(fn, { quietMs: 500, maxWaitMs: 3000 })
+    requestsEnding(100, 1000)
+    cancel()
+    expect(observers).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(10000)
+    expect(fn).not.toHaveBeenCalled()
+    // after it has run, calling it off changes nothing
+    const ran = vi.fn()
+    const late = whenNetworkQuiet(ran, { quietMs: 200 })
+    vi.advanceTimersByTime(300)
+    late()
+    expect(ran).toHaveBeenCalledTimes(1)
   })
 })

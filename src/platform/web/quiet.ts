@@ -27,8 +27,12 @@ export interface QuietOptions {
   maxWaitMs?: number
 }
 
-/** Calls `fn` once, at the first quiet moment; without resource timing, after `afterMs`. */
-export function whenNetworkQuiet(fn: () => void, { afterMs = 0, quietMs, maxWaitMs }: QuietOptions): void {
+/**
+ * Calls `fn` once, at the first quiet moment; without resource timing, after `afterMs`. The
+ * answer calls it off: the wait and the request watch end at once and let go of `fn` (work of a
+ * screen that has closed would otherwise keep that screen alive until the moment came).
+ */
+export function whenNetworkQuiet(fn: () => void, { afterMs = 0, quietMs, maxWaitMs }: QuietOptions): () => void {
   // when the page's last request ended; entries come only for finished requests
   let lastEnd = performance.now()
   let observer: PerformanceObserver | null = null
@@ -42,16 +46,26 @@ export function whenNetworkQuiet(fn: () => void, { afterMs = 0, quietMs, maxWait
   }
   watchInput()
   const start = performance.now()
+  let todo: (() => void) | null = fn
+  let timer = 0
+  const end = () => {
+    window.clearTimeout(timer)
+    observer?.disconnect()
+    observer = null
+    todo = null
+  }
   const check = () => {
     const now = performance.now()
     const timedOut = maxWaitMs !== undefined && now - start >= afterMs + maxWaitMs
     const stillSince = Math.max(lastEnd, lastInput)
     if (observer && now - stillSince < quietMs && !timedOut) {
-      window.setTimeout(check, Math.min(POLL_MS, quietMs - (now - stillSince) + 1))
+      timer = window.setTimeout(check, Math.min(POLL_MS, quietMs - (now - stillSince) + 1))
       return
     }
-    observer?.disconnect()
-    fn()
+    const run = todo
+    end()
+    run?.()
   }
-  window.setTimeout(check, afterMs)
+  timer = window.setTimeout(check, afterMs)
+  return end
 }
