@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The hub as drawn: the tiles of the first screen in its first frame, the others a block a frame
-// after it, and the word-set popup built at its first opening.
+// after it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -80,7 +80,7 @@ describe('the hub as drawn', () => {
     expect(blocks()).toEqual([1, 2, 3, 4])
   })
 
-  it('shows the word-set popup, built at its first opening, with the chapter\'s counts', async () => {
+  it('shows the word-set popup with the chapter\'s counts over a hub still drawing its far blocks', async () => {
     const { m } = await drawnHub()
     const popup = () => document.querySelector('[data-testid="word-set-popup"]')
     expect(popup()).toBeNull()
