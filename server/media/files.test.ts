@@ -121,12 +121,12 @@ describe('pictures sent compressed', () => {
   })
 
   it('answers 304 to the tag of a copy kept in any encoding, whatever the next request accepts', async () => {
-    const copies = await Promise.all([{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}].map(getWith))
+    const copies = await Promise.all(([{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}] as Record<string, string>[]).map(getWith))
     const tags = new Set(copies.map((r) => r.headers.etag))
     expect(tags.size).toBe(1)
     const [tag] = [...tags]
     expect(tag).toMatch(/^W\/"/)
-    for (const accepted of [{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}]) {
+    for (const accepted of [{ 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }, {}] as Record<string, string>[]) {
       const again = await getWith({ ...accepted, 'if-none-match': String(tag) })
       expect(again.statusCode).toBe(304)
       expect(again.rawPayload.length).toBe(0)
