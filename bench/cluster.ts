@@ -29,7 +29,8 @@
 // PostgreSQL. Exits 1 when a check is MISSED or a 5xx was met; the speed targets only print.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
+import { freePort } from '../scripts/free-port.ts'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -108,16 +109,6 @@ for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
   })
 }
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => (a && typeof a !== 'string' ? res(a.port) : rej(new Error('no port'))))
-    })
-  })
-}
 
 function accepting(port: number): Promise<boolean> {
   return new Promise((res) => {

@@ -3,7 +3,7 @@
 // write that had been answered with code 200 must be there afterwards.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../scripts/free-port.ts'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,16 +14,6 @@ const LEARNERS = 8
 const WORKERS_PER_LEARNER = 4
 const KILL_AFTER_MS = Number(process.env.CRASH_AFTER_MS ?? 700)
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => (a && typeof a !== 'string' ? res(a.port) : rej(new Error('no port'))))
-    })
-  })
-}
 
 interface Server {
   child: ChildProcess

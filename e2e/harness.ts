@@ -2,7 +2,7 @@
 // temporary database, Debian's chromium driven by playwright-core in the landscape phone viewport.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../scripts/free-port.ts'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -32,17 +32,6 @@ export interface Server {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => res(port))
-    })
-  })
-}
 
 export async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const port = await freePort()
